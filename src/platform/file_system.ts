@@ -1,0 +1,49 @@
+// Paths are '/'-separated strings rooted at one of the two app directories
+// returned below; implementations map them onto their own storage.
+export interface WriteOptions {
+  /** Force the bytes to durable storage before the write completes. */
+  flush?: boolean;
+}
+
+export interface FileSystem {
+  /** The application documents directory, or null when the platform has none. */
+  documentsDirectory(): Promise<string | null>;
+  /** The application support directory, or null when the platform has none. */
+  supportDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Rejects with FileNotFoundError when the file is missing. */
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates a directory and its parents; does nothing when it exists. */
+  createDirectory(path: string): Promise<void>;
+  /** Deletes a file, or a directory with its contents; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries directly inside a directory (empty when missing). */
+  list(path: string): Promise<string[]>;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`文件不存在：${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((p) => p.length > 0)
+    .join('/')
+    .replace(/\/{2,}/g, '/');
+}
+
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? (path.startsWith('/') ? '/' : '') : path.slice(0, i);
+}
+
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}

@@ -1,0 +1,26 @@
+import type { AssetBundle } from './asset_bundle';
+import type { BackgroundWorker } from './background_worker';
+import type { Clock } from './clock';
+import type { FileSystem } from './file_system';
+import type { HttpClient } from './http_client';
+
+// The platform services the app's logic needs. Start-up installs the web (or
+// a native shell's) implementation; tests install in-memory ones.
+export interface Platform {
+  files: FileSystem;
+  assets: AssetBundle;
+  http: HttpClient;
+  worker: BackgroundWorker;
+  clock: Clock;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Relative base so the built app runs from any folder or a WebView. The
+// bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
+// served from public/assets/.
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  build: {
+    assetsDir: 'bundle',
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  worker: { format: 'es' },
+  define: {
+    __SERVICE_HOST__: JSON.stringify(process.env.QUILLON_SERVICE_HOST ?? ''),
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
