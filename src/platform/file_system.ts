@@ -47,3 +47,13 @@ export function baseName(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? path : path.slice(i + 1);
 }
+
+/**
+ * The names along a path, without empty and "." segments. Rejects ".." so
+ * that no path handed to an implementation can leave its root.
+ */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s.length > 0 && s !== '.');
+  if (segments.includes('..')) throw new Error(`路径不能包含“..”：${path}`);
+  return segments;
+}
