@@ -1,0 +1,141 @@
+import { localIsoString, parseIsoDateTime } from '../../core/utils/local_iso_string';
+import type { Clock } from '../../platform/clock';
+import { systemClock } from '../../platform/clock';
+
+type JsonObject = Record<string, unknown>;
+
+/** The document-store operations this store uses. */
+export interface ExamCollectionsStore {
+  readExamRecords(): Promise<JsonObject[]>;
+  readExamWrongBook(): Promise<JsonObject[]>;
+  writeExamRecords(records: JsonObject[]): Promise<void>;
+  writeExamWrongBook(entries: JsonObject[]): Promise<void>;
+}
+
+function intOf(v: unknown, field: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${field} 不是数字`);
+  return Math.trunc(v);
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** One wrongly answered question of the wrong-answer book. */
+export class WrongEntry {
+  constructor(
+    readonly round: number,
+    readonly section: string,
+    readonly number: number,
+    readonly chosen: string,
+    readonly at: Date,
+    readonly fromMock: boolean,
+  ) {}
+
+  /** round#section#number: the book holds at most one entry per key. */
+  get key(): string {
+    return `${this.round}#${this.section}#${this.number}`;
+  }
+
+  static fromJson(json: JsonObject): WrongEntry {
+    return new WrongEntry(
+      intOf(json.round, 'round'),
+      textOf(json.section),
+      intOf(json.number, 'number'),
+      textOf(json.chosen),
+      parseIsoDateTime(textOf(json.at)) ?? new Date(0),
+      json.fromMock !== false,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      round: this.round,
+      section: this.section,
+      number: this.number,
+      chosen: this.chosen,
+      at: localIsoString(this.at),
+      fromMock: this.fromMock,
+    };
+  }
+}
+
+// Instances are made per use over one shared document; their
+// read-modify-write operations run one after another per store so that two
+// quick wrong picks cannot both read the book before either has written it.
+const queues = new WeakMap<object, Promise<unknown>>();
+
+function serialised<T>(store: object, work: () => Promise<T>): Promise<T> {
+  const previous = queues.get(store) ?? Promise.resolve();
+  const run = previous.then(work, work);
+  queues.set(
+    store,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/** Saved exam runs and the wrong-answer book, under "exam_records" and "exam_wrong_book". */
+export class ExamRecordStore {
+  // The records are carried through unchanged: nothing here reads inside them.
+  private _records: JsonObject[] = [];
+  private readonly _wrong = new Map<string, WrongEntry>();
+  // Entries from the first unreadable one on: not taken in, but written back
+  // as they were so that a bad entry does not cost the ones after it.
+  private _unreadWrong: JsonObject[] = [];
+  private _loaded = false;
+
+  constructor(
+    readonly fileStore: ExamCollectionsStore,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Fills the instance from the document the first time; never fails. */
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    this._loaded = true;
+    try {
+      this._records = await this.fileStore.readExamRecords();
+    } catch {
+      this._records = [];
+    }
+    let raw: JsonObject[] = [];
+    try {
+      raw = await this.fileStore.readExamWrongBook();
+    } catch {
+      raw = [];
+    }
+    for (let i = 0; i < raw.length; i++) {
+      let entry: WrongEntry;
+      try {
+        entry = WrongEntry.fromJson(raw[i]);
+      } catch {
+        this._unreadWrong = raw.slice(i);
+        break;
+      }
+      this._wrong.set(entry.key, entry);
+    }
+  }
+
+  /** Every wrong entry, newest first. Call `load` first. */
+  get wrongEntries(): readonly WrongEntry[] {
+    return Object.freeze([...this._wrong.values()].sort((a, b) => b.at.getTime() - a.at.getTime()));
+  }
+
+  /** Files a wrong practice answer, replacing the entry of the same question in its place. */
+  addWrongFromPractice(args: { round: number; section: string; number: number; chosen: string }): Promise<void> {
+    return serialised(this.fileStore, async () => {
+      await this.load();
+      const entry = new WrongEntry(args.round, args.section, args.number, args.chosen, this.clock.now(), false);
+      this._wrong.set(entry.key, entry);
+      await this._persist();
+    });
+  }
+
+  private async _persist(): Promise<void> {
+    await this.fileStore.writeExamRecords([...this._records]);
+    await this.fileStore.writeExamWrongBook([...[...this._wrong.values()].map((e) => e.toJson()), ...this._unreadWrong]);
+  }
+}
