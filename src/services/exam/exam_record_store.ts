@@ -101,7 +101,7 @@ export class ExamRecordStore {
     } catch {
       this._records = [];
     }
-    let raw: JsonObject[] = [];
+    let raw: JsonObject[];
     try {
       raw = await this.fileStore.readExamWrongBook();
     } catch {
