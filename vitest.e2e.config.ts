@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: each file builds (once, in the global setup) and serves the
-// app, then drives the Chromium on PATH (or CHROMIUM_PATH) with playwright-core.
+// Browser tests: the global setup builds and serves the app once, then each
+// file drives the Chromium on PATH (or CHROMIUM_PATH) with playwright-core.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/global_setup.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 60000,

@@ -1,0 +1,50 @@
+// Builds the app once for all browser tests (test mode: the page exposes its
+// platform services on window.__quillon) and serves it on loopback. The
+// service host address baked into the build is a port reserved here; each
+// test file runs its own FakeServiceHost on it (files run one at a time).
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { StaticServer } from './static_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceHostPort: number;
+    serviceHostUrl: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = resolve('test-results/e2e-app');
+  const serviceHostPort = await freePort();
+  const serviceHostUrl = `http://127.0.0.1:${serviceHostPort}`;
+  process.env.QUILLON_SERVICE_HOST = serviceHostUrl;
+  // The runner sets NODE_ENV=test; the app under test is a release build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+
+  const server = new StaticServer(outDir);
+  const appUrl = await server.start();
+  project.provide('appUrl', appUrl);
+  project.provide('serviceHostPort', serviceHostPort);
+  project.provide('serviceHostUrl', serviceHostUrl);
+  return () => server.stop();
+}

@@ -1,0 +1,24 @@
+// Test-only: built in only with `vite build --mode e2e`, so browser tests can
+// reach the platform services of the running page. Never part of a release.
+import { createWebPlatform } from '../platform/web/web_platform';
+import { FileNotFoundError } from '../platform/file_system';
+import { AssetNotFoundError } from '../platform/asset_bundle';
+import type { Platform } from '../platform/platform';
+
+export interface QuillonTestHook {
+  platform: Platform;
+  errors: { FileNotFoundError: typeof FileNotFoundError; AssetNotFoundError: typeof AssetNotFoundError };
+}
+
+declare global {
+  interface Window {
+    __quillon?: QuillonTestHook;
+  }
+}
+
+export function installTestHook(): void {
+  window.__quillon = {
+    platform: createWebPlatform(),
+    errors: { FileNotFoundError, AssetNotFoundError },
+  };
+}

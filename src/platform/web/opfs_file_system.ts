@@ -1,0 +1,189 @@
+import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+
+const documentsFolder = 'documents';
+const supportFolder = 'support';
+
+// Chromium's handles can move themselves (not yet in the DOM typings).
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+function isMissing(e: unknown): boolean {
+  const name = (e as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/**
+ * The app's two directories as folders of the browser's Origin Private File
+ * System ("/documents/...", "/support/..."). Without an OPFS (an old browser,
+ * storage denied) both directories are reported missing, and the app keeps
+ * its data in memory.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle | null> | null = null;
+
+  constructor(
+    private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
+
+  documentsDirectory(): Promise<string | null> {
+    return this.appDirectory(documentsFolder);
+  }
+
+  supportDirectory(): Promise<string | null> {
+    return this.appDirectory(supportFolder);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return (await this.root()) !== null;
+    const parent = await this.directory(segments.slice(0, -1), false).catch((e: unknown) => {
+      if (e instanceof FileNotFoundError) return null;
+      throw e;
+    });
+    if (!parent) return false;
+    const name = segments[segments.length - 1];
+    for (const get of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+      try {
+        await get();
+        return true;
+      } catch (e) {
+        if (!isMissing(e)) throw e;
+      }
+    }
+    return false;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const handle = await this.fileHandle(path, false);
+    const file = await handle.getFile().catch((e: unknown) => {
+      if (isMissing(e)) throw new FileNotFoundError(path);
+      throw e;
+    });
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, _options?: WriteOptions): Promise<void> {
+    // A writable stream writes to a swap file and puts it in place on close:
+    // the file holds the old or the new bytes, never a part. close() is the
+    // commit, so a write that completed has reached the browser's storage
+    // whether or not a flush was asked for.
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = (await this.fileHandle(from, false)) as MovableFileHandle;
+    const targetSegments = pathSegments(to);
+    if (targetSegments.length === 0) throw new Error(`无效的目标路径：${to}`);
+    const targetParent = await this.directory(targetSegments.slice(0, -1), false).catch((e: unknown) => {
+      if (e instanceof FileNotFoundError) throw new FileNotFoundError(to);
+      throw e;
+    });
+    const targetName = targetSegments[targetSegments.length - 1];
+    if (typeof source.move === 'function') {
+      await source.move(targetParent, targetName);
+      return;
+    }
+    // No move(): copy, then remove the source. The target is replaced in one
+    // step by the writable's commit, so it is never left half written.
+    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, bytes);
+    await this.delete(from);
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true);
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new Error('不能删除根目录');
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(segments.slice(0, -1), false);
+    } catch (e) {
+      if (e instanceof FileNotFoundError) return;
+      throw e;
+    }
+    try {
+      await parent.removeEntry(segments[segments.length - 1], { recursive: true });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async list(path: string): Promise<string[]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.directory(pathSegments(path), false);
+    } catch (e) {
+      if (e instanceof FileNotFoundError) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle | null> {
+    // Asked once; a browser without an OPFS (or one that denies it) has none.
+    this.rootHandle ??= (async () => {
+      try {
+        return await this.openRoot();
+      } catch {
+        return null;
+      }
+    })();
+    return this.rootHandle;
+  }
+
+  private async appDirectory(folder: string): Promise<string | null> {
+    if (!(await this.root())) return null;
+    try {
+      await this.directory([folder], true);
+      return `/${folder}`;
+    } catch {
+      return null;
+    }
+  }
+
+  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    if (!dir) throw new Error('浏览器不支持本地文件存储');
+    for (let i = 0; i < segments.length; i++) {
+      try {
+        dir = await dir.getDirectoryHandle(segments[i], { create });
+      } catch (e) {
+        if (isMissing(e)) throw new FileNotFoundError(`/${segments.slice(0, i + 1).join('/')}`);
+        throw e;
+      }
+    }
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) throw new FileNotFoundError(path);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(segments.slice(0, -1), false);
+    } catch (e) {
+      if (e instanceof FileNotFoundError) throw new FileNotFoundError(path);
+      throw e;
+    }
+    try {
+      return await parent.getFileHandle(segments[segments.length - 1], { create });
+    } catch (e) {
+      if (isMissing(e)) throw new FileNotFoundError(path);
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import { systemClock } from '../clock';
+import { FetchHttpClient } from '../fetch_http_client';
+import type { Platform } from '../platform';
+import { FetchAssetBundle } from './fetch_asset_bundle';
+import { OpfsFileSystem } from './opfs_file_system';
+import { WebBackgroundWorker } from './web_background_worker';
+
+/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker. */
+export function createWebPlatform(): Platform {
+  return {
+    files: new OpfsFileSystem(),
+    assets: new FetchAssetBundle(),
+    http: new FetchHttpClient(),
+    worker: new WebBackgroundWorker(),
+    clock: systemClock,
+  };
+}
