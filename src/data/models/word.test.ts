@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { RecordFormatError } from './record_reader';
+import { Word, WordExample, WordRelation } from './word';
+
+describe('Word', () => {
+  it('reads a word of only id and term with every default, and writes back all fifteen keys', () => {
+    const w = Word.fromMap({ id: 'topik_初级_1', term: '가다' });
+    expect(w).toMatchObject({ meaning: '', wordbookId: null, pos: null, pronunciationKo: null, unitId: null, orderInUnit: 0 });
+    expect([w.senses, w.examples, w.collocations, w.relations]).toEqual([[], [], [], []]);
+    const m = w.toMap();
+    expect(Object.keys(m)).toEqual([
+      'id', 'term', 'meaning', 'wordbook_id', 'pos', 'pronunciation_ko', 'romanization', 'source_label',
+      'etymology', 'unit_id', 'order_in_unit', 'senses', 'examples', 'collocations', 'relations',
+    ]);
+    expect(m.etymology).toBeNull();
+  });
+
+  it('reads lists leniently: a non-array is empty, non-object entries are skipped', () => {
+    const w = Word.fromMap({ id: 'a_1', term: '가', senses: 'x', examples: [1, { ko: '가' }], relations: [{ term: '오다' }] });
+    expect(w.senses).toEqual([]);
+    expect(w.examples).toEqual([new WordExample({ ko: '가', zh: null })]);
+    expect(w.relations[0].kind).toBe('synonym');
+  });
+
+  it('round-trips a full word through its map', () => {
+    const m = {
+      id: 'b_2', term: '재미있다', meaning: '有趣', wordbook_id: 'b', pos: '形', pronunciation_ko: '[재미읻따]',
+      romanization: 'jaemiitda', source_label: 'TOPIK 初级', etymology: null, unit_id: 'unit1', order_in_unit: 3,
+      senses: [{ pos_zh: '形', meaning_zh: '有趣', pos_ko: '형용사', definition_ko: '즐겁다', definition_zh: null }],
+      examples: [{ ko: '재미있어요.', zh: '很有趣。' }],
+      collocations: [{ phrase: '재미있는 이야기', meaning_zh: '有趣的故事' }],
+      relations: [{ term: '재미없다', kind: 'antonym', meaning_zh: '无聊' }],
+    };
+    expect(Word.fromMap(m).toMap()).toEqual(m);
+  });
+
+  it.each([
+    ['a missing id', { term: '가' }],
+    ['a term that is not text', { id: 'a_1', term: 5 }],
+    ['an optional text of another kind', { id: 'a_1', term: '가', pos: 1 }],
+    ['an order that is not an integer', { id: 'a_1', term: '가', order_in_unit: 1.5 }],
+    ['a sense field of another kind', { id: 'a_1', term: '가', senses: [{ meaning_zh: [] }] }],
+  ])('fails to read %s', (_, m) => {
+    expect(() => Word.fromMap(m)).toThrow(RecordFormatError);
+  });
+
+  it('withExamples replaces only the examples', () => {
+    const w = Word.fromMap({ id: 'a_1', term: '가', meaning: '去', relations: [{ term: '오다', kind: 'antonym' }] });
+    const v = w.withExamples([new WordExample({ ko: '가요', zh: '走吧' })]);
+    expect(v.toMap()).toEqual({ ...w.toMap(), examples: [{ ko: '가요', zh: '走吧' }] });
+    expect(v.relations).toEqual([new WordRelation({ term: '오다', kind: 'antonym' })]);
+  });
+});
