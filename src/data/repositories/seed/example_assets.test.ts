@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
+import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
+import { Word, WordExample } from '../../models/word';
+import { ExampleAssets } from './example_assets';
+
+setDebugLogToConsole(false);
+const kExamples = 'assets/data/examples.json';
+const kZh = 'assets/data/example_zh.json';
+
+const ex = (ko: string, zh: string | null = null) => new WordExample({ ko, zh });
+const word = (term: string, examples: WordExample[] = []) => new Word({ id: 'b_1', term, examples });
+const pairs = (list: readonly WordExample[]) => list.map((e) => [e.ko, e.zh]);
+
+describe('ExampleAssets.load and loadZh', () => {
+  afterEach(() => ExampleAssets.reset());
+
+  it('trims, drops blank sentences and terms left without any, reads once', async () => {
+    const assets = new MemoryAssetBundle({
+      [kExamples]: JSON.stringify({
+        가다: [{ ko: ' 집에 가요. ', zh: ' 回家。 ' }, { ko: '  ' }, 3, { ko: '학교에 가요.', zh: '  ' }],
+        오다: [{ ko: '' }],
+        보다: 'x',
+      }),
+    });
+    const log = captureDebugLog();
+    const table = await ExampleAssets.load(assets);
+    await ExampleAssets.load(assets);
+    log.stop();
+    expect([...table.keys()]).toEqual(['가다']);
+    expect(pairs(table.get('가다')!)).toEqual([
+      ['집에 가요.', '回家。'],
+      ['학교에 가요.', null],
+    ]);
+    expect(assets.requested).toEqual([kExamples]);
+    expect(log.lines).toEqual(['[ExampleAssets] 载入 1 个词条的例句']);
+  });
+
+  it('empties the whole example table when a "ko" is not text', async () => {
+    const assets = new MemoryAssetBundle({ [kExamples]: JSON.stringify({ 가다: [{ ko: '가요' }], 오다: [{ ko: 5 }] }) });
+    const log = captureDebugLog();
+    expect((await ExampleAssets.load(assets)).size).toBe(0);
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[ExampleAssets\] 载入失败（词条将不含例句资源）：/);
+  });
+
+  it('keeps trimmed non-empty translation pairs and logs a missing table by error type', async () => {
+    const assets = new MemoryAssetBundle({ [kZh]: JSON.stringify({ ' 가요 ': ' 去 ', 와요: ' ', 봐요: 1 }) });
+    expect([...(await ExampleAssets.loadZh(assets))]).toEqual([['가요', '去']]);
+    ExampleAssets.reset();
+    const log = captureDebugLog();
+    expect((await ExampleAssets.loadZh(new MemoryAssetBundle())).size).toBe(0);
+    log.stop();
+    expect(log.lines).toEqual(['[examples] 中文补全表不可用（AssetNotFoundError）⇒ 只显示韩文']);
+  });
+});
+
+describe('ExampleAssets.mergeInto', () => {
+  it('returns the same word when there is nothing to merge', () => {
+    const w = word('가다', [ex('가요')]);
+    expect(ExampleAssets.mergeInto(w, new Map(), new Map())).toBe(w);
+    expect(ExampleAssets.mergeInto(w, new Map([['가다', [ex('가요', '去')]]]), new Map([['가요', 'x']]))).not.toBe(w);
+    const filled = word('가다', [ex('가요', '去')]);
+    expect(ExampleAssets.mergeInto(filled, new Map([['가다', [ex('가요', '走')]]]), new Map([['가요', 'x']]))).toBe(filled);
+  });
+
+  it.each([
+    {
+      name: 'appends a new sentence',
+      own: [ex('가요', '去')],
+      extra: [ex('갔어요', '去了')],
+      zh: {},
+      want: [['가요', '去'], ['갔어요', '去了']],
+    },
+    {
+      name: 'keeps its own translation of a shared sentence',
+      own: [ex('가요', '去')],
+      extra: [ex('가요', '走')],
+      zh: {},
+      want: [['가요', '去']],
+    },
+    {
+      name: 'takes the extra translation where its own is blank',
+      own: [ex('가요', ' ')],
+      extra: [ex('가요', '走')],
+      zh: {},
+      want: [['가요', '走']],
+    },
+    {
+      name: 'fills blank translations from the table by exact sentence only',
+      own: [ex('가요'), ex('가요 '), ex('와요', '来')],
+      extra: [],
+      zh: { 가요: '去', 와요: '来了' },
+      want: [['가요', '去'], ['가요 ', null], ['와요', '来']],
+    },
+  ])('$name', ({ own, extra, zh, want }) => {
+    const merged = ExampleAssets.mergeInto(word('가다', own), new Map([['가다', extra]]), new Map(Object.entries(zh)));
+    expect(pairs(merged.examples)).toEqual(want);
+    expect(merged.term).toBe('가다');
+  });
+});
+
+describe('ExampleAssets.pick', () => {
+  const table = new Map([
+    ['사과', [ex('1'), ex('2'), ex('3')]],
+    ['사과2', [ex('x')]],
+    ['먹다', [ex('밥을 먹다')]],
+  ]);
+
+  it.each([
+    ['사과', ['1', '2']],
+    [' 사과2 ', ['x']],
+    ['사과3', ['1', '2']],
+    ['먹다 사과', ['밥을 먹다']],
+    ['50%', []],
+    ['123', []],
+    ['', []],
+    ['배', []],
+  ])('%j gives %j', (text, want) => {
+    expect(ExampleAssets.pick(table, text).map((e) => e.ko)).toEqual(want);
+  });
+
+  it('gives nothing from an empty table', () => {
+    expect(ExampleAssets.pick(new Map(), '사과')).toEqual([]);
+  });
+});
