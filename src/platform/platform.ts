@@ -3,6 +3,7 @@ import type { BackgroundWorker } from './background_worker';
 import type { Clock } from './clock';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { SecretBox } from './secret_box';
 
 // The platform services the app's logic needs. Start-up installs the web (or
 // a native shell's) implementation; tests install in-memory ones.
@@ -12,6 +13,8 @@ export interface Platform {
   http: HttpClient;
   worker: BackgroundWorker;
   clock: Clock;
+  /** Seals secrets kept in files (the account token); without one they are kept as they are. */
+  secrets?: SecretBox;
 }
 
 let current: Platform | null = null;
