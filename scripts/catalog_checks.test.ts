@@ -1,0 +1,207 @@
+// Content checks of the built-in catalogue: every book source under
+// content/books against the wordbook table, and every definition against the
+// spelling, script and pronunciation rules. Until every source is written, a
+// wordbook without a source is reported as skipped and one with fewer words
+// than its count as still being written (its count an upper bound, empty
+// units allowed); CATALOG_STRICT=1 (or kEveryBookWritten) makes both fail.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as OpenCC from 'opencc-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  catalogOutputs,
+  decompose,
+  exampleContainsTerm,
+  formatProblems,
+  kCatalogBooks,
+  kGlossSeparator,
+  kPartsOfSpeech,
+  parseSpellExceptions,
+  pronunciationProblem,
+  readBookSources,
+  resolveCatalog,
+  sentenceWords,
+  type Definition,
+  type Problem,
+} from './catalog_content';
+import { loadKoreanSpellChecker, type KoreanSpellChecker } from './korean_spell_checker';
+
+/** Set once all eleven book sources are complete. */
+const kEveryBookWritten = false;
+const strict = kEveryBookWritten || process.env.CATALOG_STRICT === '1';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sources = readBookSources(path.join(root, 'content/books'));
+const catalog = resolveCatalog(sources);
+const exceptions = parseSpellExceptions(readFileSync(path.join(root, 'content/spell_exceptions.txt'), 'utf8'));
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+
+function expectNone(problems: readonly Problem[]): void {
+  const shown = problems.slice(0, 80);
+  const more = problems.length > shown.length ? `\n… and ${problems.length - shown.length} more` : '';
+  expect(formatProblems(shown) + more).toBe('');
+}
+
+const definitions: Definition[] = catalog.allDefinitions;
+
+describe('catalogue sources', () => {
+  it('resolve without problems', () => {
+    expectNone(catalog.problems);
+  });
+
+  describe.each(kCatalogBooks.map((book) => ({ book, id: book.id })))('$id', ({ book }) => {
+    const present = sources.has(book.id);
+    const words = catalog.books.get(book.id) ?? [];
+    const partial = !strict && words.length < book.count;
+
+    it.skipIf(present || strict)('has no source yet', () => {});
+    it.runIf(!present && strict)('has a source', () => {
+      expect(present).toBe(true);
+    });
+
+    it.runIf(present)(partial ? `holds ${words.length} of its ${book.count} words (still being written)` : `holds exactly its ${book.count} words`, () => {
+      if (partial) expect(words.length).toBeLessThanOrEqual(book.count);
+      else expect(words.length).toBe(book.count);
+      words.forEach((w, i) => expect(w.id).toBe(`${book.id}_${i + 1}`));
+    });
+
+    it.runIf(present)('places words in its units in unit order, each unit holding words', () => {
+      const problems: Problem[] = [];
+      let lastUnit = 0;
+      const perUnit = new Map<string, number>();
+      for (const w of words) {
+        const index = book.units.indexOf(w.unitId);
+        if (index < 0) problems.push({ where: w.where, message: `unit "${w.unitId}" is not a unit of ${book.id}` });
+        else if (index < lastUnit) problems.push({ where: w.where, message: `unit "${w.unitId}" after ${book.units[lastUnit]}` });
+        else lastUnit = index;
+        const order = perUnit.get(w.unitId) ?? 0;
+        if (w.orderInUnit !== order) problems.push({ where: w.where, message: `order ${w.orderInUnit}, expected ${order}` });
+        perUnit.set(w.unitId, order + 1);
+      }
+      if (!partial) {
+        for (const unit of book.units) if (!perUnit.has(unit)) problems.push({ where: book.id, message: `unit "${unit}" holds no words` });
+      }
+      expectNone(problems);
+    });
+
+    it.runIf(present)('lists no term twice', () => {
+      const seen = new Map<string, string>();
+      const problems: Problem[] = [];
+      for (const w of words) {
+        const first = seen.get(w.definition.term);
+        if (first !== undefined) problems.push({ where: w.where, message: `"${w.definition.term}" already at ${first}` });
+        else seen.set(w.definition.term, w.where);
+      }
+      expectNone(problems);
+    });
+
+    it.runIf(present)('romanises every word', () => {
+      expectNone(words.filter((w) => w.romanization === null).map((w) => ({ where: w.where, message: `no romanisation for "${w.definition.term}"` })));
+    });
+  });
+});
+
+describe('catalogue definitions', () => {
+  let speller: KoreanSpellChecker;
+  beforeAll(async () => {
+    speller = await loadKoreanSpellChecker();
+  });
+
+  it('fill every required field, with a part of speech from the fixed list', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const missing = (field: string) => problems.push({ where: d.where, message: `${field} is empty` });
+      if (!kPartsOfSpeech.has(d.pos)) problems.push({ where: d.where, message: `part of speech "${d.pos}" is not one of ${[...kPartsOfSpeech.keys()].join(' ')}` });
+      if (d.meaning === '') missing('meaning');
+      if (d.meaning.split(kGlossSeparator).some((g) => g.trim() === '') || /[,;、]/.test(d.meaning)) {
+        problems.push({ where: d.where, message: `meaning "${d.meaning}": glosses are joined by "${kGlossSeparator}"` });
+      }
+      if (d.senses.length === 0) missing('definition');
+      d.senses.forEach((s, i) => {
+        if (s.definitionKo === '') missing(`def_ko of sense ${i + 1}`);
+        if (s.definitionZh === '') missing(`def_zh of sense ${i + 1}`);
+      });
+      if (d.examples.length === 0) missing('ex1_ko');
+      d.examples.forEach((e, i) => {
+        if (e.ko === '') missing(`ex${i + 1}_ko`);
+        if (e.zh === '') missing(`ex${i + 1}_zh`);
+      });
+    }
+    expectNone(problems);
+  });
+
+  it('write Chinese in Simplified characters only', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const definitionsZh = d.senses.map((s) => s.definitionZh);
+      const glossesAndTranslations = [d.meaning, ...d.examples.map((e) => e.zh)];
+      for (const text of [...glossesAndTranslations, ...definitionsZh]) {
+        const simplified = toSimplified(text);
+        if (simplified !== text) problems.push({ where: d.where, message: `"${text}" is not Simplified Chinese ("${simplified}")` });
+      }
+      // A definition may quote a Korean word; glosses and translations may not.
+      for (const text of glossesAndTranslations) {
+        if (/[\uac00-\ud7a3]/.test(text)) problems.push({ where: d.where, message: `"${text}" holds Hangul in a Chinese field` });
+      }
+    }
+    expectNone(problems);
+  });
+
+  it('give the standard pronunciation in bracketed Hangul', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const problem = pronunciationProblem(d.term, d.pron);
+      if (problem !== null) problems.push({ where: d.where, message: problem });
+    }
+    expectNone(problems);
+  });
+
+  it('use every term in its examples', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      for (const e of d.examples) {
+        if (e.ko !== '' && !exampleContainsTerm(e.ko, d.term, d.pos)) problems.push({ where: d.where, message: `example "${e.ko}" does not contain "${d.term}"` });
+      }
+    }
+    expectNone(problems);
+  });
+
+  // An exception is a word the dictionary lacks; followed by particles or an
+  // ending it passes when the same tail passes after a known word that ends
+  // alike (with or without a final consonant, or with ㄹ).
+  const spelledCorrectly = (word: string): boolean => {
+    if (exceptions.has(word) || speller.correct(word)) return true;
+    for (const known of exceptions) {
+      if (!word.startsWith(known) || word.length === known.length) continue;
+      const final = decompose(known[known.length - 1])?.final ?? 0;
+      const standIn = final === 0 ? '친구' : final === 8 ? '서울' : '사람';
+      if (speller.correct(standIn + word.slice(known.length))) return true;
+    }
+    return false;
+  };
+
+  it('spell every term, related term and example word correctly', () => {
+    const problems: Problem[] = [];
+    const check = (d: Definition, word: string, what: string) => {
+      if (!spelledCorrectly(word)) problems.push({ where: d.where, message: `${what}: "${word}" fails the spell checker` });
+    };
+    for (const d of definitions) {
+      for (const piece of d.term.split(' ')) check(d, piece, 'term');
+      for (const r of d.relations) for (const piece of r.term.split(' ')) check(d, piece, 'related term');
+      for (const e of d.examples) for (const word of sentenceWords(e.ko)) check(d, word, 'example');
+    }
+    expectNone(problems);
+  });
+});
+
+describe('built catalogue assets', () => {
+  it('match the sources (run npm run catalog after editing them)', () => {
+    const stale: string[] = [];
+    for (const [file, content] of catalogOutputs(catalog)) {
+      const target = path.join(root, file);
+      if (!existsSync(target) || readFileSync(target, 'utf8') !== content) stale.push(file);
+    }
+    expect(stale).toEqual([]);
+  });
+});
