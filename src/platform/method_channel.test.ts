@@ -8,15 +8,16 @@ afterEach(() => channelHost.reset());
 describe('MethodChannel', () => {
   const channel = new MethodChannel('com.quillon.app/test');
 
-  it.each([
+  const cases: [string, () => unknown, object][] = [
     ['returns a value', () => 7, { value: 7 }],
     ['resolves a promise', async () => ({ ok: true }), { value: { ok: true } }],
     ['throws PlatformException', () => { throw new PlatformException('denied', '没有权限', { x: 1 }); }, { code: 'denied', message: '没有权限' }],
     ['throws NotImplementedMethod', () => { throw new NotImplementedMethod(); }, { missing: true }],
     ['throws a TypeError', () => { throw new TypeError('x is undefined'); }, { code: 'error', message: 'x is undefined' }],
     ['rejects with a non-Error', () => Promise.reject('boom'), { code: 'error', message: 'boom' }],
-  ] as const)('a host handler that %s', async (_name, handler, expected) => {
-    channelHost.setHostHandler(channel.name, handler as () => unknown);
+  ];
+  it.each(cases)('a host handler that %s', async (_name, handler, expected) => {
+    channelHost.setHostHandler(channel.name, handler);
     const outcome = await channel.invokeMethod('m', { a: 1 }).then(
       (value) => ({ value }),
       (e: unknown) => {
