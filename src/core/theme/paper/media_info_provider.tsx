@@ -1,0 +1,108 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { displayFeaturesFromSegments, mediaInfoOf, type DisplayFeature, type EdgeInsets, type MediaInfo } from './media_info';
+
+// The media information of the window, handed down by context. Views read it
+// with `useMediaInfo()`; the hinge frame and the shell hand a changed copy to
+// their subtree with `MediaInfoScope`.
+
+const MediaInfoContext = createContext<MediaInfo | null>(null);
+
+/** The media information of the place a view stands in; null outside a provider. */
+export function useMediaInfo(): MediaInfo | null {
+  return useContext(MediaInfoContext);
+}
+
+/** Gives a subtree different media information. */
+export function MediaInfoScope({ value, children }: { value: MediaInfo; children?: ReactNode }) {
+  return <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>;
+}
+
+export interface MediaInfoProviderProps {
+  children?: ReactNode;
+  /** Replaces the display features read from the browser (tests, the gallery). */
+  displayFeatures?: readonly DisplayFeature[];
+  /** Replaces the reduced-motion flag. */
+  disableAnimations?: boolean;
+}
+
+/** Reads the window: size, safe-area insets, viewport segments, reduced motion. */
+export function MediaInfoProvider({ children, displayFeatures, disableAnimations }: MediaInfoProviderProps) {
+  const [media, setMedia] = useState<MediaInfo>(() => readWindowMedia());
+  useEffect(() => {
+    let frame = 0;
+    const update = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setMedia((old) => sameMedia(old, readWindowMedia())));
+    };
+    window.addEventListener('resize', update);
+    window.visualViewport?.addEventListener('resize', update);
+    const motion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+    motion?.addEventListener?.('change', update);
+    const posture = (navigator as NavigatorWithPosture).devicePosture;
+    posture?.addEventListener?.('change', update);
+    update();
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', update);
+      window.visualViewport?.removeEventListener('resize', update);
+      motion?.removeEventListener?.('change', update);
+      posture?.removeEventListener?.('change', update);
+    };
+  }, []);
+  const value: MediaInfo = {
+    ...media,
+    displayFeatures: displayFeatures ?? media.displayFeatures,
+    disableAnimations: disableAnimations ?? media.disableAnimations,
+  };
+  return <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>;
+}
+
+interface NavigatorWithPosture extends Navigator {
+  devicePosture?: EventTarget & { type?: string };
+}
+
+interface WindowWithSegments extends Window {
+  viewport?: { segments?: readonly DOMRectReadOnly[] | null };
+  getWindowSegments?: () => DOMRectReadOnly[];
+}
+
+export function readWindowMedia(win: Window = window): MediaInfo {
+  const width = win.innerWidth;
+  const height = win.innerHeight;
+  const w = win as WindowWithSegments;
+  const segs = w.viewport?.segments ?? (typeof w.getWindowSegments === 'function' ? w.getWindowSegments() : null);
+  const posture = (win.navigator as NavigatorWithPosture).devicePosture?.type ?? null;
+  const insets = readSafeArea(win);
+  return mediaInfoOf(width, height, {
+    padding: insets,
+    viewPadding: insets,
+    displayFeatures: displayFeaturesFromSegments(
+      { segments: segs ? segs.map((s) => ({ left: s.left, top: s.top, right: s.right, bottom: s.bottom })) : null, posture },
+      width,
+      height,
+    ),
+    disableAnimations: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+  });
+}
+
+let probe: HTMLDivElement | null = null;
+
+function readSafeArea(win: Window): EdgeInsets {
+  const doc = win.document;
+  if (!doc?.body) return { left: 0, top: 0, right: 0, bottom: 0 };
+  if (!probe || !probe.isConnected) {
+    probe = doc.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:fixed;visibility:hidden;pointer-events:none;left:0;top:0;' +
+      'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+    doc.body.appendChild(probe);
+  }
+  const cs = win.getComputedStyle(probe);
+  const px = (v: string) => parseFloat(v) || 0;
+  return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) };
+}
+
+function sameMedia(a: MediaInfo, b: MediaInfo): MediaInfo {
+  return JSON.stringify(a) === JSON.stringify(b) ? a : b;
+}

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+
+// One snack bar at a time: showing a new one closes the one on screen.
+
+export type SnackBarClosedReason = 'timeout' | 'hidden' | 'replaced' | 'action' | 'swipe' | 'dismiss';
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarSpec {
+  content: ReactNode;
+  action?: SnackBarAction;
+  /** How long it stays, in ms (default 4000). */
+  durationMs?: number;
+}
+
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly spec: SnackBarSpec;
+  readonly closed: Promise<SnackBarClosedReason>;
+  /** Closes it if it is still the one on screen. */
+  close(reason?: SnackBarClosedReason): void;
+}
+
+export interface TimerHost {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: TimerHost = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export const kSnackBarDefaultMs = 4000;
+
+export class SnackBarController {
+  private entry: SnackBarEntry | null = null;
+  private finish: ((r: SnackBarClosedReason) => void) | null = null;
+  private timer: unknown = null;
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private paused = false;
+
+  constructor(private readonly timers: TimerHost = realTimers) {}
+
+  get current(): SnackBarEntry | null {
+    return this.entry;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getSnapshot = (): SnackBarEntry | null => this.entry;
+
+  show(spec: SnackBarSpec): SnackBarEntry {
+    if (this.entry) this.closeCurrent('replaced', false);
+    let resolve!: (r: SnackBarClosedReason) => void;
+    const closed = new Promise<SnackBarClosedReason>((r) => {
+      resolve = r;
+    });
+    const id = this.nextId++;
+    const entry: SnackBarEntry = {
+      id,
+      spec,
+      closed,
+      close: (reason = 'dismiss') => {
+        if (this.entry?.id === id) this.closeCurrent(reason);
+      },
+    };
+    this.entry = entry;
+    this.finish = resolve;
+    this.startTimer();
+    this.emit();
+    return entry;
+  }
+
+  /** Hides the snack bar on screen, if any. */
+  hideCurrent(): void {
+    if (this.entry) this.closeCurrent('hidden');
+  }
+
+  /** Runs the action of the one on screen and closes it. */
+  runAction(): void {
+    const action = this.entry?.spec.action;
+    if (!action) return;
+    this.closeCurrent('action');
+    action.onPressed();
+  }
+
+  /** While a finger rests on it the timer waits. */
+  setPaused(paused: boolean): void {
+    if (this.paused === paused) return;
+    this.paused = paused;
+    if (paused) this.stopTimer();
+    else this.startTimer();
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    if (!this.entry || this.paused) return;
+    const ms = this.entry.spec.durationMs ?? kSnackBarDefaultMs;
+    const id = this.entry.id;
+    this.timer = this.timers.setTimeout(() => {
+      if (this.entry?.id === id) this.closeCurrent('timeout');
+    }, ms);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private closeCurrent(reason: SnackBarClosedReason, emit = true): void {
+    this.stopTimer();
+    const finish = this.finish;
+    this.entry = null;
+    this.finish = null;
+    this.paused = false;
+    finish?.(reason);
+    if (emit) this.emit();
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
