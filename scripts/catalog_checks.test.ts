@@ -43,8 +43,6 @@ function expectNone(problems: readonly Problem[]): void {
   expect(formatProblems(shown) + more).toBe('');
 }
 
-const definitions: Definition[] = catalog.allDefinitions;
-
 describe('catalogue sources', () => {
   it('resolve without problems', () => {
     expectNone(catalog.problems);
@@ -102,7 +100,11 @@ describe('catalogue sources', () => {
   });
 });
 
-describe('catalogue definitions', () => {
+const definitionsByBook = kCatalogBooks
+  .filter((book) => sources.has(book.id))
+  .map((book) => ({ id: book.id, definitions: catalog.allDefinitions.filter((d) => d.where.startsWith(`${book.id}:`)) }));
+
+describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
   let speller: KoreanSpellChecker;
   beforeAll(async () => {
     speller = await loadKoreanSpellChecker();
