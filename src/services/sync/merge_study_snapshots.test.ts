@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { keepLocalChanges, mergeStudySnapshots } from './merge_study_snapshots';
+
+type Json = Record<string, unknown>;
+const NOW = 1_900_000_000_000;
+
+const state = (id: string, at: unknown, repetition: unknown = 1, phase: unknown = 'reviewing', extra: Json = {}): Json => ({
+  word_id: id,
+  last_reviewed_at: at,
+  repetition,
+  phase,
+  ...extra,
+});
+
+const day = (key: string, fields: Json = {}): Json => ({
+  date_key: key,
+  new_words: 0,
+  reviewed_words: 0,
+  study_seconds: 0,
+  read_seconds: 0,
+  studied_word_ids: [],
+  new_word_ids: [],
+  reviewed_word_ids: [],
+  ...fields,
+});
+
+const merge = (local: Json, remote: Json) => mergeStudySnapshots(local, remote, NOW);
+
+/** Order-free view of a snapshot, to compare merges taken from either side. */
+function contents(s: Json): Json {
+  const sortBy = (key: string) => (a: Json, b: Json) => String(a[key]).localeCompare(String(b[key]));
+  const sortIds = (d: Json): Json =>
+    Object.fromEntries(Object.entries(d).map(([k, v]) => [k, Array.isArray(v) ? [...v].sort() : v]));
+  return {
+    states: [...(s.states as Json[])].sort(sortBy('word_id')),
+    events: (s.events as Json[]).map(sortIds).sort(sortBy('date_key')),
+    mistakes: Object.fromEntries(Object.entries(s.mistakes as Json).sort()),
+    favorites: [...(s.favorites as string[])].sort(),
+  };
+}
+
+interface Case {
+  name: string;
+  local: Json;
+  remote: Json;
+  want: Partial<Json>;
+  /** Whether swapping the sides gives the same contents (false where a tie keeps the first side). */
+  symmetric: boolean;
+}
+
+const cases: Case[] = [
+  {
+    name: 'newer review time wins',
+    local: { states: [state('w', 1000)] },
+    remote: { states: [state('w', 2000)] },
+    want: { states: [state('w', 2000)] },
+    symmetric: true,
+  },
+  {
+    name: 'same time: more repetitions win',
+    local: { states: [state('w', 2000, 3)] },
+    remote: { states: [state('w', 2000, 2)] },
+    want: { states: [state('w', 2000, 3)] },
+    symmetric: true,
+  },
+  {
+    name: 'same time and repetitions: the higher phase wins',
+    local: { states: [state('w', 2000, 2, 'learning')] },
+    remote: { states: [state('w', 2000, 2, 'mastered')] },
+    want: { states: [state('w', 2000, 2, 'mastered')] },
+    symmetric: true,
+  },
+  {
+    name: 'a full tie keeps the local state',
+    local: { states: [state('w', 2000, 2, 'reviewing', { ease_factor: 2.5 })] },
+    remote: { states: [state('w', 2000, 2, 'reviewing', { ease_factor: 2.1 })] },
+    want: { states: [state('w', 2000, 2, 'reviewing', { ease_factor: 2.5 })] },
+    symmetric: false,
+  },
+  {
+    name: 'a missing time loses to any positive one',
+    local: { states: [state('w', 5)] },
+    remote: { states: [{ word_id: 'w', repetition: 9, phase: 'mastered' }] },
+    want: { states: [state('w', 5)] },
+    symmetric: true,
+  },
+  {
+    name: 'fractions are cut and text counts as 0',
+    local: { states: [state('w', 1000.9, 1)] },
+    remote: { states: [state('w', 1000.2, '7')] },
+    want: { states: [state('w', 1000.9, 1)] },
+    symmetric: false,
+  },
+  {
+    name: 'unknown phases rank with fresh',
+    local: { states: [state('w', 1, 1, 'fresh')] },
+    remote: { states: [state('w', 1, 1, 'suspended')] },
+    want: { states: [state('w', 1, 1, 'suspended')] },
+    symmetric: true,
+  },
+  {
+    name: 'states of one side only survive, local ids first',
+    local: { states: [state('b', 1), state('a', 1)] },
+    remote: { states: [state('c', 1), state('a', 2)] },
+    want: { states: [state('b', 1), state('a', 2), state('c', 1)] },
+    symmetric: true,
+  },
+  {
+    name: 'unreadable entries are skipped',
+    local: { states: [null, 'x', { word_id: '' }, { word_id: 5 }, state('a', 1)], events: [{ date_key: '' }, 3] },
+    remote: { states: 'nope', events: { date_key: 'x' } },
+    want: { states: [state('a', 1)], events: [] },
+    symmetric: true,
+  },
+  {
+    name: 'a day on both sides unions its ids and keeps the longer times',
+    local: { events: [day('2026-03-01', { new_words: 9, new_word_ids: ['a', 'b'], study_seconds: 120, read_seconds: 30, studied_word_ids: ['a', 'b', 1] })] },
+    remote: { events: [day('2026-03-01', { new_words: 1, new_word_ids: ['b', 'c'], study_seconds: 300, read_seconds: 10, reviewed_word_ids: ['z'] })] },
+    want: {
+      events: [
+        day('2026-03-01', {
+          new_words: 3,
+          reviewed_words: 1,
+          study_seconds: 300,
+          read_seconds: 30,
+          studied_word_ids: ['a', 'b'],
+          new_word_ids: ['a', 'b', 'c'],
+          reviewed_word_ids: ['z'],
+        }),
+      ],
+    },
+    symmetric: true,
+  },
+  {
+    name: 'days of one side only survive as they are',
+    local: { events: [day('2026-03-02', { new_words: 1, new_word_ids: ['x'] })] },
+    remote: { events: [day('2026-03-01')] },
+    want: { events: [day('2026-03-02', { new_words: 1, new_word_ids: ['x'] }), day('2026-03-01')] },
+    symmetric: true,
+  },
+  {
+    name: 'mistakes keep the largest count per word',
+    local: { mistakes: { w1: 2, w3: 4.7 } },
+    remote: { mistakes: { w1: 5, w2: 1, w4: '9' } },
+    want: { mistakes: { w1: 5, w3: 4, w2: 1 } },
+    symmetric: true,
+  },
+  {
+    name: 'favourites are a union: one removed here comes back from the server',
+    local: { favorites: ['a', 'b', '', 7] },
+    remote: { favorites: ['c', 'a'] },
+    want: { favorites: ['a', 'b', 'c'] },
+    symmetric: true,
+  },
+  {
+    name: 'no server data merges to the local snapshot itself',
+    local: { states: [state('a', 1)], events: [day('d')], mistakes: { a: 1 }, favorites: ['a'], client_updated_at: 5 },
+    remote: {},
+    want: { states: [state('a', 1)], events: [day('d')], mistakes: { a: 1 }, favorites: ['a'] },
+    symmetric: true,
+  },
+  {
+    name: 'both sides empty still give all five keys',
+    local: {},
+    remote: { client_updated_at: 99_999_999_999_999 },
+    want: { states: [], events: [], mistakes: {}, favorites: [] },
+    symmetric: true,
+  },
+];
+
+describe('mergeStudySnapshots', () => {
+  it.each(cases)('$name', ({ local, remote, want, symmetric }) => {
+    const merged = merge(local, remote);
+    expect(Object.keys(merged)).toEqual(['states', 'events', 'mistakes', 'favorites', 'client_updated_at']);
+    expect(merged).toMatchObject(want);
+    expect(merged.client_updated_at).toBe(NOW);
+
+    if (symmetric) expect(contents(merge(remote, local))).toEqual(contents(merged));
+    // Merging again with either side changes nothing (for days whose counts match their ids, as
+    // the device writes them: a day met twice has its counts taken from its ids).
+    expect(merge(merged, remote)).toEqual(merged);
+    expect(merge(merged, local)).toEqual(merged);
+    expect(merge(merged, merged)).toEqual(merged);
+  });
+
+  it('never changes its inputs', () => {
+    const local = { states: [state('a', 1)], events: [day('d', { new_word_ids: ['x'] })], favorites: ['a'] };
+    const remote = { states: [state('a', 2)], events: [day('d', { new_word_ids: ['y'] })], favorites: ['b'] };
+    const copy = JSON.parse(JSON.stringify({ local, remote }));
+    merge(local, remote);
+    expect({ local, remote }).toEqual(copy);
+  });
+});
+
+describe('keepLocalChanges', () => {
+  const before: Json = {
+    states: [state('a', 100, 1, 'mastered'), state('b', 100)],
+    events: [day('d1', { new_word_ids: ['a'], new_words: 1, study_seconds: 10 })],
+    mistakes: { a: 1 },
+    favorites: ['a', 'b'],
+  };
+  const remote: Json = {
+    states: [state('b', 500), state('c', 500)],
+    events: [day('d1', { new_word_ids: ['r'], new_words: 1, study_seconds: 50 })],
+    favorites: ['c'],
+  };
+
+  it('keeps what changed here while the server copy was on its way', () => {
+    const current: Json = {
+      // a was unmarked as mastered, d was graded, b unchanged.
+      states: [state('a', 100, 1, 'reviewing'), state('b', 100), state('d', 900)],
+      events: [day('d1', { new_word_ids: ['a', 'd'], new_words: 2, study_seconds: 20 })],
+      mistakes: { a: 3 },
+      // b removed, e added.
+      favorites: ['a', 'e'],
+    };
+    const merged = merge(before, remote);
+    const kept = keepLocalChanges(merged, before, current, NOW);
+    expect(kept).toEqual({
+      states: [state('a', 100, 1, 'reviewing'), state('b', 500), state('c', 500), state('d', 900)],
+      events: [day('d1', { new_word_ids: ['a', 'd', 'r'], new_words: 3, study_seconds: 50 })],
+      mistakes: { a: 3 },
+      favorites: ['a', 'c', 'e'],
+      client_updated_at: NOW,
+    });
+  });
+
+  it('changes nothing when nothing changed here', () => {
+    const merged = merge(before, remote);
+    expect(keepLocalChanges(merged, before, before, NOW)).toEqual(merged);
+  });
+});

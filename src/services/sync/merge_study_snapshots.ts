@@ -1,0 +1,168 @@
+// The merge of two study snapshots. Nothing is ever deleted: a state, a day,
+// a mistake count or a favourite that only one side has survives, and the
+// times of whole snapshots decide nothing.
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** An integer, a fraction cut toward zero; anything that is not a number counts as 0. */
+function intOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+const kPhaseRank: Readonly<Record<string, number>> = { mastered: 4, reviewing: 3, learning: 2, suspended: 1 };
+
+function phaseRank(phase: unknown): number {
+  return typeof phase === 'string' && Object.hasOwn(kPhaseRank, phase) ? kPhaseRank[phase] : 0;
+}
+
+/** Whether a candidate review state beats the kept one; a full tie keeps the kept one. */
+function _stateNewer(candidate: Json, kept: Json): boolean {
+  const keys: ((s: Json) => number)[] = [
+    (s) => intOf(s.last_reviewed_at),
+    (s) => intOf(s.repetition),
+    (s) => phaseRank(s.phase),
+  ];
+  for (const key of keys) {
+    const a = key(candidate);
+    const b = key(kept);
+    if (a !== b) return a > b;
+  }
+  return false;
+}
+
+/** Text entries of the lists, first seen first, without repeats. */
+function unionOf(...lists: unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const list of lists) {
+    for (const id of listOf(list)) if (typeof id === 'string') seen.add(id);
+  }
+  return [...seen];
+}
+
+function _mergeEvent(kept: Json, other: Json): Json {
+  const newIds = unionOf(kept.new_word_ids, other.new_word_ids);
+  const reviewedIds = unionOf(kept.reviewed_word_ids, other.reviewed_word_ids);
+  return {
+    date_key: nonEmptyText(kept.date_key) ? kept.date_key : other.date_key,
+    new_words: newIds.length,
+    reviewed_words: reviewedIds.length,
+    study_seconds: Math.max(intOf(kept.study_seconds), intOf(other.study_seconds)),
+    read_seconds: Math.max(intOf(kept.read_seconds), intOf(other.read_seconds)),
+    studied_word_ids: unionOf(kept.studied_word_ids, other.studied_word_ids),
+    new_word_ids: newIds,
+    reviewed_word_ids: reviewedIds,
+  };
+}
+
+function mergeStates(local: unknown, remote: unknown): Json[] {
+  const byId = new Map<string, Json>();
+  for (const entry of [...listOf(local), ...listOf(remote)]) {
+    if (!isObject(entry) || !nonEmptyText(entry.word_id)) continue;
+    const kept = byId.get(entry.word_id);
+    if (!kept || _stateNewer(entry, kept)) byId.set(entry.word_id, entry);
+  }
+  return [...byId.values()];
+}
+
+function mergeEvents(local: unknown, remote: unknown): Json[] {
+  const byDay = new Map<string, Json>();
+  for (const entry of [...listOf(local), ...listOf(remote)]) {
+    if (!isObject(entry) || !nonEmptyText(entry.date_key)) continue;
+    const kept = byDay.get(entry.date_key);
+    byDay.set(entry.date_key, kept ? _mergeEvent(kept, entry) : entry);
+  }
+  return [...byDay.values()];
+}
+
+function mergeMistakes(...sides: unknown[]): Record<string, number> {
+  const counts = new Map<string, number>();
+  for (const side of sides) {
+    if (!isObject(side)) continue;
+    for (const [id, value] of Object.entries(side)) {
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      const count = Math.trunc(value);
+      const kept = counts.get(id);
+      if (kept === undefined || kept < count) counts.set(id, count);
+    }
+  }
+  return Object.fromEntries(counts);
+}
+
+function mergeFavorites(...sides: unknown[]): string[] {
+  return unionOf(...sides).filter((id) => id !== '');
+}
+
+/**
+ * The merged snapshot of the device's and the server's copy. The local side
+ * is walked first, so it wins ties and its records come first.
+ */
+export function mergeStudySnapshots(local: Json, remote: Json, now: number = Date.now()): Json {
+  return {
+    states: mergeStates(local.states, remote.states),
+    events: mergeEvents(local.events, remote.events),
+    mistakes: mergeMistakes(local.mistakes, remote.mistakes),
+    favorites: mergeFavorites(local.favorites, remote.favorites),
+    client_updated_at: now,
+  };
+}
+
+function keyed(list: unknown, key: string): Map<string, Json> {
+  const out = new Map<string, Json>();
+  for (const entry of listOf(list)) {
+    if (isObject(entry) && nonEmptyText(entry[key])) out.set(entry[key] as string, entry);
+  }
+  return out;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The merged snapshot with the device's changes made since `before` was
+ * taken (while the server's copy was on its way) laid over it: a state
+ * changed here is taken as it stands now, a day changed here is merged once
+ * more, mistake counts keep their largest value, and favourites added or
+ * removed here stay added or removed.
+ */
+export function keepLocalChanges(merged: Json, before: Json, current: Json, now: number = Date.now()): Json {
+  const beforeStates = keyed(before.states, 'word_id');
+  const currentStates = keyed(current.states, 'word_id');
+  const states = new Map(keyed(merged.states, 'word_id'));
+  for (const [id, state] of currentStates) {
+    if (!sameJson(state, beforeStates.get(id))) states.set(id, state);
+  }
+
+  const beforeDays = keyed(before.events, 'date_key');
+  const days = new Map(keyed(merged.events, 'date_key'));
+  for (const [key, day] of keyed(current.events, 'date_key')) {
+    if (sameJson(day, beforeDays.get(key))) continue;
+    const mergedDay = days.get(key);
+    days.set(key, mergedDay ? _mergeEvent(day, mergedDay) : day);
+  }
+
+  const beforeFavorites = new Set(mergeFavorites(before.favorites));
+  const currentFavorites = new Set(mergeFavorites(current.favorites));
+  const favorites = mergeFavorites(merged.favorites, [...currentFavorites].filter((id) => !beforeFavorites.has(id))).filter(
+    (id) => currentFavorites.has(id) || !beforeFavorites.has(id),
+  );
+
+  return {
+    states: [...states.values()],
+    events: [...days.values()],
+    mistakes: mergeMistakes(merged.mistakes, current.mistakes),
+    favorites,
+    client_updated_at: now,
+  };
+}

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAccountService, type FakeAccountService } from '../../../devtools/fake_account_service';
+import { FakeServiceHost } from '../../../devtools/fake_service_host';
+import { FakeClock } from '../../platform/clock';
+import { FetchHttpClient } from '../../platform/fetch_http_client';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { AuthApi } from '../auth/auth_api';
+import { AuthApiException } from '../auth/auth_api_exception';
+import { AuthSession } from '../auth/auth_session';
+import { AuthSessionStore } from '../auth/auth_session_store';
+import { HttpAuthTransport, type AuthHttpResult, type AuthTransport } from '../auth/http_auth_transport';
+import { RemoteAuthService } from '../auth/remote_auth_service';
+import { StudySyncService, type SyncedStudyData } from './study_sync_service';
+
+type Json = Record<string, unknown>;
+
+/** The study data as the controller keeps it, reduced to what the sync reads and writes. */
+class FakeStudyData implements SyncedStudyData {
+  agreed = true;
+  states = new Map<string, Json>();
+  events = new Map<string, Json>();
+  mistakes: Record<string, number> = {};
+  favorites: string[] = [];
+  applied: Json[] = [];
+  cleared = 0;
+
+  constructor(private readonly clock: FakeClock) {}
+
+  grade(id: string, at: number, repetition = 1): void {
+    this.states.set(id, { word_id: id, last_reviewed_at: at, repetition, phase: 'learning' });
+  }
+
+  buildSyncSnapshot(): Json {
+    return structuredClone({
+      states: [...this.states.values()],
+      events: [...this.events.values()],
+      mistakes: this.mistakes,
+      favorites: this.favorites,
+      client_updated_at: this.clock.now().getTime(),
+    });
+  }
+
+  async applySyncSnapshot(snapshot: Json): Promise<void> {
+    this.applied.push(structuredClone(snapshot));
+    for (const s of snapshot.states as Json[]) this.states.set(s.word_id as string, s);
+    for (const e of snapshot.events as Json[]) this.events.set(e.date_key as string, e);
+    this.mistakes = { ...(snapshot.mistakes as Record<string, number>) };
+    this.favorites = [...(snapshot.favorites as string[])];
+  }
+
+  async clearLearningProgress(): Promise<void> {
+    this.cleared++;
+    this.states.clear();
+    this.events.clear();
+    this.mistakes = {};
+  }
+}
+
+/** A transport whose replies the test releases one by one. */
+class HeldTransport implements AuthTransport {
+  readonly calls: {
+    method: string;
+    path: string;
+    body: Json | null;
+    token: string | null;
+    released: boolean;
+    release: (r?: AuthHttpResult | Error) => void;
+  }[] = [];
+  remote: Json | null = null;
+
+  send(method: 'GET' | 'POST', path: string, body?: Json | null, token?: string | null): Promise<AuthHttpResult> {
+    return new Promise((resolve, reject) => {
+      const call = {
+        method,
+        path,
+        body: body ?? null,
+        token: token ?? null,
+        released: false,
+        release: (r?: AuthHttpResult | Error) => {
+          call.released = true;
+          if (r instanceof Error) return reject(r);
+          if (r) return resolve(r);
+          if (method === 'POST') this.remote = (body?.data as Json) ?? null;
+          resolve({ statusCode: 200, body: method === 'GET' ? { ok: true, data: this.remote ?? undefined } : { ok: true } });
+        },
+      };
+      this.calls.push(call);
+    });
+  }
+}
+
+describe('StudySyncService scheduling', () => {
+  let clock: FakeClock;
+  let files: MemoryFileSystem;
+  let store: AuthSessionStore;
+  let transport: HeldTransport;
+  let data: FakeStudyData;
+  let sync: StudySyncService;
+
+  /** Answers every request as it arrives, until the queue is quiet. */
+  async function answerAll(): Promise<void> {
+    for (;;) {
+      await vi.advanceTimersByTimeAsync(0);
+      const next = transport.calls.find((c) => !c.released);
+      if (!next) return;
+      next.release();
+    }
+  }
+
+  const runs = () => transport.calls.filter((c) => c.method === 'GET').length;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    clock = new FakeClock(1_800_000_000_000);
+    files = new MemoryFileSystem();
+    store = new AuthSessionStore({ files, secrets: null });
+    await store.write(new AuthSession({ token: 'tok', userId: 'u1' }));
+    transport = new HeldTransport();
+    data = new FakeStudyData(clock);
+    sync = new StudySyncService(data, { api: new AuthApi(transport), store, files, clock });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs once, 20 s after the last of a burst of changes', async () => {
+    for (let i = 0; i < 10; i++) {
+      sync.onLocalChanged();
+      await vi.advanceTimersByTimeAsync(5_000);
+    }
+    expect(runs()).toBe(0);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(runs()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs()).toBe(1);
+    await answerAll();
+    expect(runs()).toBe(1);
+  });
+
+  it('pulls, merges, applies and pushes the merged snapshot with the token', async () => {
+    data.grade('a', 1000);
+    transport.remote = { states: [{ word_id: 'b', last_reviewed_at: 5, repetition: 1, phase: 'learning' }], favorites: ['b'] };
+    const done = sync.syncNow();
+    await answerAll();
+    await done;
+    expect(transport.calls.map((c) => `${c.method} ${c.path} ${c.token}`)).toEqual(['GET /sync tok', 'POST /sync tok']);
+    const pushed = transport.calls[1].body!;
+    expect(pushed.client_updated_at).toBe(clock.now().getTime());
+    expect(pushed.data).toEqual(data.applied[0]);
+    expect([...data.states.keys()]).toEqual(['a', 'b']);
+    expect(data.favorites).toEqual(['b']);
+  });
+
+  it('lets only one run go at a time and runs once more for everything that came during it', async () => {
+    const first = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.isBusy).toBe(true);
+    void sync.syncNow();
+    sync.onLocalChanged();
+    sync.onLocalChanged();
+    expect(runs()).toBe(1);
+    transport.calls[0].release();
+    await vi.advanceTimersByTimeAsync(0);
+    transport.calls[1].release();
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    // Exactly one rerun, not one per change.
+    expect(runs()).toBe(2);
+    await answerAll();
+    expect(runs()).toBe(2);
+    // The change also left its debounce timer: a third run 20 s after it.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(runs()).toBe(3);
+    await answerAll();
+  });
+
+  it('never starts two runs from calls that arrive while the session is being read', async () => {
+    const a = sync.syncNow();
+    const b = sync.syncNow();
+    await answerAll();
+    await Promise.all([a, b]);
+    // The first run's snapshot is taken after the second call came, so it carries it.
+    expect(transport.calls.map((c) => c.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('does nothing without a session or without consent, keeping the change owed', async () => {
+    await store.clear();
+    sync.onLocalChanged();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(transport.calls).toHaveLength(0);
+
+    await store.write(new AuthSession({ token: 'tok', userId: 'u1' }));
+    data.agreed = false;
+    await sync.syncNow();
+    expect(transport.calls).toHaveLength(0);
+
+    data.agreed = true;
+    const run = sync.syncNow();
+    await answerAll();
+    await run;
+    expect(runs()).toBe(1);
+  });
+
+  it('changes nothing when the pull fails, and still runs once more when owed', async () => {
+    data.grade('a', 1000);
+    const run = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    sync.onLocalChanged();
+    transport.calls[0].release(new AuthApiException('网络不可达，请检查网络后重试（连接失败）'));
+    await run;
+    expect(data.applied).toHaveLength(0);
+    expect(transport.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    await answerAll();
+    expect(runs()).toBe(2);
+    expect(data.applied).toHaveLength(1);
+  });
+
+  it('keeps the merged data when the push fails; the next run sends it again', async () => {
+    transport.remote = { favorites: ['r'] };
+    const run = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    transport.calls[0].release();
+    await vi.advanceTimersByTimeAsync(0);
+    transport.calls[1].release({ statusCode: 413, body: { ok: false, error: 'too_large' } });
+    await run;
+    expect(data.favorites).toEqual(['r']);
+    const again = sync.syncNow();
+    await answerAll();
+    await again;
+    expect(transport.calls[3].body!.data).toMatchObject({ favorites: ['r'] });
+  });
+
+  it('keeps a change made while the server copy was on its way', async () => {
+    data.grade('a', 1000);
+    transport.remote = { states: [{ word_id: 'a', last_reviewed_at: 1500, repetition: 1, phase: 'learning' }] };
+    const run = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    // Graded again here while the pull is in flight.
+    data.grade('a', 2000, 2);
+    transport.calls[0].release();
+    await answerAll();
+    await run;
+    expect(data.states.get('a')).toMatchObject({ last_reviewed_at: 2000, repetition: 2 });
+    expect(transport.calls[1].body!.data).toMatchObject({ states: [{ word_id: 'a', last_reviewed_at: 2000 }] });
+  });
+
+  it('voids a run when the learner signs out while it waits for the server', async () => {
+    const run = sync.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    await store.clear();
+    transport.remote = { favorites: ['r'] };
+    transport.calls[0].release();
+    await run;
+    expect(data.applied).toHaveLength(0);
+    expect(transport.calls).toHaveLength(1);
+  });
+
+  it('does not carry one account\'s progress into another account\'s copy', async () => {
+    data.grade('mine', 1000);
+    let run = sync.syncNow();
+    await answerAll();
+    await run;
+
+    await store.write(new AuthSession({ token: 'tok2', userId: 'u2' }));
+    transport.remote = { states: [{ word_id: 'theirs', last_reviewed_at: 7, repetition: 1, phase: 'learning' }] };
+    run = sync.syncNow();
+    await answerAll();
+    await run;
+    expect(data.cleared).toBe(1);
+    expect([...data.states.keys()]).toEqual(['theirs']);
+    expect(transport.calls.at(-1)!.body!.data).toMatchObject({ states: [{ word_id: 'theirs' }] });
+
+    // The same account again merges as usual.
+    data.grade('new', 9);
+    run = sync.syncNow();
+    await answerAll();
+    await run;
+    expect(data.cleared).toBe(1);
+    expect([...data.states.keys()]).toEqual(['theirs', 'new']);
+  });
+});
+
+describe('StudySyncService with the account service', () => {
+  let host: FakeServiceHost;
+  let service: FakeAccountService;
+
+  beforeEach(async () => {
+    host = new FakeServiceHost();
+    service = installFakeAccountService(host);
+    await host.start();
+    await service.addUser('learner@b.cn', 'goodpass1');
+  });
+  afterEach(async () => {
+    await host.stop();
+  });
+
+  async function device(): Promise<{ data: FakeStudyData; sync: StudySyncService }> {
+    const clock = new FakeClock();
+    const files = new MemoryFileSystem();
+    const api = () => new AuthApi(new HttpAuthTransport(`${host.url}/api/auth`, { http: new FetchHttpClient() }));
+    const store = new AuthSessionStore({ files, secrets: null });
+    const signedIn = await new RemoteAuthService(api(), store).signInWithPassword('learner@b.cn', 'goodpass1');
+    expect(signedIn.ok).toBe(true);
+    const data = new FakeStudyData(clock);
+    return { data, sync: new StudySyncService(data, { api: api(), store, files, clock }) };
+  }
+
+  it('brings two devices of one account to the same progress', async () => {
+    const phone = await device();
+    const tablet = await device();
+    phone.data.grade('w1', 1000);
+    phone.data.favorites = ['w1'];
+    tablet.data.grade('w1', 2000, 2);
+    tablet.data.grade('w2', 1500);
+    tablet.data.mistakes = { w2: 3 };
+
+    await phone.sync.syncNow();
+    await tablet.sync.syncNow();
+    await phone.sync.syncNow();
+
+    for (const d of [phone, tablet]) {
+      expect(Object.fromEntries(d.data.states)).toEqual({
+        w1: { word_id: 'w1', last_reviewed_at: 2000, repetition: 2, phase: 'learning' },
+        w2: { word_id: 'w2', last_reviewed_at: 1500, repetition: 1, phase: 'learning' },
+      });
+      expect(d.data.favorites).toEqual(['w1']);
+      expect(d.data.mistakes).toEqual({ w2: 3 });
+    }
+    expect(service.userByEmail('learner@b.cn')?.syncData).toMatchObject({ favorites: ['w1'], mistakes: { w2: 3 } });
+  });
+
+  it('changes nothing on the device while the service is down', async () => {
+    const phone = await device();
+    phone.data.grade('w1', 1000);
+    await host.stop();
+    await phone.sync.syncNow();
+    expect(phone.data.applied).toHaveLength(0);
+    expect(phone.sync.isBusy).toBe(false);
+  });
+});
