@@ -1,9 +1,54 @@
 // The computations a BackgroundWorker can run. Pure and DOM-free: both the
 // Web Worker and the inline worker call these same functions.
+
+/** One top-level entry of a document to encode: its value, or its JSON bytes from an earlier run. */
+export interface DocumentPart {
+  key: string;
+  value?: unknown;
+  encoded?: Uint8Array;
+}
+
+export interface EncodedDocument {
+  bytes: Uint8Array;
+  /** Byte ranges in `bytes` of the values that were encoded in this run. */
+  encoded: Array<{ key: string; start: number; end: number }>;
+}
+
 export const workerTasks = {
   /** JSON text of a value, UTF-8 encoded, without indentation. */
   encodeJson(value: unknown): Uint8Array {
     return new TextEncoder().encode(JSON.stringify(value));
+  },
+  /**
+   * UTF-8 JSON of an object given as its top-level entries in order, each
+   * either as a value to encode or as bytes encoded by an earlier run.
+   * `encoded` gives where the newly encoded values stand in the result, so
+   * the caller can keep them for the next run.
+   */
+  encodeDocument(parts: readonly DocumentPart[]): EncodedDocument {
+    const utf8 = new TextEncoder();
+    const chunks: Uint8Array[] = [];
+    const fresh: Array<{ key: string; chunk: number }> = [];
+    parts.forEach((part, i) => {
+      chunks.push(utf8.encode(`${i === 0 ? '{' : ','}${JSON.stringify(part.key)}:`));
+      if (part.encoded) {
+        chunks.push(part.encoded);
+      } else {
+        fresh.push({ key: part.key, chunk: chunks.length });
+        chunks.push(utf8.encode(JSON.stringify(part.value) ?? 'null'));
+      }
+    });
+    chunks.push(utf8.encode(parts.length === 0 ? '{}' : '}'));
+    const offsets: number[] = [];
+    let size = 0;
+    for (const c of chunks) {
+      offsets.push(size);
+      size += c.byteLength;
+    }
+    const bytes = new Uint8Array(size);
+    chunks.forEach((c, i) => bytes.set(c, offsets[i]));
+    const encoded = fresh.map(({ key, chunk }) => ({ key, start: offsets[chunk], end: offsets[chunk] + chunks[chunk].byteLength }));
+    return { bytes, encoded };
   },
   /** Parses strict UTF-8 JSON bytes. */
   decodeJson(bytes: Uint8Array): unknown {
