@@ -5,6 +5,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { FakeServiceHost } from '../devtools/fake_service_host';
 
 export const viewports = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
@@ -74,4 +75,12 @@ export async function openApp(browser: Browser, viewport: ViewportName, path = '
 
 export async function waitForTestHook(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quillon !== undefined, undefined, { timeout: 15000 });
+}
+
+/**
+ * A fake service host on the address the app under test was built against.
+ * Start it in beforeAll and stop it in afterAll (test files run one at a time).
+ */
+export function appServiceHost(): FakeServiceHost {
+  return new FakeServiceHost({ port: inject('serviceHostPort') });
 }

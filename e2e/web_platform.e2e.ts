@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { FakeServiceHost } from '../devtools/fake_service_host';
-import { launchBrowser, openApp, type AppPage } from './browser';
+import { appServiceHost, launchBrowser, openApp, type AppPage } from './browser';
 
 // The browser implementations of the platform, in the real browser: OPFS
 // files, the Web Worker, fetched assets and HTTP to the (fake) service host.
 let browser: Browser;
 let app: AppPage;
-const host = new FakeServiceHost({ port: inject('serviceHostPort') });
+const host = appServiceHost();
 
 beforeAll(async () => {
   await host.start();
