@@ -2,6 +2,7 @@
 // `npm start`) give it a table of routes; it records every request it gets.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { installFakeAccountService } from './fake_account_service';
 
 export interface FakeRequest {
   method: string;
@@ -232,5 +233,8 @@ export class FakeServiceHost {
  * trying the app needs. Features that talk to the service host add theirs here.
  */
 export function createDevServiceHost(options: FakeServiceHostOptions = {}): FakeServiceHost {
-  return new FakeServiceHost(options);
+  const host = new FakeServiceHost(options);
+  // Accounts and sync; e-mail codes are printed in this terminal, nothing is sent.
+  installFakeAccountService(host, { printCodes: true });
+  return host;
 }
