@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
+import type { AssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
+import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
+import { installPlatform } from '../../platform/platform';
+import { AudioResolver } from './audio_resolver';
+
+// The unit tests build with an empty service host setting.
+const remote = '/data/audio';
+
+function install(assets: AssetBundle): void {
+  installPlatform({
+    assets,
+    files: null as never,
+    http: null as never,
+    worker: new InlineBackgroundWorker(),
+    clock: new FakeClock(),
+  });
+}
+
+function manifest(folder: string, entries: Record<string, unknown>): [string, string] {
+  return [AudioResolver.manifestPathOf(folder), JSON.stringify(entries)];
+}
+
+let assets: MemoryAssetBundle;
+
+beforeEach(() => {
+  AudioResolver.resetForTests();
+  assets = new MemoryAssetBundle(
+    Object.fromEntries([
+      manifest('krdict', { 사랑: 'love.mp3', 가다: 'go.m4a' }),
+      manifest('topik_beginner', { 사랑: 'b_love.mp3', 학교: 'school.mp3', '학교에 가요.': 's1.m4a' }),
+      manifest('hangul', { ㄱ: 'g.m4a' }),
+    ]),
+  );
+  install(assets);
+});
+afterEach(() => AudioResolver.resetForTests());
+
+describe('AudioResolver', () => {
+  it.each([
+    ['topik_初级', 'topik_beginner'],
+    ['topik_高级', 'topik_advanced'],
+    ['moraebit_初级', 'moraebit_beginner'],
+    ['moraebit_中级', 'moraebit_intermediate'],
+    ['moraebit_高级', 'moraebit_advanced'],
+    ['hangul', 'hangul'],
+    ['custom_book', 'custom_book'],
+    ['constructor', 'constructor'],
+  ])('keeps the recordings of %s in the folder %s', (bookId, folder) => {
+    expect(AudioResolver.dirOf(bookId)).toBe(folder);
+  });
+
+  it('plays the krdict recording of a word before its wordbook one, and the wordbook one otherwise', async () => {
+    expect((await AudioResolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
+    expect((await AudioResolver.forWord('학교', 'topik_初级')).url).toBe(`${remote}/topik_beginner/school.mp3`);
+    expect((await AudioResolver.forWord('없다', 'topik_初级')).url).toBeNull();
+    // The term is looked up exactly as given.
+    expect((await AudioResolver.forWord(' 학교', 'topik_初级')).url).toBeNull();
+  });
+
+  it('looks an example sentence up in its wordbook only, never in krdict', async () => {
+    expect((await AudioResolver.forExample('학교에 가요.', 'topik_初级')).url).toBe(`${remote}/topik_beginner/s1.m4a`);
+    expect((await AudioResolver.forExample('사랑', 'topik_初级')).url).toBe(`${remote}/topik_beginner/b_love.mp3`);
+    expect((await AudioResolver.forExample('가다', 'topik_初级')).url).toBeNull();
+  });
+
+  it('addresses the Hangul recordings as assets', async () => {
+    expect((await AudioResolver.forWord('ㄱ', 'hangul')).url).toBe('assets/audio/hangul/g.m4a');
+  });
+
+  it('answers has…Audio from what is loaded, on the trimmed text', async () => {
+    expect(AudioResolver.hasWordAudio('사랑', 'topik_初级')).toBe(false);
+    await AudioResolver.ensureBook('topik_初级');
+    expect(AudioResolver.hasWordAudio(' 학교 ', 'topik_初级')).toBe(true);
+    expect(AudioResolver.hasWordAudio('가다', 'topik_初级')).toBe(true);
+    expect(AudioResolver.hasWordAudio('가다', 'other')).toBe(true);
+    expect(AudioResolver.hasWordAudio('   ', 'topik_初级')).toBe(false);
+    expect(AudioResolver.hasExampleAudio('학교에 가요. ', 'topik_初级')).toBe(true);
+    expect(AudioResolver.hasExampleAudio('가다', 'topik_初级')).toBe(false);
+    expect(AudioResolver.hasExampleAudio('', 'topik_初级')).toBe(false);
+  });
+
+  it.each([
+    ['one value ends in .wav', { 학교: 'school.mp3', 가방: 'bag.wav' }],
+    ['one value is not a text', { 학교: 'school.mp3', 가방: 3 }],
+    ['the suffix is in capitals', { 학교: 'school.MP3' }],
+    ['the top level is an array', ['school.mp3']],
+  ])('empties the whole manifest when %s', async (_label, entries) => {
+    assets.set(AudioResolver.manifestPathOf('topik_beginner'), JSON.stringify(entries));
+    expect((await AudioResolver.forWord('학교', 'topik_初级')).url).toBeNull();
+    expect(AudioResolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
+    // krdict is not touched by a bad wordbook manifest.
+    expect((await AudioResolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
+  });
+
+  it('treats a missing or unreadable manifest as empty and loaded', async () => {
+    assets.set(AudioResolver.manifestPathOf('topik_beginner'), '{ not json');
+    await AudioResolver.ensureBook('topik_初级');
+    await AudioResolver.ensureBook('nowhere');
+    assets.set(AudioResolver.manifestPathOf('topik_beginner'), JSON.stringify({ 학교: 'school.mp3' }));
+    // An empty manifest counts as loaded: no second read.
+    await AudioResolver.ensureBook('topik_初级');
+    expect(AudioResolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
+    expect(assets.requested.filter((p) => p.endsWith('topik_beginner.json'))).toHaveLength(1);
+    expect(assets.requested.filter((p) => p.endsWith('krdict.json'))).toHaveLength(1);
+  });
+
+  it('makes a second caller wait for krdict while it loads instead of seeing it empty', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: AssetBundle = {
+      loadBytes: (p) => assets.loadBytes(p),
+      loadString: async (p) => {
+        if (p.endsWith('krdict.json')) await gate;
+        return assets.loadString(p);
+      },
+    };
+    install(slow);
+    const first = AudioResolver.ensureInit();
+    let settled = false;
+    const second = AudioResolver.forWord('사랑', 'other').finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    release();
+    await first;
+    expect((await second).url).toBe(`${remote}/krdict/love.mp3`);
+    expect(assets.requested.filter((p) => p.endsWith('krdict.json'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,44 @@
+import { SpeechChannel } from './speech_channel';
+
+/** The outcome of speaking a text. */
+export type SpeechResult = 'spoken' | 'noEngine' | 'emptyText' | 'synthesisFailed';
+
+export const SpeechResultMessage = {
+  /** What the learner is shown for a result; "" when there is nothing to say. */
+  message(result: SpeechResult, text: string): string {
+    switch (result) {
+      case 'spoken':
+        return '';
+      case 'noEngine':
+        return `「${text}」发音：本机未安装韩语语音引擎，请到系统设置中安装`;
+      case 'emptyText':
+        return '没有可朗读的内容';
+      case 'synthesisFailed':
+        return `「${text}」发音失败：本机韩语语音数据缺失或引擎异常，请到系统设置安装韩语语音包`;
+    }
+  },
+} as const;
+
+/** How long the engine gets to start before its state is read. */
+export const kSpeechSettleMs = 800;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Device speech in Korean over the speech channel. */
+export class SpeechService {
+  private constructor() {}
+
+  /** Speaks the trimmed text; a platform error of the "speak" call itself reaches the caller. */
+  static async speak(text: string): Promise<SpeechResult> {
+    const trimmed = text.trim();
+    if (trimmed.length === 0) return 'emptyText';
+    if (!(await SpeechChannel.available())) return 'noEngine';
+    await SpeechChannel.speak(trimmed);
+    await delay(kSpeechSettleMs);
+    const state = (await SpeechChannel.lastResult()).state;
+    if (typeof state !== 'string' || state === 'error' || state === 'idle') return 'synthesisFailed';
+    return 'spoken';
+  }
+}
