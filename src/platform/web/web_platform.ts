@@ -4,8 +4,9 @@ import type { Platform } from '../platform';
 import { FetchAssetBundle } from './fetch_asset_bundle';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebBackgroundWorker } from './web_background_worker';
+import { WebSecretBox } from './web_secret_box';
 
-/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker. */
+/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker, a key store for secrets. */
 export function createWebPlatform(): Platform {
   return {
     files: new OpfsFileSystem(),
@@ -13,5 +14,6 @@ export function createWebPlatform(): Platform {
     http: new FetchHttpClient(),
     worker: new WebBackgroundWorker(),
     clock: systemClock,
+    secrets: new WebSecretBox(),
   };
 }
