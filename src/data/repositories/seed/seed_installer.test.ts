@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/clock';
+import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
+import { InlineBackgroundWorker } from '../../../platform/memory/inline_background_worker';
+import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { FileStore } from '../file_store';
+import { fixtureCatalogAssets } from './fixture_catalog';
+import { kSeedGroups, kSeedWordbooks, seedCatalogAssetPath, seedWordIds } from './seed_catalog';
+import { ensureSeedCatalog, installSeedCatalog } from './seed_installer';
+
+setDebugLogToConsole(false);
+
+async function newStore(doc?: unknown): Promise<{ store: FileStore; files: MemoryFileSystem }> {
+  const files = new MemoryFileSystem();
+  if (doc !== undefined) files.setFile('/documents/quillon_store.json', JSON.stringify(doc));
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock() });
+  await store.init();
+  return { store, files };
+}
+
+const wordKeys = (store: FileStore) => Object.keys(store.data.words as object);
+
+describe('the built-in catalogue tables', () => {
+  it('has the five groups and eleven wordbooks with 11,836 words', () => {
+    expect(kSeedGroups.map((g) => g.id)).toEqual(['current', 'personal', 'topik', 'moraebit_shuffle', 'vitamin']);
+    expect(kSeedWordbooks.map((b) => b.id)).toEqual([
+      'topik_初级', 'topik_高级', 'moraebit_初级', 'moraebit_中级', 'moraebit_高级',
+      'vitamin_1', 'vitamin_2', 'vitamin_3', 'vitamin_4', 'vitamin_5', 'vitamin_6',
+    ]);
+    expect(kSeedWordbooks.reduce((n, b) => n + b.totalCount, 0)).toBe(11836);
+    expect(seedWordIds().size).toBe(11836);
+    const topik = kSeedWordbooks[1];
+    expect([topik.units.length, topik.units[0], topik.units[90]]).toEqual([91, 'unit1', 'unit91']);
+    const vitamin = kSeedWordbooks[5].units;
+    expect([vitamin.length, vitamin[0], vitamin[3], vitamin[14]]).toEqual([15, 'Chapter1-1', 'Chapter2-1', 'Chapter5-3']);
+  });
+
+  it('addresses one asset per wordbook under its id as it is', () => {
+    expect(seedCatalogAssetPath('topik_初级')).toBe('assets/data/catalog/topik_初级.json');
+  });
+});
+
+describe('ensureSeedCatalog', () => {
+  it('installs everything into an empty store and writes the file once it is done', async () => {
+    const { store, files } = await newStore();
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(2));
+    const log = captureDebugLog();
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    log.stop();
+    expect(Object.keys(store.data.groups as object)).toEqual(kSeedGroups.map((g) => g.id));
+    expect(Object.keys(store.data.books as object)).toEqual(kSeedWordbooks.map((b) => b.id));
+    expect(wordKeys(store)).toHaveLength(22);
+    expect(wordKeys(store).slice(0, 3)).toEqual(['topik_初级_1', 'topik_初级_2', 'topik_高级_1']);
+    expect(store.data.active_book).toBe('topik_初级');
+    const books = await store.readWordbooks();
+    expect(books.filter((b) => b.isCurrent).map((b) => b.id)).toEqual(['topik_初级']);
+    expect(books[0].totalCount).toBe(1683);
+    // The installer reports what the asset holds against the table's count.
+    expect(log.lines).toContain('[seed] 词书 topik_初级 的词条数为 2，应为 1683');
+    const onDisk = JSON.parse(files.fileText('/documents/quillon_store.json')!);
+    expect(Object.keys(onDisk.words)).toHaveLength(22);
+  });
+
+  it('reads no asset when nothing is missing', async () => {
+    const { store } = await newStore();
+    await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(1));
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    expect(assets.requested).toEqual([]);
+  });
+
+  it.each([
+    ['vitamin_3', 'vitamin_3'],
+    ['moraebit_初级x', 'topik_初级'],
+    [5, 'topik_初级'],
+  ])('keeps or replaces the selected wordbook %j', async (stored, want) => {
+    const { store } = await newStore({ active_book: stored });
+    await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));
+    expect(store.data.active_book).toBe(want);
+  });
+
+  it('forces a full installation when the wordbooks are there but no words', async () => {
+    const { store } = await newStore();
+    await installSeedCatalog(store, false, new MemoryAssetBundle(fixtureCatalogAssets(0)));
+    expect(Object.keys(store.data.books as object)).toHaveLength(11);
+    expect(wordKeys(store)).toHaveLength(0);
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(2));
+    await installSeedCatalog(store, false, assets);
+    expect(assets.requested).toEqual([]);
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    expect(wordKeys(store)).toHaveLength(22);
+  });
+
+  it('installs only a missing wordbook and leaves the other words as stored', async () => {
+    const { store } = await newStore();
+    await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(2)));
+    const doc = JSON.parse(JSON.stringify(store.data));
+    delete doc.books.vitamin_6;
+    delete doc.words.vitamin_6_1;
+    delete doc.words.vitamin_6_2;
+    doc.words.topik_初级_1.meaning = '学习者不会看到的改动';
+    const again = (await newStore(doc)).store;
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(2));
+    expect(await ensureSeedCatalog(again, assets)).toBe(true);
+    expect(assets.requested).toEqual([seedCatalogAssetPath('vitamin_6')]);
+    expect(Object.keys(again.data.books as object).at(-1)).toBe('vitamin_6');
+    expect(wordKeys(again).slice(-2)).toEqual(['vitamin_6_1', 'vitamin_6_2']);
+    expect((again.data.words as Record<string, { meaning: string }>).topik_初级_1.meaning).toBe('学习者不会看到的改动');
+  });
+
+  it('removes groups, wordbooks and words that are not in the catalogue', async () => {
+    const { store } = await newStore();
+    await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));
+    const doc = JSON.parse(JSON.stringify(store.data));
+    doc.groups.old = { id: 'old', name: '旧' };
+    doc.books.old_book = { id: 'old_book', name: '旧词书' };
+    doc.words['topik_初级_1684'] = { id: 'topik_初级_1684', term: '가', wordbook_id: 'topik_初级' };
+    doc.words.old_book_1 = { id: 'old_book_1', term: '가', wordbook_id: 'old_book' };
+    doc.words['topik_初级_2'] = { id: 'topik_初级_2', term: '가' };
+    const again = (await newStore(doc)).store;
+    await ensureSeedCatalog(again, new MemoryAssetBundle(fixtureCatalogAssets(1)));
+    expect(Object.keys(again.data.groups as object)).not.toContain('old');
+    expect(Object.keys(again.data.books as object)).not.toContain('old_book');
+    expect(wordKeys(again)).not.toContain('topik_初级_1684');
+    expect(wordKeys(again)).not.toContain('old_book_1');
+    expect(wordKeys(again)).not.toContain('topik_初级_2');
+    expect(wordKeys(again)).toContain('topik_初级_1');
+  });
+
+  it('skips asset words outside their wordbook and leaves out a wordbook whose asset is missing', async () => {
+    const { store } = await newStore();
+    const files = fixtureCatalogAssets(2);
+    const path = seedCatalogAssetPath('topik_初级');
+    const words = JSON.parse(files[path]);
+    words.push({ id: 'topik_初级_9999', term: '범위 밖', wordbook_id: 'topik_初级' });
+    words.push({ id: 'topik_初级_3', term: '남의 책', wordbook_id: 'vitamin_1' });
+    words.push({ id: 'topik_初级_4' }, 'x', { id: 'topik_初级_1', term: '중복', wordbook_id: 'topik_初级' });
+    files[path] = JSON.stringify(words);
+    delete files[seedCatalogAssetPath('vitamin_2')];
+    const assets = new MemoryAssetBundle(files);
+    const log = captureDebugLog();
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    log.stop();
+    expect(wordKeys(store).filter((id) => id.startsWith('topik_初级'))).toEqual(['topik_初级_1', 'topik_初级_2']);
+    expect(log.lines).toContain('[seed] 词书 topik_初级 有 5 条词条无法使用，已跳过');
+    expect(Object.keys(store.data.books as object)).not.toContain('vitamin_2');
+    expect(log.lines.some((l) => l.startsWith('[seed] 词书 vitamin_2 的词条资源无法读取，暂不安装：'))).toBe(true);
+    // Once the asset is there, the next start installs it.
+    assets.set(seedCatalogAssetPath('vitamin_2'), fixtureCatalogAssets(2)[seedCatalogAssetPath('vitamin_2')]);
+    await ensureSeedCatalog(store, assets);
+    expect(Object.keys(store.data.books as object)).toContain('vitamin_2');
+    expect(wordKeys(store)).toContain('vitamin_2_2');
+  });
+
+  it('keeps a stored wordbook it cannot read and answers false without any asset', async () => {
+    const { store } = await newStore({ books: { 'topik_初级': { id: 'topik_初级', name: 7 } } });
+    expect(await ensureSeedCatalog(store, new MemoryAssetBundle())).toBe(false);
+    expect((store.data.books as Record<string, unknown>)['topik_初级']).toEqual({ id: 'topik_初级', name: 7 });
+  });
+});

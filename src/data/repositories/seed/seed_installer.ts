@@ -1,0 +1,138 @@
+import type { AssetBundle } from '../../../platform/asset_bundle';
+import { debugLog, describeError } from '../../../platform/debug_log';
+import { platform } from '../../../platform/platform';
+import { isJsonMap } from '../../models/record_reader';
+import { Word } from '../../models/word';
+import { Wordbook, WordbookGroup } from '../../models/wordbook';
+import type { FileStore } from '../file_store';
+import { hasReadableRecord, readRecordsLeniently } from '../lenient_records';
+import {
+  kFirstSeedWordbookId,
+  kSeedGroups,
+  kSeedWordbooks,
+  seedCatalogAssetPath,
+  seedWordIds,
+  seedWordIdsOf,
+  type SeedWordbook,
+} from './seed_catalog';
+
+function groupRecord(g: (typeof kSeedGroups)[number]): WordbookGroup {
+  return new WordbookGroup({ id: g.id, name: g.name, description: g.description });
+}
+
+function wordbookRecord(b: SeedWordbook): Wordbook {
+  return new Wordbook({
+    id: b.id,
+    name: b.name,
+    groupId: b.groupId,
+    totalCount: b.totalCount,
+    isCustom: false,
+    isCurrent: b.id === kFirstSeedWordbookId,
+    units: b.units,
+  });
+}
+
+/**
+ * The words of one wordbook from its asset, in study order. Only words that
+ * belong to the wordbook under one of its catalogue ids are taken (anything
+ * else would be pruned again at the next start); the rest is logged.
+ */
+async function loadSeedWords(book: SeedWordbook, assets: AssetBundle): Promise<Word[]> {
+  const path = seedCatalogAssetPath(book.id);
+  const list: unknown = JSON.parse(await assets.loadString(path));
+  if (!Array.isArray(list)) throw new TypeError(`${path} 不是 JSON 数组`);
+  const ids = new Set(seedWordIdsOf(book));
+  const seen = new Set<string>();
+  const words: Word[] = [];
+  let skipped = 0;
+  for (const entry of list) {
+    let word: Word;
+    try {
+      if (!isJsonMap(entry)) throw new TypeError('不是对象');
+      word = Word.fromMap(entry);
+    } catch {
+      skipped++;
+      continue;
+    }
+    if (!ids.has(word.id) || word.wordbookId !== book.id || seen.has(word.id)) {
+      skipped++;
+      continue;
+    }
+    seen.add(word.id);
+    words.push(word);
+  }
+  if (skipped > 0) debugLog(`[seed] 词书 ${book.id} 有 ${skipped} 条词条无法使用，已跳过`);
+  if (words.length !== book.totalCount) {
+    debugLog(`[seed] 词书 ${book.id} 的词条数为 ${words.length}，应为 ${book.totalCount}`);
+  }
+  return words;
+}
+
+/**
+ * Puts the built-in catalogue into the store where it is missing (with
+ * force, all of it) and removes every group, wordbook and word that is not
+ * part of it. A wordbook whose word asset cannot be read is not installed,
+ * so that the next installation tries it again.
+ */
+export async function installSeedCatalog(store: FileStore, force = false, assets?: AssetBundle): Promise<void> {
+  const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
+  const groupIds = new Set(kSeedGroups.map((g) => g.id));
+  await store.pruneSeedData(bookIds, groupIds, seedWordIds());
+
+  let active: string | null;
+  try {
+    active = await store.readActiveWordbookId();
+  } catch {
+    // A value that is not text names no wordbook.
+    active = null;
+  }
+  if (active === null || !bookIds.has(active)) await store.writeActiveWordbookId(kFirstSeedWordbookId);
+
+  let groups: WordbookGroup[];
+  let books: SeedWordbook[];
+  let keptGroups: WordbookGroup[] = [];
+  let keptBooks: Wordbook[] = [];
+  if (force) {
+    groups = kSeedGroups.map(groupRecord);
+    books = [...kSeedWordbooks];
+  } else {
+    // Records that cannot be read stay as they are; only their ids count as stored.
+    const ignore = () => undefined;
+    keptGroups = readRecordsLeniently(store, 'groups', WordbookGroup.fromMap, ignore);
+    keptBooks = readRecordsLeniently(store, 'books', Wordbook.fromMap, ignore);
+    const storedGroups = new Set(Object.keys(isJsonMap(store.data.groups) ? store.data.groups : {}));
+    const storedBooks = new Set(Object.keys(isJsonMap(store.data.books) ? store.data.books : {}));
+    groups = kSeedGroups.filter((g) => !storedGroups.has(g.id)).map(groupRecord);
+    books = kSeedWordbooks.filter((b) => !storedBooks.has(b.id));
+    if (groups.length === 0 && books.length === 0) return;
+  }
+
+  const source = assets ?? platform().assets;
+  const installed: Wordbook[] = [];
+  const words: Word[] = [];
+  for (const book of books) {
+    try {
+      words.push(...(await loadSeedWords(book, source)));
+      installed.push(wordbookRecord(book));
+    } catch (e) {
+      debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
+    }
+  }
+
+  await store.writeWordbookGroups([...keptGroups, ...groups]);
+  await store.writeWordbooks([...keptBooks, ...installed]);
+  await store.writeWords(words);
+  await store.flush();
+}
+
+/** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
+export async function ensureSeedCatalog(store: FileStore, assets?: AssetBundle): Promise<boolean> {
+  await installSeedCatalog(store, false, assets);
+  if (holdsCatalogue(store)) return true;
+  await installSeedCatalog(store, true, assets);
+  return holdsCatalogue(store);
+}
+
+function holdsCatalogue(store: FileStore): boolean {
+  return hasReadableRecord(store, 'books', Wordbook.fromMap) && hasReadableRecord(store, 'words', Word.fromMap);
+}
