@@ -244,10 +244,14 @@ describe('StudySyncService scheduling', () => {
     expect(transport.calls[1].body!.data).toMatchObject({ states: [{ word_id: 'a', last_reviewed_at: 2000 }] });
   });
 
-  it('voids a run when the learner signs out while it waits for the server', async () => {
+  it.each([
+    ['signs out', () => store.clear()],
+    ['signs in to another account', () => store.write(new AuthSession({ token: 'tok2', userId: 'u2' }))],
+    ['withdraws consent', async () => void (data.agreed = false)],
+  ])('voids a run when the learner %s while it waits for the server', async (_name, interrupt) => {
     const run = sync.syncNow();
     await vi.advanceTimersByTimeAsync(0);
-    await store.clear();
+    await interrupt();
     transport.remote = { favorites: ['r'] };
     transport.calls[0].release();
     await run;

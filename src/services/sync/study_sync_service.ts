@@ -110,7 +110,7 @@ export class StudySyncService implements StudySyncHook {
     const local = this.controller.buildSyncSnapshot();
     const pulled = await this.api.pullSync(session.token);
     const remote = pulled.data ?? {};
-    // A sign-out or another sign-in while the copy was on its way voids the run.
+    // A sign-out, another sign-in or withdrawn consent while the copy was on its way voids the run.
     if (!(await this._stillSignedIn(session))) return;
 
     const owner = await this._readOwner();
@@ -132,6 +132,7 @@ export class StudySyncService implements StudySyncHook {
   }
 
   private async _stillSignedIn(session: AuthSession): Promise<boolean> {
+    if (!this.controller.agreed) return false;
     const now = await this.store.read();
     return now !== null && now.token === session.token && now.userId === session.userId;
   }
