@@ -124,6 +124,8 @@ export class StudyController {
 
   // Derived from the words and the selected wordbook.
   private _activeWords: Word[] = [];
+  // The active words' ids that a plan may hold.
+  private _plannableIds: string[] = [];
   private _allWords: readonly Word[] = [];
 
   // What could not be read stays in the document as it is: these collections
@@ -438,6 +440,10 @@ export class StudyController {
     this._activeWords = Object.freeze(
       book ? this._allWords.filter((w) => w.wordbookId === book.id) : [...this._allWords],
     ) as Word[];
+    // A word whose stored state could not be read is neither new nor due:
+    // planning it would write a fresh state over the stored one.
+    this._plannableIds = [];
+    for (const w of this._activeWords) if (!this._heldStateIds.has(w.id)) this._plannableIds.push(w.id);
   }
 
   // ---- today's plan and day log ----
@@ -509,11 +515,7 @@ export class StudyController {
   }
 
   private _rebuildPlan(now: Date = this._now()): void {
-    // A word whose stored state could not be read is neither new nor due:
-    // planning it would write a fresh state over the stored one.
-    const ids: string[] = [];
-    for (const w of this._activeWords) if (!this._heldStateIds.has(w.id)) ids.push(w.id);
-    this._plan = this.srs.buildDailyQueue(ids, this._favorites, this.todayNewCount, now, this._settings, this._states);
+    this._plan = this.srs.buildDailyQueue(this._plannableIds, this._favorites, this.todayNewCount, now, this._settings, this._states);
   }
 
   // ---- studying ----
@@ -1006,6 +1008,7 @@ export class StudyController {
     this._heldEventKeys.clear();
     this._heldCollections.delete('last_grammar_topic');
     this._heldCollections.delete('training_session');
+    this._refreshActiveWords();
     await this.store.clearLearningProgress();
     this._rebuildPlan();
     this._notify();
@@ -1054,10 +1057,12 @@ export class StudyController {
         }
       }
       if (read.length > 0) {
+        let released = false;
         for (const s of read) {
           this._states.set(s.wordId, s);
-          this._heldStateIds.delete(s.wordId);
+          released = this._heldStateIds.delete(s.wordId) || released;
         }
+        if (released) this._refreshActiveWords();
         writes.push(this.store.writeReviewStates(read));
         applied = true;
       }
