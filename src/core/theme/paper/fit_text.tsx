@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/**
+ * Lays its content out at its natural size and shrinks it (never grows it)
+ * to fit the box it is given, as a scale-down fit does.
+ */
+export function FitText({
+  children,
+  align = 'center',
+  style,
+  maxHeight,
+}: {
+  children?: ReactNode;
+  align?: 'start' | 'center';
+  style?: CSSProperties;
+  /** Also fit this height (else only the width). */
+  maxHeight?: number;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ scale: 1, natH: 0 });
+  const scale = fit.scale;
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const measure = () => {
+      const availW = o.clientWidth;
+      const natW = i.scrollWidth;
+      const natH = i.scrollHeight;
+      const next = fitScale(availW, natW, maxHeight, natH);
+      setFit((old) => (old.scale === next && old.natH === natH ? old : { scale: next, natH }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(o);
+    ro.observe(i);
+    return () => ro.disconnect();
+  }, [maxHeight]);
+  return (
+    <div
+      ref={outer}
+      style={{
+        minWidth: 0,
+        width: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        height: maxHeight !== undefined ? maxHeight : scale < 1 ? fit.natH * scale : undefined,
+        ...style,
+      }}
+    >
+      <div
+        ref={inner}
+        data-fit-scale={scale}
+        style={{
+          flex: 'none',
+          width: 'max-content',
+          whiteSpace: 'pre',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'center' ? 'center top' : 'left top',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The shrink factor of a scale-down fit. */
+export function fitScale(availW: number, natW: number, availH?: number, natH?: number): number {
+  let s = 1;
+  if (natW > 0 && availW > 0 && natW > availW) s = Math.min(s, availW / natW);
+  if (availH !== undefined && natH !== undefined && natH > 0 && natH > availH) s = Math.min(s, availH / natH);
+  return s;
+}

@@ -1,0 +1,174 @@
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { argb } from './argb';
+import { BackdropCache, backdropBlobs, cardBlobs } from './backdrop_cache';
+import { PaperSemantics } from './paper_semantics';
+
+// Glass surfaces: the pastel page backdrop, the marker that one is already
+// painted above a subtree, and the frosted card.
+
+/** A toolkit-style shadow (blur radius) as CSS. */
+export function boxShadow(color: number, dx: number, dy: number, blur: number): string {
+  // The toolkit's blur radius r is a Gaussian of sigma 0.577 r + 0.5; CSS blur is 2 sigma.
+  const css = blur > 0 ? 2 * (blur * 0.57735 + 0.5) : 0;
+  return `${dx}px ${dy}px ${Math.round(css * 10) / 10}px ${argb(color)}`;
+}
+
+export const glassShadow = `${boxShadow(0x0d1a3062, 0, 1, 3)}, ${boxShadow(0x101a3062, 0, 6, 12)}`;
+
+const ScopeContext = createContext(false);
+
+/** Marks a subtree as standing over a backdrop already painted. */
+export function GlassBackdropScope({ active, children }: { active: boolean; children?: ReactNode }) {
+  return <ScopeContext.Provider value={active}>{children}</ScopeContext.Provider>;
+}
+
+/** True when an active `GlassBackdropScope` lies above. */
+export function useGlassBackdropScope(): boolean {
+  return useContext(ScopeContext);
+}
+
+function paintBackdrop(w: number, h: number): string {
+  const fallback = backdropGradientCss();
+  if (typeof document === 'undefined') return fallback;
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return fallback;
+  ctx.fillStyle = argb(PaperSemantics.pageBg);
+  ctx.fillRect(0, 0, w, h);
+  for (const b of backdropBlobs) {
+    const cx = b.cx * w;
+    const cy = b.cy * h;
+    const r = b.r * w;
+    const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+    g.addColorStop(0, argb(b.color));
+    g.addColorStop(0.72, argb(b.color));
+    g.addColorStop(1, argb(b.color & 0xffffff));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  try {
+    return `url("${canvas.toDataURL('image/png')}")`;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The same picture drawn by CSS, where no canvas is at hand. */
+function backdropGradientCss(): string {
+  return backdropBlobs
+    .map(
+      (b) =>
+        `radial-gradient(circle at ${b.cx * 100}% ${b.cy * 100}%, ${argb(b.color)} 0, ${argb(b.color)} ${b.r * 0.72 * 100}vw, ${argb(b.color & 0xffffff)} ${b.r * 100}vw)`,
+    )
+    .join(', ');
+}
+
+const backdropCache = new BackdropCache(paintBackdrop);
+
+function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number } | null] {
+  const ref = useRef<T>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) => (old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** The paper backdrop with four soft blobs, the child over it. */
+export function GlassBackdrop({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const image = size ? backdropCache.imageFor(Math.round(size.width), Math.round(size.height)) : null;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: argb(PaperSemantics.pageBg), ...style }}>
+      <div
+        ref={ref}
+        aria-hidden="true"
+        data-glass-backdrop=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: image ?? undefined,
+          backgroundSize: '100% 100%',
+          backgroundRepeat: 'no-repeat',
+          contain: 'strict',
+          transform: 'translateZ(0)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+/** The frosted card: translucent fill, white rim, soft shadows, optional tint blobs. */
+export function GlassCard({
+  children,
+  padding = 16,
+  radius = 18,
+  blobs = false,
+  style,
+  innerStyle,
+}: {
+  children?: ReactNode;
+  padding?: number | string;
+  radius?: number;
+  blobs?: boolean;
+  style?: CSSProperties;
+  innerStyle?: CSSProperties;
+}) {
+  return (
+    <div style={{ borderRadius: radius, boxShadow: glassShadow, contain: 'paint', isolation: 'isolate', ...style }}>
+      <div
+        style={{
+          position: 'relative',
+          borderRadius: radius,
+          background: argb(PaperSemantics.trayFill),
+          border: `1.2px solid ${argb(PaperSemantics.trayBorder)}`,
+          overflow: 'hidden',
+          height: '100%',
+          ...innerStyle,
+        }}
+      >
+        {blobs && <CardBlobs />}
+        <div style={{ position: 'relative', padding, height: '100%' }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function CardBlobs() {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const W = size?.width ?? 0;
+  const H = size?.height ?? 0;
+  const s = Math.min(W, H);
+  return (
+    <div ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {size && (
+        <svg width={W} height={H} style={{ display: 'block' }}>
+          {cardBlobs.map((b, i) => (
+            <circle key={i} cx={b.cx * W} cy={b.cy * H} r={b.r * s} fill={argb(b.color)} />
+          ))}
+        </svg>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { GlassCard } from './glass';
+
+/** The card of every screen: a glass card with corners of 18. */
+export function PaperCard({
+  children,
+  padding = 16,
+  color: _color,
+  blobs = false,
+  style,
+}: {
+  children?: ReactNode;
+  padding?: number | string;
+  /** Accepted for the callers' sake; the glass skin ignores it. */
+  color?: number;
+  blobs?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <GlassCard padding={padding} radius={18} blobs={blobs} style={style}>
+      {children}
+    </GlassCard>
+  );
+}

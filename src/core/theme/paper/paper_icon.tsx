@@ -1,0 +1,53 @@
+import { memo, type CSSProperties } from 'react';
+import { argb } from './argb';
+import { glyphOf, kGlyphStroke, PaperIconData } from './paper_icon_data';
+import { PaperSemantics, sealRed, sproutGreen } from './paper_semantics';
+
+export { PaperIconData } from './paper_icon_data';
+
+/** One painted glyph, exactly size × size; it takes no input. */
+export const PaperIcon = memo(function PaperIcon({
+  icon,
+  size = 24,
+  color,
+  filled = false,
+  style,
+  title,
+}: {
+  icon: PaperIconData;
+  size?: number;
+  /** 32-bit ARGB; the icon accent when absent. */
+  color?: number;
+  /** Only the star reads it. */
+  filled?: boolean;
+  style?: CSSProperties;
+  /** Accessible name; without one the glyph is decoration. */
+  title?: string;
+}) {
+  const inkColour = argb(color ?? PaperSemantics.iconAccent);
+  const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : inkColour);
+  const fillStar = filled && icon === PaperIconData.star;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role={title ? 'img' : undefined}
+      aria-label={title}
+      aria-hidden={title ? undefined : true}
+      data-glyph={icon}
+      style={{ display: 'block', flex: 'none', overflow: 'visible', ...style }}
+      fill="none"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {glyphOf(icon).map((p, i) =>
+        p.fill ? (
+          <path key={i} d={p.d} fill={colourOf(p.ink)} />
+        ) : (
+          <path key={i} d={p.d} stroke={colourOf(p.ink)} strokeWidth={p.width ?? kGlyphStroke} fill={fillStar ? inkColour : 'none'} />
+        ),
+      )}
+    </svg>
+  );
+});

@@ -1,0 +1,48 @@
+import { argb } from './argb';
+import { faintBorder, mutedInk, PaperSemantics } from './paper_semantics';
+
+// How a raised button looks. It is active when enabled and given an action;
+// only an active button sinks while pressed. A tap runs the action whenever
+// one is set, enabled or not: `enabled` only picks the look.
+
+export interface RaisedButtonLook {
+  fill: string;
+  ink: string;
+  border: string;
+  /** CSS box-shadow. */
+  shadow: string;
+  /** How far the button has sunk, in logical pixels. */
+  offsetY: number;
+  active: boolean;
+}
+
+export function isRaisedButtonActive(enabled: boolean, hasAction: boolean): boolean {
+  return enabled && hasAction;
+}
+
+export function raisedButtonLook(o: { enabled: boolean; hasAction: boolean; secondary: boolean; pressed: boolean }): RaisedButtonLook {
+  const active = isRaisedButtonActive(o.enabled, o.hasAction);
+  if (!active) {
+    return {
+      fill: argb(PaperSemantics.pageBg),
+      ink: argb(mutedInk),
+      border: argb(faintBorder),
+      shadow: `0px 0px 2.7px ${argb(0x0f1a3062)}`,
+      offsetY: 0,
+      active,
+    };
+  }
+  const pressed = o.pressed;
+  const hard = `0px ${pressed ? 0 : 2}px 0px ${argb(0xff0f1f44)}`;
+  const soft = `0px 4px 5.6px ${argb(0x221a3062)}`;
+  const colours = o.secondary
+    ? { fill: argb(PaperSemantics.surface), ink: argb(0xff1f2a37), border: argb(0xff1f2a37) }
+    : { fill: argb(PaperSemantics.primaryAction), ink: '#ffffff', border: argb(PaperSemantics.primaryActionShade) };
+  return { ...colours, shadow: pressed ? hard : `${hard}, ${soft}`, offsetY: pressed ? 1.5 : 0, active };
+}
+
+/** Pressed state across touch events: only an active button takes it. */
+export function nextPressed(event: 'down' | 'up' | 'cancel', active: boolean, pressed: boolean): boolean {
+  if (!active) return pressed;
+  return event === 'down';
+}
