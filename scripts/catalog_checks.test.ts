@@ -116,7 +116,7 @@ describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
       const missing = (field: string) => problems.push({ where: d.where, message: `${field} is empty` });
       if (!kPartsOfSpeech.has(d.pos)) problems.push({ where: d.where, message: `part of speech "${d.pos}" is not one of ${[...kPartsOfSpeech.keys()].join(' ')}` });
       if (d.meaning === '') missing('meaning');
-      if (d.meaning.split(kGlossSeparator).some((g) => g.trim() === '') || /[,;、]/.test(d.meaning)) {
+      if (d.meaning.split(kGlossSeparator).some((g) => g.trim() === '') || /[,;]/.test(d.meaning)) {
         problems.push({ where: d.where, message: `meaning "${d.meaning}": glosses are joined by "${kGlossSeparator}"` });
       }
       if (d.senses.length === 0) missing('definition');

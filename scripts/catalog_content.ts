@@ -366,7 +366,7 @@ const kContractedVowels: ReadonlyMap<number, readonly number[]> = new Map([
   [11, [10]], // ㅚ → ㅙ
   [13, [14]], // ㅜ → ㅝ
   [18, [0, 4]], // ㅡ → ㅏ / ㅓ
-  [20, [6]], // ㅣ → ㅕ
+  [20, [6, 5]], // ㅣ → ㅕ, and 시 + 어요 → 세요
 ]);
 
 function syllablesMatchLoosely(stemLast: Jamo, seen: Jamo): boolean {
