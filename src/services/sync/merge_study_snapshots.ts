@@ -125,8 +125,31 @@ function keyed(list: unknown, key: string): Map<string, Json> {
   return out;
 }
 
+/** The readable records of a list that differ from the same key's record in `before`. */
+function changedSince(list: unknown, key: string, before: Map<string, Json>): Json[] {
+  const changed: Json[] = [];
+  for (const entry of listOf(list)) {
+    if (isObject(entry) && nonEmptyText(entry[key]) && !sameJson(entry, before.get(entry[key] as string))) changed.push(entry);
+  }
+  return changed;
+}
+
+/** Deep equality of JSON values; cheaper than comparing encodings on the UI thread. */
 function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.hasOwn(b, k) || !sameJson((a as Json)[k], (b as Json)[k])) return false;
+  }
+  return true;
 }
 
 /**
@@ -138,18 +161,24 @@ function sameJson(a: unknown, b: unknown): boolean {
  */
 export function keepLocalChanges(merged: Json, before: Json, current: Json, now: number = Date.now()): Json {
   const beforeStates = keyed(before.states, 'word_id');
-  const currentStates = keyed(current.states, 'word_id');
-  const states = new Map(keyed(merged.states, 'word_id'));
-  for (const [id, state] of currentStates) {
-    if (!sameJson(state, beforeStates.get(id))) states.set(id, state);
+  const changedStates = changedSince(current.states, 'word_id', beforeStates);
+  let states = listOf(merged.states);
+  if (changedStates.length > 0) {
+    const byId = keyed(merged.states, 'word_id');
+    for (const state of changedStates) byId.set(state.word_id as string, state);
+    states = [...byId.values()];
   }
 
-  const beforeDays = keyed(before.events, 'date_key');
-  const days = new Map(keyed(merged.events, 'date_key'));
-  for (const [key, day] of keyed(current.events, 'date_key')) {
-    if (sameJson(day, beforeDays.get(key))) continue;
-    const mergedDay = days.get(key);
-    days.set(key, mergedDay ? _mergeEvent(day, mergedDay) : day);
+  const changedDays = changedSince(current.events, 'date_key', keyed(before.events, 'date_key'));
+  let events = listOf(merged.events);
+  if (changedDays.length > 0) {
+    const byKey = keyed(merged.events, 'date_key');
+    for (const day of changedDays) {
+      const key = day.date_key as string;
+      const mergedDay = byKey.get(key);
+      byKey.set(key, mergedDay ? _mergeEvent(day, mergedDay) : day);
+    }
+    events = [...byKey.values()];
   }
 
   const beforeFavorites = new Set(mergeFavorites(before.favorites));
@@ -159,8 +188,8 @@ export function keepLocalChanges(merged: Json, before: Json, current: Json, now:
   );
 
   return {
-    states: [...states.values()],
-    events: [...days.values()],
+    states,
+    events,
     mistakes: mergeMistakes(merged.mistakes, current.mistakes),
     favorites,
     client_updated_at: now,
