@@ -57,9 +57,9 @@ class MapFileSystem implements FileSystem {
     this.files.set(to, await this.readBytes(from));
     this.files.delete(from);
   };
-  createDirectory = async () => undefined;
+  createDirectory = async (_path: string) => undefined;
   delete = async (path: string) => void this.files.delete(path);
-  list = async () => [];
+  list = async (_path: string): Promise<string[]> => [];
 }
 
 let files: MapFileSystem;

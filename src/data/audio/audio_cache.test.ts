@@ -19,7 +19,7 @@ const mp3 = new Uint8Array([0xff, 0xfb, 0x90, 0x64, ...Array.from({ length: 60 }
 const cacheDir = '/support/audio_cache';
 
 let baseDir: string;
-let files: NodeFileSystem;
+let files: WatchedFileSystem;
 let host: FakeServiceHost;
 let base: string;
 let log: ReturnType<typeof captureDebugLog>;
@@ -178,8 +178,7 @@ describe('AudioCache downloads', () => {
     ['the rename', 'failRename', 'busy'],
   ] as const)('removes the ".part" file when %s fails', async (_label, fault, message) => {
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3 });
-    const watched = files as WatchedFileSystem;
-    watched[fault] = true;
+    files[fault] = true;
     const address = `${base}/krdict/love.mp3`;
     expect(await AudioCache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 下载失败：${address} → Error: ${message}`]);
@@ -187,7 +186,7 @@ describe('AudioCache downloads', () => {
   });
 
   it('logs a missing support directory as a failure to make the source local', async () => {
-    (files as WatchedFileSystem).noSupport = true;
+    files.noSupport = true;
     const address = `${base}/krdict/love.mp3`;
     expect(await AudioCache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 归一化失败：${address} → Error: 没有应用支持目录`]);
