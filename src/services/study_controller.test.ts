@@ -56,7 +56,14 @@ async function setup(
   const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
   await store.init();
   if (options.seed !== false) await ensureSeedCatalog(store, assets);
-  const controller = new StudyController(store, { clock, assets, random: () => 0, ...options.controller });
+  const controller = new StudyController(store, {
+    clock,
+    assets,
+    random: () => 0,
+    sfx: { enabled: true },
+    authService: { signOut: async () => undefined },
+    ...options.controller,
+  });
   const sync = new FakeSync();
   let count = 0;
   controller.addListener(() => count++);

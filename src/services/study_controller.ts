@@ -16,10 +16,12 @@ import { debugLog, describeError } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { isNewerVersion } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
+import { AuthSlots } from './auth/auth_slots';
 import { SectionKind } from '../data/models/section_kind';
 import { officialAnswerOf } from '../data/models/official_answer_keys';
 import { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
+import { SfxService } from './sfx/sfx_service';
 import { SrsEngine } from './srs_engine';
 import type { StudySyncHook } from './study_sync_hook';
 import { readRecordsLeniently } from '../data/repositories/lenient_records';
@@ -51,9 +53,11 @@ export interface StudyControllerOptions {
   assets?: AssetBundle;
   /** The source of the shuffled order of new words. */
   random?: () => number;
-  /** Sign-out of the stored session; without one only the local user is removed. */
+  /** Sign-out of the stored session; the shared sign-in service unless given. */
   authService?: SessionSignOut;
+  /** The sound-effect switch; the app's sound-effect service unless given. */
   sfx?: SfxSwitch;
+  /** The skin notifier; start-up passes the paper kit's. */
   skin?: SkinHolder;
   /** The answer sheets the exam hook watches; the process-wide one unless given. */
   examAnswerStore?: ExamAnswerStore;
@@ -144,7 +148,7 @@ export class StudyController {
   private readonly _assetsOption: AssetBundle | undefined;
   private readonly _random: (() => number) | undefined;
   private readonly _authService: SessionSignOut | undefined;
-  private readonly _sfx: SfxSwitch | undefined;
+  private readonly _sfx: SfxSwitch;
   private readonly _skin: SkinHolder | undefined;
   private readonly _examAnswerStore: ExamAnswerStore | undefined;
 
@@ -155,7 +159,7 @@ export class StudyController {
     this._random = options.random;
     this.srs = new SrsEngine(this._random);
     this._authService = options.authService;
-    this._sfx = options.sfx;
+    this._sfx = options.sfx ?? SfxService.instance;
     this._skin = options.skin;
     this._examAnswerStore = options.examAnswerStore;
   }
@@ -385,7 +389,7 @@ export class StudyController {
 
   private _applySettingsEffects(settings: StudySettings): void {
     if (this._skin) this._skin.value = 'glass';
-    if (this._sfx) this._sfx.enabled = settings.sfxEnabled;
+    this._sfx.enabled = settings.sfxEnabled;
   }
 
   // ---- catalogue ----
@@ -651,7 +655,7 @@ export class StudyController {
   }
 
   async setSfxEnabled(on: boolean): Promise<void> {
-    if (this._sfx) this._sfx.enabled = on;
+    this._sfx.enabled = on;
     this._settings = this._settings.copyWith({ sfxEnabled: on });
     await this._writeSettings();
     this._notify();
@@ -923,7 +927,7 @@ export class StudyController {
 
   private async _signOutSession(): Promise<void> {
     try {
-      await this._authService?.signOut();
+      await (this._authService ?? AuthSlots._remoteAuth).signOut();
     } catch (e) {
       debugLog(`[StudyController] 退出登录会话失败：${describeError(e)}`);
     }
