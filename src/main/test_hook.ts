@@ -4,10 +4,13 @@ import { createWebPlatform } from '../platform/web/web_platform';
 import { FileNotFoundError } from '../platform/file_system';
 import { AssetNotFoundError } from '../platform/asset_bundle';
 import type { Platform } from '../platform/platform';
+import type { AudioTestHook } from './audio_test_hook';
 
 export interface QuillonTestHook {
   platform: Platform;
   errors: { FileNotFoundError: typeof FileNotFoundError; AssetNotFoundError: typeof AssetNotFoundError };
+  /** Audio, speech and sound effects over the web channel hosts; loaded on first use. */
+  audio: () => Promise<AudioTestHook>;
 }
 
 declare global {
@@ -20,5 +23,6 @@ export function installTestHook(): void {
   window.__quillon = {
     platform: createWebPlatform(),
     errors: { FileNotFoundError, AssetNotFoundError },
+    audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
   };
 }

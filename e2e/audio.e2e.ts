@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { FakeServiceHost } from '../devtools/fake_service_host';
+import { launchBrowser, openApp, type AppPage } from './browser';
+
+// The web hosts of the native channels in the real browser: recordings played
+// by the page's audio element, speech synthesised in the page.
+let browser: Browser;
+let app: AppPage;
+const host = new FakeServiceHost({ port: inject('serviceHostPort') });
+
+beforeAll(async () => {
+  await host.start();
+  browser = await launchBrowser();
+  app = await openApp(browser, 'phone');
+});
+afterAll(async () => {
+  await browser?.close();
+  await host.stop();
+});
+
+describe('the audio channel in the browser', () => {
+  it('plays a short asset, reports its progress, seeks and stops', async () => {
+    const result = await app.page.evaluate(async () => {
+      const { AudioPlayerService } = await window.__quillon!.audio();
+      const player = AudioPlayerService.instance;
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const started = await player.play('assets/sfx/finish.wav');
+      const state = { started, current: player.current, playing: player.isPlaying, lastError: player.lastError };
+      const seen: { position: number; duration: number }[] = [];
+      for (let i = 0; i < 40; i++) {
+        const p = await player.progress();
+        seen.push({ position: p.position, duration: p.duration });
+        if (p.duration > 0 && p.position >= p.duration) break;
+        await sleep(50);
+      }
+      const paused = await player.pause();
+      const seeked = await player.seek(300);
+      const afterSeek = await player.progress();
+      const speed = await player.setSpeed(1.5);
+      const badSpeed = await player.setSpeed(0);
+      await player.stop();
+      const afterStop = await player.progress();
+      const missing = await player.play('assets/sfx/nowhere.wav');
+      return { state, seen, paused, seeked, afterSeek, speed, badSpeed, afterStop, missing, missingError: player.lastError };
+    });
+    expect(result.state).toEqual({ started: true, current: 'assets/sfx/finish.wav', playing: true, lastError: null });
+    const last = result.seen[result.seen.length - 1];
+    expect(last.duration).toBe(950);
+    // It moved forward while playing, and reached its end.
+    expect(result.seen.some((p) => p.position > 0 && p.position < 950)).toBe(true);
+    expect(last.position).toBe(950);
+    expect(result.seen.every((p, i) => i === 0 || p.position >= result.seen[i - 1].position)).toBe(true);
+    expect([result.paused, result.seeked, result.speed, result.badSpeed]).toEqual([true, true, true, false]);
+    expect(result.afterSeek).toEqual({ position: 300, duration: 950 });
+    expect(result.afterStop).toEqual({ position: 0, duration: 0 });
+    expect(result.missing).toBe(false);
+    expect(result.missingError).toBe('not_found：音频文件不可读：assets/sfx/nowhere.wav');
+  });
+
+  it('plays a downloaded recording from the cache', async () => {
+    const wav = await app.page.evaluate(async () => {
+      const r = await fetch('assets/sfx/select.wav');
+      return [...new Uint8Array(await r.arrayBuffer())];
+    });
+    host.route('GET', '/data/audio/krdict/select.wav', { body: new Uint8Array(wav), headers: { 'content-type': 'audio/wav' } });
+    const address = `${inject('serviceHostUrl')}/data/audio/krdict/select.wav`;
+    const result = await app.page.evaluate(async (url) => {
+      const { AudioPlayerService } = await window.__quillon!.audio();
+      const player = AudioPlayerService.instance;
+      const ok = await player.play(url);
+      const again = await player.play(url);
+      const progress = await player.progress();
+      await player.stop();
+      const cached = await window.__quillon!.platform.files.exists('/support/audio_cache/krdict_select.wav');
+      return { ok, again, current: player.current, duration: progress.duration, cached };
+    }, address);
+    expect(result).toEqual({ ok: true, again: true, current: null, duration: 90, cached: true });
+    expect(host.requestsTo('GET', '/data/audio/krdict/select.wav')).toHaveLength(1);
+  });
+});
+
+describe('the speech channel in the browser', () => {
+  it('speaks a word with the in-page synthesiser, whose WAV passes the waveform check', async () => {
+    const result = await app.page.evaluate(async () => {
+      const { SpeechService, SpeechChannel, TtsWaveformGate } = await window.__quillon!.audio();
+      const usable = await TtsWaveformGate.isTtsUsable((t, n) => SpeechChannel.synthesizeToFile(t, n));
+      const report = TtsWaveformGate.report?.toString();
+      const spoken = await SpeechService.speak('학교');
+      const states: unknown[] = [];
+      for (let i = 0; i < 60; i++) {
+        const { state } = await SpeechChannel.lastResult();
+        if (states[states.length - 1] !== state) states.push(state);
+        if (state === 'done' || state === 'error') break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const files = await window.__quillon!.platform.files.list('/support/tts');
+      return { usable, report, spoken, states, files };
+    });
+    expect(result.usable).toBe(true);
+    expect(result.report).toMatch(/^WaveformReport\(0\.\d{3}s, peak=\d+, ok=true\)$/);
+    expect(result.spoken).toBe('spoken');
+    expect(result.states[result.states.length - 1]).toBe('done');
+    expect(result.files).toEqual(['gate_probe.wav']);
+  });
+});

@@ -1,0 +1,33 @@
+import { channelHost } from '../method_channel';
+import { platform, type Platform } from '../platform';
+import { WebAudioHost } from './web_audio_host';
+import { webPhotoHandler } from './web_photo_host';
+import { WebSfxHost, webFeedbackHandler } from './web_sfx_host';
+import { WebSpeechHost, type WebSpeechHostOptions } from './web_speech_host';
+import { installWebWechatHost } from './web_wechat_host';
+
+export interface WebChannelHosts {
+  audio: WebAudioHost;
+  speech: WebSpeechHost;
+  sfx: WebSfxHost;
+}
+
+/**
+ * Registers the browser's answers to the native channels (audio, speech,
+ * sound effects, platform feedback, photo, WeChat), so that the app runs in a
+ * browser or a WebView without a native side. Call after `installPlatform`.
+ */
+export function installWebChannelHosts(p: Platform = platform(), options: { speech?: WebSpeechHostOptions } = {}): WebChannelHosts {
+  const hosts: WebChannelHosts = {
+    audio: new WebAudioHost(p.files, p.assets),
+    speech: new WebSpeechHost(p.files, options.speech),
+    sfx: new WebSfxHost(p.assets),
+  };
+  channelHost.setHostHandler('com.quillon.app/audio', hosts.audio.handle);
+  channelHost.setHostHandler('com.quillon.app/speech', hosts.speech.handle);
+  channelHost.setHostHandler('com.quillon.app/sfx', hosts.sfx.handle);
+  channelHost.setHostHandler('com.quillon.app/photo', webPhotoHandler);
+  channelHost.setHostHandler('quillon.platform/feedback', webFeedbackHandler);
+  installWebWechatHost();
+  return hosts;
+}
