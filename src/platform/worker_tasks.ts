@@ -1,11 +1,21 @@
 // The computations a BackgroundWorker can run. Pure and DOM-free: both the
 // Web Worker and the inline worker call these same functions.
 
-/** One top-level entry of a document to encode: its value, or its JSON bytes from an earlier run. */
+/**
+ * One top-level entry of a document to encode: its value, its JSON bytes
+ * from an earlier run, or the entry of that key in the base document.
+ */
 export interface DocumentPart {
   key: string;
   value?: unknown;
   encoded?: Uint8Array;
+  fromBase?: boolean;
+}
+
+export interface DocumentToEncode {
+  parts: readonly DocumentPart[];
+  /** UTF-8 JSON of an object that parts marked fromBase take their values from. */
+  base?: Uint8Array;
 }
 
 export interface EncodedDocument {
@@ -21,12 +31,19 @@ export const workerTasks = {
   },
   /**
    * UTF-8 JSON of an object given as its top-level entries in order, each
-   * either as a value to encode or as bytes encoded by an earlier run.
+   * as a value to encode, as bytes encoded by an earlier run, or as the
+   * entry of a base document that is parsed here rather than on the caller's
+   * thread.
    * `encoded` gives where the newly encoded values stand in the result, so
    * the caller can keep them for the next run.
    */
-  encodeDocument(parts: readonly DocumentPart[]): EncodedDocument {
+  encodeDocument({ parts, base }: DocumentToEncode): EncodedDocument {
     const utf8 = new TextEncoder();
+    let baseDoc: Record<string, unknown> | null = null;
+    const fromBase = (key: string): unknown => {
+      baseDoc ??= JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base)) as Record<string, unknown>;
+      return Object.prototype.hasOwnProperty.call(baseDoc, key) ? baseDoc[key] : null;
+    };
     const chunks: Uint8Array[] = [];
     const fresh: Array<{ key: string; chunk: number }> = [];
     parts.forEach((part, i) => {
@@ -35,7 +52,8 @@ export const workerTasks = {
         chunks.push(part.encoded);
       } else {
         fresh.push({ key: part.key, chunk: chunks.length });
-        chunks.push(utf8.encode(JSON.stringify(part.value) ?? 'null'));
+        const value = part.fromBase ? fromBase(part.key) : part.value;
+        chunks.push(utf8.encode(JSON.stringify(value) ?? 'null'));
       }
     });
     chunks.push(utf8.encode(parts.length === 0 ? '{}' : '}'));

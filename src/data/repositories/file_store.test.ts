@@ -298,6 +298,28 @@ describe('writing the file', () => {
     }
   });
 
+  it('encodes the entries still as read from the file from its bytes, on the worker', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{\n  "words": {"a_1": {"id": "a_1", "term": "가"}},\n  "states": {},\n  "agreed": true\n}');
+    const inline = new InlineBackgroundWorker();
+    const inputs: unknown[] = [];
+    const worker = { run: (task: never, input: never) => (inputs.push(input), inline.run(task, input)) } as InlineBackgroundWorker;
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    await store.writeReviewState(ReviewState.initial('a_1'));
+    await store.flush();
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    const first = inputs[0] as { parts: Array<{ key: string; fromBase?: boolean; value?: unknown }>; base?: Uint8Array };
+    expect(first.parts.filter((p) => p.fromBase).map((p) => p.key)).toEqual(['words', 'agreed']);
+    expect(first.base).toBeInstanceOf(Uint8Array);
+    // From then on the kept encodings stand in for the file.
+    await store.writeAgreementAccepted(false);
+    const second = inputs[1] as typeof first;
+    expect(second.base).toBeUndefined();
+    expect(second.parts.find((p) => p.key === 'words')).toHaveProperty('encoded');
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+  });
+
   it('does not keep the encoding of an entry that changed while the worker ran', async () => {
     const fs = new MemoryFileSystem();
     // A worker that lets the store change the document before it answers.

@@ -111,6 +111,12 @@ export class FileStore implements LocalStore {
   private readonly _generation = new Map<string, number>();
   private readonly _encoded = new Map<string, { generation: number; bytes: Uint8Array }>();
   private _tick = 0;
+  /**
+   * The file's JSON as read at start, until every entry has been encoded
+   * once: the entries not changed since are encoded from it by the worker,
+   * so the first write of a run copies bytes rather than the whole tree.
+   */
+  private _base: Uint8Array | null = null;
 
   constructor(
     private readonly platform: StorePlatform,
@@ -186,9 +192,12 @@ export class FileStore implements LocalStore {
     if (!(await files.exists(file))) return undefined;
     const bytes = await files.readBytes(file);
     if (bytes.length === 0) return undefined;
-    const text = strictUtf8.decode(await gunzipIfCompressed(bytes));
+    const json = await gunzipIfCompressed(bytes);
+    const text = strictUtf8.decode(json);
     if (text.length === 0) return undefined;
-    return JSON.parse(text);
+    const doc: unknown = JSON.parse(text);
+    if (isJsonMap(doc)) this._base = json;
+    return doc;
   }
 
   private _installDefaults(): void {
@@ -542,6 +551,7 @@ export class FileStore implements LocalStore {
   private _replaceDocument(doc: JsonMap): void {
     for (const key of new Set([...Object.keys(this._data), ...Object.keys(doc)])) this._changed(key);
     this._data = doc;
+    this._base = null;
   }
 
   /** Every change of a top-level entry goes through here, so that no stale JSON of it is written. */
@@ -596,9 +606,11 @@ export class FileStore implements LocalStore {
       } catch (e) {
         throw new Error(`损坏的存档尚未留档，暂不写盘（${errorText(e)}）`, { cause: e });
       }
-      const { parts, generations } = this._snapshot();
-      const out = await this.platform.worker.run('encodeDocument', parts);
+      const { parts, generations, base } = this._snapshot();
+      const out = await this.platform.worker.run('encodeDocument', { parts, base });
       this._keepEncoded(out, generations);
+      // Every entry still as read has now been encoded and kept.
+      if (base) this._base = null;
       const tmp = `${file}.tmp`;
       // Forced to disk before the rename: otherwise a power cut can leave the
       // renamed file empty.
@@ -613,20 +625,27 @@ export class FileStore implements LocalStore {
 
   // The document as it stands now: unchanged entries as their kept JSON, the
   // others as values (the worker receives its own copy of them).
-  private _snapshot(): { parts: DocumentPart[]; generations: Map<string, number> } {
+  private _snapshot(): { parts: DocumentPart[]; generations: Map<string, number>; base?: Uint8Array } {
     const parts: DocumentPart[] = [];
     const generations = new Map<string, number>();
+    let usesBase = false;
     for (const [key, value] of Object.entries(this._data)) {
+      // Generation 0: unchanged since it was read from the file.
       const generation = this._generation.get(key) ?? 0;
       const kept = this._encoded.get(key);
       if (kept && kept.generation === generation) {
         parts.push({ key, encoded: kept.bytes });
+        continue;
+      }
+      if (generation === 0 && this._base) {
+        parts.push({ key, fromBase: true });
+        usesBase = true;
       } else {
         parts.push({ key, value });
-        generations.set(key, generation);
       }
+      generations.set(key, generation);
     }
-    return { parts, generations };
+    return { parts, generations, base: usesBase ? this._base! : undefined };
   }
 
   private _keepEncoded(out: EncodedDocument, generations: Map<string, number>): void {
