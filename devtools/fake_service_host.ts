@@ -3,6 +3,8 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installFakeAccountService } from './fake_account_service';
+import { fileURLToPath } from 'node:url';
+import { installFakeAudioService } from './fake_audio_service';
 
 export interface FakeRequest {
   method: string;
@@ -236,5 +238,7 @@ export function createDevServiceHost(options: FakeServiceHostOptions = {}): Fake
   const host = new FakeServiceHost(options);
   // Accounts and sync; e-mail codes are printed in this terminal, nothing is sent.
   installFakeAccountService(host, { printCodes: true });
+  // Word recordings, when a folder of them is put under content/audio.
+  installFakeAudioService(host, { dir: fileURLToPath(new URL('../content/audio', import.meta.url)) });
   return host;
 }
