@@ -1,13 +1,16 @@
 // Test-only: built in only with `vite build --mode e2e`, so browser tests can
 // reach the platform services of the running page. Never part of a release.
-import { createWebPlatform } from '../platform/web/web_platform';
-import { FileNotFoundError } from '../platform/file_system';
 import { AssetNotFoundError } from '../platform/asset_bundle';
+import { FileNotFoundError } from '../platform/file_system';
 import type { Platform } from '../platform/platform';
 import type { AudioTestHook } from './audio_test_hook';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { FileStore } from '../data/repositories/file_store';
 
 export interface QuillonTestHook {
   platform: Platform;
+  /** A new document store over the page's platform (not yet initialised). */
+  createStore(): FileStore;
   errors: { FileNotFoundError: typeof FileNotFoundError; AssetNotFoundError: typeof AssetNotFoundError };
   /** Audio, speech and sound effects over the web channel hosts; loaded on first use. */
   audio: () => Promise<AudioTestHook>;
@@ -20,8 +23,10 @@ declare global {
 }
 
 export function installTestHook(): void {
+  const platform = createWebPlatform();
   window.__quillon = {
-    platform: createWebPlatform(),
+    platform,
+    createStore: () => new FileStore(platform),
     errors: { FileNotFoundError, AssetNotFoundError },
     audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
   };
