@@ -4,7 +4,9 @@ import react from '@vitejs/plugin-react';
 // Relative base so the built app runs from any folder or a WebView. The
 // bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
 // served from public/assets/.
-export default defineConfig({
+// The paper kit's gallery (kit_gallery.html) is a development page: the dev
+// server serves it, and only the browser-test build (mode e2e) includes it.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
   build: {
@@ -12,6 +14,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html' } } } : {}),
   },
   worker: { format: 'es' },
   define: {
@@ -19,4 +22,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));
