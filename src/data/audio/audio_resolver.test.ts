@@ -4,6 +4,7 @@ import type { AssetBundle } from '../../platform/asset_bundle';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { installPlatform } from '../../platform/platform';
+import { AudioCoverage } from './audio_coverage';
 import { AudioResolver } from './audio_resolver';
 
 // The unit tests build with an empty service host setting.
@@ -127,5 +128,13 @@ describe('AudioResolver', () => {
     await first;
     expect((await second).url).toBe(`${remote}/krdict/love.mp3`);
     expect(assets.requested.filter((p) => p.endsWith('krdict.json'))).toHaveLength(1);
+  });
+});
+
+describe('AudioCoverage', () => {
+  it('counts the terms of a wordbook that have a recording, krdict included', async () => {
+    expect([AudioCoverage.covered, AudioCoverage.total]).toEqual([0, 0]);
+    await AudioCoverage.update('topik_初级', ['사랑', '학교', '가다', '없다']);
+    expect([AudioCoverage.covered, AudioCoverage.total]).toEqual([3, 4]);
   });
 });
