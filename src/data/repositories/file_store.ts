@@ -107,8 +107,9 @@ export class FileStore implements LocalStore {
   private _flushChain: Promise<void> = Promise.resolve();
   /** Where the unreadable file is to go while moving it there has not succeeded. */
   private _pendingSetAside: { path: string; reason: string } | null = null;
-  /** Change count of each top-level key, and the JSON bytes of the keys unchanged since their last encoding. */
+  /** The change count of each top-level key (0: as read from the file). */
   private readonly _generation = new Map<string, number>();
+  /** The JSON bytes of each key, from its last encoding, with the change count they were made at. */
   private readonly _encoded = new Map<string, { generation: number; bytes: Uint8Array }>();
   private _tick = 0;
   /**
@@ -201,8 +202,8 @@ export class FileStore implements LocalStore {
   }
 
   private _installDefaults(): void {
-    for (const key of ['groups', 'books', 'words', 'states']) if (!(key in this._data)) this._put(key, {});
-    for (const key of ['favorites', 'events']) if (!(key in this._data)) this._put(key, []);
+    for (const key of ['groups', 'books', 'words', 'states']) if (!Object.hasOwn(this._data, key)) this._put(key, {});
+    for (const key of ['favorites', 'events']) if (!Object.hasOwn(this._data, key)) this._put(key, []);
   }
 
   private async _quarantineCorrupt(reason: string): Promise<void> {
