@@ -104,3 +104,68 @@ describe('the speech channel in the browser', () => {
     expect(result.files).toEqual(['gate_probe.wav']);
   });
 });
+
+describe('the sound-effect channel in the browser', () => {
+  it('decodes the four cues once and plays them', async () => {
+    const result = await app.page.evaluate(async () => {
+      const { SfxService, hosts } = await window.__quillon!.audio();
+      await SfxService.instance.preload();
+      const played = await hosts.sfx.handle('sfxPlay', { asset: 'assets/sfx/correct.wav' });
+      const missing = await hosts.sfx.handle('sfxPlay', { asset: 'assets/sfx/none.wav' }).then(
+        () => 'played',
+        (e: Error) => e.name,
+      );
+      const loaded = await hosts.sfx.handle('sfxLoad', {
+        assets: ['assets/sfx/select.wav', 'assets/sfx/correct.wav', 'assets/sfx/wrong.wav', 'assets/sfx/finish.wav'],
+      });
+      return { played, missing, loaded };
+    });
+    expect(result).toEqual({ played: true, missing: 'AssetNotFoundError', loaded: 4 });
+  });
+});
+
+describe('the photo channel in the browser', () => {
+  // A file chooser opens only on a real tap, so each pick starts from a button.
+  async function pickWith(files: { name: string; mimeType: string; buffer: Buffer } | null): Promise<unknown> {
+    await app.page.evaluate(async () => {
+      const { PhotoPicker } = await window.__quillon!.audio();
+      document.getElementById('pick')?.remove();
+      const button = document.createElement('button');
+      button.id = 'pick';
+      button.textContent = 'pick';
+      const out = window as unknown as { picked?: Promise<unknown> };
+      button.onclick = () => {
+        out.picked = PhotoPicker.pick('gallery').then(
+          (p) => (p ? { mime: p.mime, size: p.bytes.length } : null),
+          (e: { code?: string }) => ({ error: e.code }),
+        );
+      };
+      document.body.append(button);
+    });
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.click('#pick');
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(false);
+    expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+    await fileChooser.setFiles(files ? [files] : []);
+    return app.page.evaluate(() => (window as unknown as { picked?: Promise<unknown> }).picked);
+  }
+
+  it('returns the bytes and type of a chosen image, none for no file, and decode_failed for a file that is not one', async () => {
+    // A 2 × 2 24-bit BMP: a header of 54 bytes and two rows of 8 bytes.
+    const bmp = Buffer.alloc(70);
+    bmp.write('BM', 0, 'ascii');
+    bmp.writeUInt32LE(70, 2);
+    bmp.writeUInt32LE(54, 10);
+    bmp.writeUInt32LE(40, 14);
+    bmp.writeInt32LE(2, 18);
+    bmp.writeInt32LE(2, 22);
+    bmp.writeUInt16LE(1, 26);
+    bmp.writeUInt16LE(24, 28);
+    bmp.writeUInt32LE(16, 34);
+    bmp.fill(0x80, 54);
+    expect(await pickWith({ name: 'a.bmp', mimeType: 'image/bmp', buffer: bmp })).toEqual({ mime: 'image/bmp', size: 70 });
+    expect(await pickWith(null)).toBeNull();
+    expect(await pickWith({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('not an image') })).toEqual({ error: 'decode_failed' });
+  });
+});

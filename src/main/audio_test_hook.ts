@@ -7,6 +7,7 @@ import { TtsWaveformGate } from '../data/audio/tts_waveform_gate';
 import { installPlatform, platform, type Platform } from '../platform/platform';
 import { installWebChannelHosts, type WebChannelHosts } from '../platform/web/web_channel_hosts';
 import { AudioPlayerService } from '../services/audio_player_service';
+import { PhotoPicker } from '../services/photo/photo_picker';
 import { SfxService } from '../services/sfx/sfx_service';
 import { SpeechChannel } from '../services/speech/speech_channel';
 import { SpeechService } from '../services/speech/speech_service';
@@ -20,6 +21,7 @@ export interface AudioTestHook {
   SpeechChannel: typeof SpeechChannel;
   TtsWaveformGate: typeof TtsWaveformGate;
   SfxService: typeof SfxService;
+  PhotoPicker: typeof PhotoPicker;
   playAudio: typeof playAudio;
 }
 
@@ -36,6 +38,6 @@ export function audioTestHook(fallback: Platform): AudioTestHook {
   }
   // The in-page synthesiser always, so a machine's own Korean voice cannot change the outcome.
   const hosts = installWebChannelHosts(p, { speech: { systemVoices: false } });
-  hook = { hosts, AudioPlayerService, AudioCache, AudioResolver, SpeechService, SpeechChannel, TtsWaveformGate, SfxService, playAudio };
+  hook = { hosts, AudioPlayerService, AudioCache, AudioResolver, SpeechService, SpeechChannel, TtsWaveformGate, SfxService, PhotoPicker, playAudio };
   return hook;
 }
