@@ -16,20 +16,27 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
+function canListen(port: number): Promise<boolean> {
+  return new Promise((ok) => {
     const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
   });
+}
+
+// A port below Linux's range for outgoing connections (32768 and up), so no
+// client socket of this machine takes it between this check and its use.
+async function reservePort(): Promise<number> {
+  for (let i = 0; i < 50; i++) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (await canListen(port)) return port;
+  }
+  throw new Error('no free port for the fake service host');
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = resolve('test-results/e2e-app');
-  const serviceHostPort = await freePort();
+  const serviceHostPort = await reservePort();
   const serviceHostUrl = `http://127.0.0.1:${serviceHostPort}`;
   process.env.QUILLON_SERVICE_HOST = serviceHostUrl;
   // The runner sets NODE_ENV=test; the app under test is a release build.
