@@ -58,8 +58,9 @@ export class NodeFileSystem implements FileSystem {
     try {
       handle = await open(this.resolve(path), 'w');
     } catch (e) {
-      // The parent directory is missing: the same answer as the browser's.
-      if (isNotFound(e)) throw new FileNotFoundError(path);
+      // The parent directory is missing, or the path is a directory: the
+      // same answer as the browser's.
+      if (isNotFound(e) || (e as NodeJS.ErrnoException).code === 'EISDIR') throw new FileNotFoundError(path);
       throw e;
     }
     try {
