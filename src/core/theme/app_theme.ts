@@ -86,6 +86,8 @@ export const AppTheme = {
   },
 };
 
+// Overlays (dialogs, sheets, snack bars) frost what lies behind their
+// translucent surface, so text under them never shows through.
 // Disabled controls take the toolkit's usual faded look.
 const disabledFill = 'rgba(29, 27, 32, 0.12)';
 const disabledText = 'rgba(29, 27, 32, 0.38)';
@@ -184,6 +186,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
   background: ${t.dialog.fill}; border-radius: ${t.dialog.radius}px; width: 100%; max-width: ${t.dialog.maxWidth}px;
   box-shadow: 0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14), 0 9px 46px 8px rgba(0,0,0,0.12);
   max-height: 100%; display: flex; flex-direction: column; outline: none;
+  -webkit-backdrop-filter: blur(14px); backdrop-filter: blur(14px);
 }
 .paper-dialog-title { margin: 0; padding: 24px 24px 0; color: ${t.dialog.titleColor}; font-size: ${t.dialog.titleSize}px; font-weight: ${t.dialog.titleWeight}; line-height: 1.35; }
 .paper-dialog-content { padding: 16px 24px 0; color: ${t.dialog.contentColor}; font-size: ${t.dialog.contentSize}px; line-height: ${t.dialog.contentLineHeight}; overflow: auto; white-space: pre-line; }
@@ -193,6 +196,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
   background: ${t.sheet.fill}; width: 100%; max-width: ${t.sheet.maxWidth}px;
   border-radius: 28px 28px 0 0; box-shadow: 0 -2px 16px rgba(26, 48, 98, 0.12);
   display: flex; flex-direction: column; overflow: hidden; outline: none;
+  -webkit-backdrop-filter: blur(14px); backdrop-filter: blur(14px);
 }
 .paper-sheet-handle { flex: none; align-self: center; width: 32px; height: 4px; border-radius: 2px; background: ${argb(withOpacity(navyInk, 0.28))}; margin: 16px 0 6px; }
 
@@ -203,6 +207,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
   box-shadow: 0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12);
   min-height: 48px; padding: 0 8px 0 16px; display: flex; align-items: center; gap: 8px;
   touch-action: pan-y; user-select: none; -webkit-user-select: none;
+  -webkit-backdrop-filter: blur(14px); backdrop-filter: blur(14px);
 }
 .paper-snack-content { flex: 1; padding: 14px 8px 14px 0; min-width: 0; overflow-wrap: anywhere; }
 .paper-snack .paper-btn-text { color: ${t.snackBar.actionColor}; }
