@@ -54,7 +54,7 @@ describe('NodeFileSystem', () => {
     ['read of a missing file', () => fs.readBytes('/documents/none.json'), '/documents/none.json'],
     ['read of a directory', () => fs.supportDirectory().then((d) => fs.readBytes(d)), '/support'],
     ['write into a missing folder', () => fs.writeBytes('/support/auth/session.json', bytes('{}')), '/support/auth/session.json'],
-    ['write over a directory', () => fs.writeBytes('/support', bytes('{}')), '/support'],
+    ['write over a directory', () => fs.writeBytes('/documents', bytes('{}')), '/documents'],
     ['rename of a missing file', () => fs.rename('/documents/x.tmp', '/documents/x'), '/documents/x.tmp'],
   ])('%s rejects with FileNotFoundError', async (_name, op, path) => {
     await fs.documentsDirectory();
