@@ -34,6 +34,8 @@ describe('the audio channel in the browser', () => {
         if (p.duration > 0 && p.position >= p.duration) break;
         await sleep(50);
       }
+      const replay = await player.play('assets/sfx/finish.wav');
+      const replayAt = (await player.progress()).position;
       const paused = await player.pause();
       const seeked = await player.seek(300);
       const afterSeek = await player.progress();
@@ -42,7 +44,7 @@ describe('the audio channel in the browser', () => {
       await player.stop();
       const afterStop = await player.progress();
       const missing = await player.play('assets/sfx/nowhere.wav');
-      return { state, seen, paused, seeked, afterSeek, speed, badSpeed, afterStop, missing, missingError: player.lastError };
+      return { state, seen, replay, replayAt, paused, seeked, afterSeek, speed, badSpeed, afterStop, missing, missingError: player.lastError };
     });
     expect(result.state).toEqual({ started: true, current: 'assets/sfx/finish.wav', playing: true, lastError: null });
     const last = result.seen[result.seen.length - 1];
@@ -51,6 +53,9 @@ describe('the audio channel in the browser', () => {
     expect(result.seen.some((p) => p.position > 0 && p.position < 950)).toBe(true);
     expect(last.position).toBe(950);
     expect(result.seen.every((p, i) => i === 0 || p.position >= result.seen[i - 1].position)).toBe(true);
+    // Playing the same recording again starts it over.
+    expect(result.replay).toBe(true);
+    expect(result.replayAt).toBeLessThan(300);
     expect([result.paused, result.seeked, result.speed, result.badSpeed]).toEqual([true, true, true, false]);
     expect(result.afterSeek).toEqual({ position: 300, duration: 950 });
     expect(result.afterStop).toEqual({ position: 0, duration: 0 });

@@ -33,6 +33,7 @@ export class WebAudioHost {
   private readonly audio: HTMLAudioElement;
   private objectUrl: string | null = null;
   private hasSource = false;
+  private sourceAsset: string | null = null;
   private rate = 1;
   private generation = 0;
 
@@ -80,31 +81,38 @@ export class WebAudioHost {
   private async play(asset: unknown): Promise<boolean> {
     if (typeof asset !== 'string' || asset.length === 0) throw new PlatformException('bad_args', '缺少参数 asset');
     const generation = ++this.generation;
-    let url: string;
-    try {
-      url = await this.sourceUrl(asset);
-    } catch (e) {
-      if (e instanceof PlatformException) throw e;
-      throw new PlatformException('not_found', `音频文件不可读：${asset}`);
+    if (this.hasSource && this.sourceAsset === asset) {
+      // The same recording again (a replay): start over without reading it again.
+      this.audio.pause();
+      this.audio.currentTime = 0;
+    } else {
+      let url: string;
+      try {
+        url = await this.sourceUrl(asset);
+      } catch (e) {
+        if (e instanceof PlatformException) throw e;
+        throw new PlatformException('not_found', `音频文件不可读：${asset}`);
+      }
+      if (generation !== this.generation) {
+        URL.revokeObjectURL(url);
+        return false;
+      }
+      this.release();
+      this.objectUrl = url;
+      this.sourceAsset = asset;
+      this.audio.src = url;
+      this.audio.defaultPlaybackRate = this.rate;
+      this.audio.playbackRate = this.rate;
+      this.hasSource = true;
     }
-    if (generation !== this.generation) {
-      URL.revokeObjectURL(url);
-      return false;
-    }
-    this.release();
-    this.objectUrl = url;
-    this.audio.src = url;
-    this.audio.defaultPlaybackRate = this.rate;
-    this.audio.playbackRate = this.rate;
-    this.hasSource = true;
     try {
       await this.audio.play();
     } catch (e) {
       // Replaced by a newer play or a stop while starting.
       if (generation !== this.generation || nameOf(e) === 'AbortError') return false;
-      this.hasSource = false;
-      if (nameOf(e) === 'NotAllowedError') throw new PlatformException('not_allowed', '浏览器不允许自动播放，请先点击页面');
       const code = this.audio.error?.code;
+      this.release();
+      if (nameOf(e) === 'NotAllowedError') throw new PlatformException('not_allowed', '浏览器不允许自动播放，请先点击页面');
       if (code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED || nameOf(e) === 'NotSupportedError') {
         throw new PlatformException('unsupported', `无法读取或解码音频：${asset}`);
       }
@@ -136,6 +144,7 @@ export class WebAudioHost {
       this.audio.load();
     }
     this.hasSource = false;
+    this.sourceAsset = null;
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = null;
   }
