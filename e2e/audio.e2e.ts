@@ -89,23 +89,24 @@ describe('the speech channel in the browser', () => {
   it('speaks a word with the in-page synthesiser, whose WAV passes the waveform check', async () => {
     const result = await app.page.evaluate(async () => {
       const { SpeechService, SpeechChannel, TtsWaveformGate } = await window.__quillon!.audio();
-      const usable = await TtsWaveformGate.isTtsUsable((t, n) => SpeechChannel.synthesizeToFile(t, n));
-      const report = TtsWaveformGate.report?.toString();
+      // Speaking first: the engine loads while the state already says "speaking".
       const spoken = await SpeechService.speak('학교');
       const states: unknown[] = [];
-      for (let i = 0; i < 60; i++) {
+      for (let i = 0; i < 100; i++) {
         const { state } = await SpeechChannel.lastResult();
         if (states[states.length - 1] !== state) states.push(state);
         if (state === 'done' || state === 'error') break;
         await new Promise((r) => setTimeout(r, 100));
       }
+      const usable = await TtsWaveformGate.isTtsUsable((t, n) => SpeechChannel.synthesizeToFile(t, n));
+      const report = TtsWaveformGate.report?.toString();
       const files = await window.__quillon!.platform.files.list('/support/tts');
       return { usable, report, spoken, states, files };
     });
     expect(result.usable).toBe(true);
     expect(result.report).toMatch(/^WaveformReport\(0\.\d{3}s, peak=\d+, ok=true\)$/);
     expect(result.spoken).toBe('spoken');
-    expect(result.states[result.states.length - 1]).toBe('done');
+    expect(result.states).toEqual(['speaking', 'done']);
     expect(result.files).toEqual(['gate_probe.wav']);
   });
 });

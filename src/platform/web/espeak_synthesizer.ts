@@ -21,6 +21,11 @@ export class EspeakSynthesizer {
 
   constructor(private readonly url: string = wasmUrl) {}
 
+  /** Whether this browser can run the engine at all. */
+  static supported(): boolean {
+    return typeof WebAssembly === 'object' && typeof WebAssembly.compile === 'function';
+  }
+
   /** Loads the engine; false when this browser cannot run it. */
   async load(): Promise<boolean> {
     try {

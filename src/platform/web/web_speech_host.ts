@@ -51,7 +51,8 @@ export class WebSpeechHost {
   readonly handle = async (method: string, args: ChannelArgs): Promise<unknown> => {
     switch (method) {
       case 'available':
-        return this.koreanVoice() !== null || (await this.synthesizer.load());
+        // Answered at once: the in-page engine is loaded when it first speaks.
+        return this.koreanVoice() !== null || EspeakSynthesizer.supported();
       case 'speak':
         await this.speak(textArg(args, 'text'), rateArg(args));
         return null;
