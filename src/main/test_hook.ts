@@ -4,6 +4,7 @@ import { AssetNotFoundError } from '../platform/asset_bundle';
 import { FileNotFoundError } from '../platform/file_system';
 import type { Platform } from '../platform/platform';
 import type { AudioTestHook } from './audio_test_hook';
+import type { StudyController } from '../services/study_controller';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { FileStore } from '../data/repositories/file_store';
 
@@ -14,6 +15,8 @@ export interface QuillonTestHook {
   errors: { FileNotFoundError: typeof FileNotFoundError; AssetNotFoundError: typeof AssetNotFoundError };
   /** Audio, speech and sound effects over the web channel hosts; loaded on first use. */
   audio: () => Promise<AudioTestHook>;
+  /** A loaded study controller on a store over the page's platform, the catalogue installed; a new one per call. */
+  openStudy: () => Promise<StudyController>;
 }
 
 declare global {
@@ -29,5 +32,6 @@ export function installTestHook(): void {
     createStore: () => new FileStore(platform),
     errors: { FileNotFoundError, AssetNotFoundError },
     audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
+    openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform)),
   };
 }

@@ -1,0 +1,16 @@
+// Test-only, like test_hook: the study controller on the page's own platform,
+// so browser tests can drive it before the real start-up sequence exists.
+import { createStoreImpl } from '../data/repositories/file_store';
+import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
+import type { Platform } from '../platform/platform';
+import { StudyController } from '../services/study_controller';
+
+/** A store on the page's files with the catalogue installed, and a loaded controller on it. */
+export async function openStudyController(platform: Platform): Promise<StudyController> {
+  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock });
+  await store.init();
+  await ensureSeedCatalog(store, platform.assets);
+  const controller = new StudyController(store, { clock: platform.clock, assets: platform.assets });
+  await controller.load();
+  return controller;
+}
