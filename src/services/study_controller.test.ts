@@ -183,6 +183,12 @@ describe('load', () => {
     expect(c.isGuest).toBe(true);
   });
 
+  it('ignores a legacy training record it cannot read', async () => {
+    const h = await setup({ doc: { training_session: { queue: [], total: 'many' } } });
+    expect([h.controller.wordbooksMissing, h.controller.storageAlert]).toEqual([false, null]);
+    expect(h.controller.plan.newIds).toHaveLength(30);
+  });
+
   it('regression: a store that cannot be read ends in the error state, not in an exception', async () => {
     const files = new MemoryFileSystem();
     const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });

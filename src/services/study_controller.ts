@@ -1,6 +1,8 @@
 import { localIsoString, parseIsoDateTime } from '../core/utils/local_iso_string';
+import { officialAnswerOf } from '../data/models/official_answer_keys';
 import { isJsonMap, type JsonMap } from '../data/models/record_reader';
 import { LearningPhase, ReviewState } from '../data/models/review_state';
+import { SectionKind } from '../data/models/section_kind';
 import { dateKeyOf, StudyEvent } from '../data/models/study_event';
 import { StudySettings } from '../data/models/study_settings';
 import { TodayPlan } from '../data/models/today_plan';
@@ -8,6 +10,7 @@ import { UserProfile } from '../data/models/user_profile';
 import { Word } from '../data/models/word';
 import { Wordbook, WordbookGroup } from '../data/models/wordbook';
 import type { FileStore } from '../data/repositories/file_store';
+import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -17,14 +20,11 @@ import { platform } from '../platform/platform';
 import { isNewerVersion } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
 import { AuthSlots } from './auth/auth_slots';
-import { SectionKind } from '../data/models/section_kind';
-import { officialAnswerOf } from '../data/models/official_answer_keys';
 import { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
 import { SfxService } from './sfx/sfx_service';
 import { SrsEngine } from './srs_engine';
 import type { StudySyncHook } from './study_sync_hook';
-import { readRecordsLeniently } from '../data/repositories/lenient_records';
 
 const kDayMs = 86_400_000;
 const kGradeGuardMs = 800;
@@ -348,8 +348,12 @@ export class StudyController {
     this._quizAttempts = await store.readQuizAttempts();
     this._mistakes = await store.readMistakes();
 
-    // Left by earlier releases; read and discarded.
-    await this._readValue('training_session', () => store.readTrainingSession(), null);
+    // Left by earlier releases; read and discarded, so a bad one costs nothing.
+    try {
+      await store.readTrainingSession();
+    } catch (e) {
+      debugLog(`[load] 旧版训练记录无法读取，已忽略：${describeError(e)}`);
+    }
 
     this._learnedGrammar = await store.readLearnedGrammarPoints();
     this._lastGrammarTopic = await this._readValue('last_grammar_topic', () => store.readLastGrammarTopic(), null);
@@ -1011,7 +1015,6 @@ export class StudyController {
     this._heldStateIds.clear();
     this._heldEventKeys.clear();
     this._heldCollections.delete('last_grammar_topic');
-    this._heldCollections.delete('training_session');
     this._refreshActiveWords();
     await this.store.clearLearningProgress();
     this._rebuildPlan();
