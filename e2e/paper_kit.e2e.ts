@@ -153,6 +153,41 @@ describe('paper kit on a phone', () => {
     expect(await result(page)).toBe('结果：底部面板：30');
   });
 
+  it('raised buttons sink while pressed, long labels shrink, figures are tabular, ink ripples', async () => {
+    await settle(page);
+    const start = page.locator('button.paper-raised-button', { hasText: '开始学习' });
+    await start.scrollIntoViewIfNeeded();
+    const box = (await start.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => start.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeCloseTo(1.5, 1);
+    await page.mouse.up();
+
+    const inactive = page.locator('button.paper-raised-button', { hasText: '今日目标已完成' });
+    const ib = (await inactive.boundingBox())!;
+    await page.mouse.move(ib.x + ib.width / 2, ib.y + ib.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    expect(await inactive.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBe(0);
+    await page.mouse.up();
+    await expect.poll(() => inactive.innerText()).toContain('仍可点按：2');
+
+    const scale = await page
+      .locator('button.paper-raised-button', { hasText: '一个很长' })
+      .locator('[data-fit-scale]')
+      .getAttribute('data-fit-scale');
+    expect(Number(scale)).toBeLessThan(1);
+    expect(await page.locator('[data-countdown-days]').first().evaluate((e) => getComputedStyle(e).fontVariantNumeric)).toBe('tabular-nums');
+
+    const chip = page.locator('[role=button]', { hasText: '复制' }).first();
+    await chip.scrollIntoViewIfNeeded();
+    const cb = (await chip.boundingBox())!;
+    await page.mouse.move(cb.x + 5, cb.y + 5);
+    await page.mouse.down();
+    expect(await chip.locator('span[aria-hidden=true]').count()).toBeGreaterThan(0);
+    await page.mouse.up();
+  });
+
   it('shows one snack bar at a time: the new one replaces the old', async () => {
     await settle(page);
     await page.click('[data-action="snack"]');
