@@ -25,7 +25,13 @@ import { BrowserBackBridge, createBackDispatcher } from './system_back';
  *
  * The system back gesture calls `SystemBack.handleBackPressed()`: in a browser
  * through the History API (installed by `PaperApp`), from a native shell by
- * calling the same function; `SystemBack.setLeaveApp` says how to leave.
+ * calling the same function; `SystemBack.setLeaveApp` says how to leave and
+ * `SystemBack.leaveApp()` leaves (the shell's second back press). Escape
+ * closes the top dialog or sheet as back would.
+ *
+ * The app root renders `<PaperApp home={...} />` (theme, media information,
+ * hinge frame, this navigator); the home is the first route, which is never
+ * popped: it catches back with `usePopScope(false, ...)` or the app leaves.
  * Results settle with undefined when a route is dismissed. Always check
  * `route.isActive` after an await before touching the page.
  */

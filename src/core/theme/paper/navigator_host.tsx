@@ -262,7 +262,8 @@ function DialogFrame({ route, leaving, animate, onBarrier, children }: { route: 
           maxHeight: '100%',
           outline: 'none',
           pointerEvents: 'none',
-          animation: animate ? `${leaving ? 'paper-dialog-out' : 'paper-dialog-in'} ${kDialogMs}ms ease-out forwards` : undefined,
+          // No fill once in: a lasting animation would cut the box's frosting off from what lies behind.
+          animation: animate ? (leaving ? `paper-dialog-out ${kDialogMs}ms ease-in forwards` : `paper-dialog-in ${kDialogMs}ms ease-out`) : undefined,
         }}
       >
         <div style={{ pointerEvents: 'auto', display: 'flex', justifyContent: 'center', width: '100%', maxWidth: 560, maxHeight: '100%' }}>{children}</div>
