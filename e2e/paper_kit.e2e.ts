@@ -153,6 +153,26 @@ describe('paper kit on a phone', () => {
     expect(await result(page)).toBe('结果：底部面板：30');
   });
 
+  it('a bottom sheet closes when dragged down or tapped outside, settling with nothing', async () => {
+    await settle(page);
+    await page.click('[data-action="sheet"]');
+    await page.waitForSelector('[data-sheet="sheet"]');
+    await settle(page);
+    const handle = (await page.locator('[data-sheet="sheet"] .paper-sheet-handle').boundingBox())!;
+    await page.mouse.move(handle.x + 16, handle.y + 2);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 320; dy += 30) await page.mouse.move(handle.x + 16, handle.y + 2 + dy);
+    await page.mouse.up();
+    await page.waitForFunction(() => !document.querySelector('[data-route="sheet"]'));
+    expect(await result(page)).toBe('结果：底部面板：已关闭');
+
+    await page.click('[data-action="sheet"]');
+    await page.waitForSelector('[data-sheet="sheet"]');
+    await settle(page);
+    await page.mouse.click(195, 100);
+    await page.waitForFunction(() => !document.querySelector('[data-route="sheet"]'));
+  });
+
   it('raised buttons sink while pressed, long labels shrink, figures are tabular, ink ripples', async () => {
     await settle(page);
     const start = page.locator('button.paper-raised-button', { hasText: '开始学习' });
