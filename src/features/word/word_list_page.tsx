@@ -1,0 +1,6 @@
+import type { StudyController } from '../../services/study_controller';
+import { PaperPage, paperAppBar } from '../../core/theme/paper';
+
+export function WordListPage({ controller: _controller }: { controller: StudyController }) {
+  return <PaperPage appBar={paperAppBar('词库')} />;
+}
