@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { installFakeAccountService } from './fake_account_service';
 import { fileURLToPath } from 'node:url';
 import { installFakeAudioService } from './fake_audio_service';
+import { installFakeUpdateService } from './fake_update_service';
 
 export interface FakeRequest {
   method: string;
@@ -240,5 +241,9 @@ export function createDevServiceHost(options: FakeServiceHostOptions = {}): Fake
   installFakeAccountService(host, { printCodes: true });
   // Word recordings, when a folder of them is put under content/audio.
   installFakeAudioService(host, { dir: fileURLToPath(new URL('../content/audio', import.meta.url)) });
+  // The latest release: the running version, so its notes show among the messages.
+  installFakeUpdateService(host, {
+    release: { version: '0.3.9', url: 'https://example.com/quillon/0.3.9', notes: '本地测试服务：当前已是最新版本。', force: false, published_at: '2026-03-01' },
+  });
   return host;
 }

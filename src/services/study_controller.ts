@@ -17,7 +17,7 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog, describeError } from '../platform/debug_log';
 import { platform } from '../platform/platform';
-import { isNewerVersion } from './app_update/app_update';
+import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
 import { AuthSlots } from './auth/auth_slots';
 import { ExamAnswerStore } from './exam/exam_answer_store';
@@ -823,8 +823,13 @@ export class StudyController {
   get hasUnreadAnnouncement(): boolean {
     const first = this._announcements[0]?.version;
     if (typeof first !== 'string') return false;
-    if (this._announcementsReadVersion === null) return true;
-    return isNewerVersion(first, this._announcementsReadVersion);
+    const read = this._announcementsReadVersion;
+    if (read === null) return true;
+    // A message whose version is no version (the update check files those
+    // too) is compared by identity: otherwise having read one would hide
+    // every later release, and one on top would never show as new.
+    if (!isVersionText(first) || !isVersionText(read)) return first !== read;
+    return isNewerVersion(first, read);
   }
 
   // ---- practice records, vocabulary test and grammar ----
