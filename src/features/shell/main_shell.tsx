@@ -1,0 +1,196 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  argb,
+  GlassBackdrop,
+  GlassBackdropScope,
+  hideCurrentSnackBar,
+  MediaInfoScope,
+  PaperSemantics,
+  showSnackBar,
+  SystemBack,
+  useMediaInfo,
+  usePopScope,
+  useSnackBarBottomInset,
+  withOpacity,
+} from '../../core/theme/paper';
+import { maybePromptAppUpdate, type UpdatePromptContext } from '../../services/app_update/app_update_prompt';
+import type { StudyController } from '../../services/study_controller';
+import { CoursePage } from '../course/course_page';
+import { GrammarPage } from '../grammar/grammar_page';
+import { ProfilePage } from '../profile/profile_page';
+import { QuizPage } from '../quiz/quiz_page';
+import { showAppUpdateDialog } from './app_update_dialog';
+import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';
+import { GlassRail } from './glass_rail';
+import { GlassTabBar } from './glass_tab_bar';
+import { kShellTabs } from './shell_tabs';
+import { WordHomePage } from './word_tab_placeholder';
+import {
+  kRailPadding,
+  kRailWidth,
+  kTabBarMinBottomGap,
+  kTabBarReservedHeight,
+  kTabBarSideMargin,
+  kTabBodyMaxWidth,
+  shellLayoutOf,
+} from './tab_geometry';
+
+/** Leaves the app: the platform's exit hook where a native shell set one; in a browser, closing the tab is tried first. */
+function leaveApp(): void {
+  try {
+    window.close();
+  } catch {
+    // Only windows the app opened itself may close.
+  }
+  SystemBack.leaveApp();
+}
+
+/** The home of a learner who has entered: five tabs kept alive, a tab bar or a rail to switch them. */
+export function MainShell({ controller }: { controller: StudyController }) {
+  const media = useMediaInfo();
+  const [index, setIndex] = useState(0);
+  const back = useRef(new BackToLeave());
+  const shown = useRef(true);
+
+  // The tab pages are made once and stay built for the life of the shell.
+  const [pages] = useState<ReactNode[]>(() => [
+    <WordHomePage key="word" controller={controller} />,
+    <GrammarPage key="grammar" controller={controller} />,
+    <CoursePage key="course" />,
+    <QuizPage key="quiz" controller={controller} />,
+    <ProfilePage key="profile" controller={controller} />,
+  ]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The update check, once per shell, started after the first frame.
+  const checkStarted = useRef(false);
+  useEffect(() => {
+    if (checkStarted.current) return;
+    checkStarted.current = true;
+    const context: UpdatePromptContext = {
+      get mounted() {
+        return shown.current;
+      },
+      showDialog: (release) => showAppUpdateDialog(release),
+    };
+    const frame = requestAnimationFrame(() => {
+      if (shown.current) void maybePromptAppUpdate(context, controller);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The check belongs to this shell; a new controller means a new shell.
+  }, [controller]);
+
+  usePopScope(false, (didPop) => {
+    if (didPop || !shown.current) return;
+    if (back.current.press(Date.now()) === 'leave') {
+      leaveApp();
+      return;
+    }
+    hideCurrentSnackBar();
+    showSnackBar({
+      durationMs: kLeaveWindowMs,
+      content: (
+        <span data-leave-hint="" style={{ display: 'inline-flex', alignItems: 'center' }}>
+          <svg width={17} height={17} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ flex: 'none' }}>
+            <path d="M19.5 12H5M11 5.5L4.5 12L11 18.5" stroke={argb(withOpacity(0xff1f2a37, 0.75))} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+          <span style={{ width: 8 }} />
+          {kLeaveHint}
+        </span>
+      ),
+    });
+  });
+
+  const width = media?.width ?? 0;
+  const height = media?.height ?? 0;
+  const layout = shellLayoutOf(width, height);
+  const bottomInset = media?.viewPadding.bottom ?? 0;
+  useSnackBarBottomInset(layout.wide ? 0 : bottomInset + kTabBarReservedHeight);
+
+  const stack = (
+    <div data-tab-stack="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          data-tab-page={i}
+          data-active={i === index || undefined}
+          inert={i !== index}
+          aria-hidden={i !== index || undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            // Hidden tabs keep their state and scroll positions but are not painted.
+            visibility: i === index ? 'visible' : 'hidden',
+            contentVisibility: i === index ? 'visible' : 'hidden',
+          }}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+
+  if (layout.wide) {
+    return (
+      <div data-main-shell="" data-shell-layout="rail" style={{ width: '100%', height: '100%' }}>
+        <GlassBackdrop>
+          <GlassBackdropScope active>
+            <div style={{ display: 'flex', width: '100%', height: '100%', background: 'transparent' }}>
+              <div
+                style={{
+                  flex: 'none',
+                  height: '100%',
+                  boxSizing: 'border-box',
+                  padding: `${kRailPadding.top}px ${kRailPadding.right}px ${kRailPadding.bottom}px ${kRailPadding.left}px`,
+                }}
+              >
+                <GlassRail items={kShellTabs} selectedIndex={index} onSelect={setIndex} showLabels={layout.showLabels} width={kRailWidth} />
+              </div>
+              <div style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
+                <div style={{ width: '100%', maxWidth: kTabBodyMaxWidth, height: '100%' }}>{stack}</div>
+              </div>
+            </div>
+          </GlassBackdropScope>
+        </GlassBackdrop>
+      </div>
+    );
+  }
+
+  return (
+    <div data-main-shell="" data-shell-layout="bar" style={{ position: 'relative', width: '100%', height: '100%', background: argb(PaperSemantics.pageBg) }}>
+      <GlassBackdrop>
+        <GlassBackdropScope active>
+          <WithBottomInset inset={bottomInset + kTabBarReservedHeight}>{stack}</WithBottomInset>
+        </GlassBackdropScope>
+      </GlassBackdrop>
+      <div
+        style={{
+          position: 'absolute',
+          left: kTabBarSideMargin,
+          right: kTabBarSideMargin,
+          bottom: Math.max(bottomInset, kTabBarMinBottomGap),
+        }}
+      >
+        <GlassTabBar items={kShellTabs} currentIndex={index} onSelect={setIndex} />
+      </div>
+    </div>
+  );
+}
+
+/** Tells the tab pages that the bottom `inset` belongs to the floating bar, so lists and safe areas end above it. */
+function WithBottomInset({ inset, children }: { inset: number; children?: ReactNode }) {
+  const media = useMediaInfo();
+  if (!media) return <>{children}</>;
+  const value = {
+    ...media,
+    padding: { ...media.padding, bottom: inset },
+    viewPadding: { ...media.viewPadding, bottom: inset },
+  };
+  return <MediaInfoScope value={value}>{children}</MediaInfoScope>;
+}
