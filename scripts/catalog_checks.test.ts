@@ -25,6 +25,8 @@ import {
   type Definition,
   type Problem,
 } from './catalog_content';
+import type { JsonMap } from '../src/data/models/record_reader';
+import { Word } from '../src/data/models/word';
 import { loadKoreanSpellChecker, type KoreanSpellChecker } from './korean_spell_checker';
 
 /** Set once all eleven book sources are complete. */
@@ -205,5 +207,12 @@ describe('built catalogue assets', () => {
       if (!existsSync(target) || readFileSync(target, 'utf8') !== content) stale.push(file);
     }
     expect(stale).toEqual([]);
+  });
+
+  it('read back through the app\'s word record unchanged', () => {
+    for (const [file, content] of catalogOutputs(catalog)) {
+      if (!file.includes('/catalog/')) continue;
+      for (const map of JSON.parse(content) as JsonMap[]) expect(Word.fromMap(map).toMap()).toEqual(map);
+    }
   });
 });
