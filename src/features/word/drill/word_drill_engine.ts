@@ -1,0 +1,200 @@
+import { KoreanRomanizer } from '../../../core/utils/korean_romanizer';
+import type { Word } from '../../../data/models/word';
+import { debugLog, describeError } from '../../../platform/debug_log';
+
+// The drill's rules: the queue, what a card shows, and when a card is graded.
+
+/**
+ * The drill queue: the words in the opener's order, without those whose term
+ * or meaning is empty and without a later word of a term already kept.
+ */
+export function buildDrillQueue(words: readonly Word[]): Word[] {
+  const seen = new Set<string>();
+  const out: Word[] = [];
+  for (const w of words) {
+    if (w.term.length === 0 || w.meaning.length === 0) continue;
+    if (seen.has(w.term)) continue;
+    seen.add(w.term);
+    out.push(w);
+  }
+  return out;
+}
+
+/** The headword's font size by its number of code points. */
+export function termFontSize(term: string): number {
+  const n = [...term].length;
+  if (n <= 2) return 42;
+  if (n === 3) return 40;
+  if (n === 4) return 36;
+  if (n === 5) return 32;
+  if (n === 6) return 28;
+  return 24;
+}
+
+/** The stored romanisation, else the transcription of the term; null when neither gives text. */
+export function romanizationOf(word: Word): string | null {
+  const stored = word.romanization?.trim() ?? '';
+  if (stored.length > 0) return stored;
+  const made = KoreanRomanizer.romanize(word.term);
+  return made && made.length > 0 ? made : null;
+}
+
+/** The part of speech: the word's own, else its first sense's. */
+export function posOf(word: Word): string | null {
+  const own = word.pos?.trim() ?? '';
+  if (own.length > 0) return own;
+  const first = word.senses[0]?.posZh.trim() ?? '';
+  return first.length > 0 ? first : null;
+}
+
+/** Terms without blanks, each (as stored, untrimmed) once. */
+export function dedupTerms(terms: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const t of terms) {
+    if (t.trim().length === 0 || seen.has(t)) continue;
+    seen.add(t);
+    out.push(t);
+  }
+  return out;
+}
+
+export interface RelatedGroup {
+  label: '同义词' | '反义词' | '相关词';
+  terms: string[];
+}
+
+/** Synonyms, antonyms and every other kind, each deduplicated; empty groups left out. */
+export function relatedGroups(word: Word): RelatedGroup[] {
+  const of = (pick: (kind: string) => boolean) => dedupTerms(word.relations.filter((r) => pick(r.kind)).map((r) => r.term));
+  const groups: RelatedGroup[] = [
+    { label: '同义词', terms: of((k) => k === 'synonym') },
+    { label: '反义词', terms: of((k) => k === 'antonym') },
+    { label: '相关词', terms: of((k) => k !== 'synonym' && k !== 'antonym') },
+  ];
+  return groups.filter((g) => g.terms.length > 0);
+}
+
+/** The examples a card shows (the first two) and their heading. */
+export function drillExamples(word: Word): { heading: string; examples: Word['examples'] } | null {
+  if (word.examples.length === 0) return null;
+  return { heading: word.examples.length === 1 ? '例句' : '例句（2 条）', examples: word.examples.slice(0, 2) };
+}
+
+/** The distinct non-empty wordbook ids of the queue, in queue order. */
+export function queueBookIds(queue: readonly Word[]): string[] {
+  const ids: string[] = [];
+  for (const w of queue) if (w.wordbookId && !ids.includes(w.wordbookId)) ids.push(w.wordbookId);
+  return ids;
+}
+
+export interface DrillGrader {
+  gradeWord(id: string): Promise<unknown>;
+}
+
+/**
+ * The drill's position and grades. A card counts as graded only once its
+ * grade went through; presses while a grade is being written are ignored,
+ * so a slow write never lets the learner skip a card ungraded.
+ */
+export class DrillSession {
+  readonly queue: readonly Word[];
+  private _index = 0;
+  private readonly _graded = new Set<number>();
+  private _grading = false;
+  private _closed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    words: readonly Word[],
+    private readonly grader: DrillGrader,
+    private readonly onDone: () => void,
+  ) {
+    this.queue = buildDrillQueue(words);
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  get word(): Word | null {
+    return this.queue[this._index] ?? null;
+  }
+
+  get canGoBack(): boolean {
+    return this._index > 0;
+  }
+
+  get grading(): boolean {
+    return this._grading;
+  }
+
+  isGraded(position: number): boolean {
+    return this._graded.has(position);
+  }
+
+  get counter(): string {
+    return `${this._index + 1}/${this.queue.length}`;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Something outside changed what the card shows (assets, the mastered mark). */
+  refresh(): void {
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** "下一个词": grade the card the first time it is left forward, then move on or finish. */
+  async next(): Promise<void> {
+    if (this._closed || this._grading) return;
+    const word = this.word;
+    const position = this._index;
+    if (word && !this._graded.has(position)) {
+      this._grading = true;
+      try {
+        await this.grader.gradeWord(word.id);
+        this._graded.add(position);
+      } catch (e) {
+        // The press ends here; the learner stays on the card and may press again.
+        debugLog(`[drill] 评分失败：${describeError(e)}`);
+        return;
+      } finally {
+        this._grading = false;
+      }
+    }
+    if (this._closed) return;
+    if (this._index + 1 < this.queue.length) {
+      this._index++;
+      this._changed();
+    } else {
+      this._closed = true;
+      this.onDone();
+    }
+  }
+
+  /** "上一个词": back one card; never grades. */
+  prev(): void {
+    if (this._closed || this._index === 0) return;
+    this._index--;
+    this._changed();
+  }
+
+  /** The page left: nothing after a pending await touches it. */
+  dispose(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+}
