@@ -81,13 +81,24 @@ function isUsable(w: Word): boolean {
   return !!w.wordbookId && w.term.trim().length > 0 && w.meaning.trim().length > 0;
 }
 
-function groupByBook(words: readonly Word[]): Map<string, Word[]> {
-  const groups = new Map<string, Word[]>();
+/** A usable word with its trimmed term and meaning, trimmed once per build. */
+interface Entry {
+  readonly word: Word;
+  readonly term: string;
+  readonly meaning: string;
+}
+
+function groupByBook(words: readonly Word[]): Map<string, Entry[]> {
+  const groups = new Map<string, Entry[]>();
   for (const w of words) {
-    if (!isUsable(w)) continue;
-    const list = groups.get(w.wordbookId!);
-    if (list) list.push(w);
-    else groups.set(w.wordbookId!, [w]);
+    if (!w.wordbookId) continue;
+    const term = w.term.trim();
+    const meaning = w.meaning.trim();
+    if (term.length === 0 || meaning.length === 0) continue;
+    const entry = { word: w, term, meaning };
+    const list = groups.get(w.wordbookId);
+    if (list) list.push(entry);
+    else groups.set(w.wordbookId, [entry]);
   }
   return groups;
 }
@@ -102,29 +113,33 @@ export function buildSegmentedVocabTest(words: readonly Word[], random: RandomSo
   const usedTerms = new Set<string>();
   const result: VocabQuestion[] = [];
   for (const segment of kVocabSegments) {
-    const byTerm = new Map<string, Word>();
+    const byTerm = new Map<string, Entry>();
     for (const bookId of segment.bookIds) {
-      for (const w of groups.get(bookId) ?? []) {
-        const term = w.term.trim();
-        if (!byTerm.has(term)) byTerm.set(term, w);
-      }
+      for (const e of groups.get(bookId) ?? []) if (!byTerm.has(e.term)) byTerm.set(e.term, e);
     }
     if (byTerm.size === 0) continue;
     const pool = [...byTerm.values()];
-    const distractors = [...new Set(pool.map((w) => w.meaning.trim()))];
-    const positionOf = new Map(distractors.map((m, i) => [m, i]));
+    const distractors: string[] = [];
+    const positionOf = new Map<string, number>();
+    for (const e of pool) {
+      if (positionOf.has(e.meaning)) continue;
+      positionOf.set(e.meaning, distractors.length);
+      distractors.push(e.meaning);
+    }
     const questions: VocabQuestion[] = [];
-    shuffleInPlace(pool, random);
-    for (const w of pool) {
-      if (questions.length >= segment.questionCount) break;
-      const term = w.term.trim();
-      if (usedTerms.has(term)) continue;
-      const own = w.meaning.trim();
+    // Walk the pool in shuffled order, shuffling only as far as the walk goes
+    // (a forward Fisher–Yates): the order is as uniform as a full shuffle's.
+    for (let i = 0; i < pool.length && questions.length < segment.questionCount; i++) {
+      const j = i + randomIndex(random, pool.length - i);
+      const e = pool[j];
+      pool[j] = pool[i];
+      pool[i] = e;
+      if (usedTerms.has(e.term)) continue;
       // Every other meaning of the pool is a candidate; fewer than three cannot fill the options.
       if (distractors.length - 1 < 3) continue;
-      const options = [own, ...pickDistinct(distractors, positionOf.get(own)!, 3, random)];
+      const options = [e.meaning, ...pickDistinct(distractors, positionOf.get(e.meaning)!, 3, random)];
       shuffleInPlace(options, random);
-      questions.push({ wordId: w.id, term, options, correctIndex: options.indexOf(own), segmentLevel: segment.segmentLevel });
+      questions.push({ wordId: e.word.id, term: e.term, options, correctIndex: options.indexOf(e.meaning), segmentLevel: segment.segmentLevel });
     }
     for (const q of questions) usedTerms.add(q.term);
     result.push(...questions);
