@@ -5,7 +5,8 @@ import react from '@vitejs/plugin-react';
 // bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
 // served from public/assets/.
 // The paper kit's gallery (kit_gallery.html) is a development page: the dev
-// server serves it, and only the browser-test build (mode e2e) includes it.
+// server serves it, and only the browser-test build (mode e2e) includes it;
+// so does the screen harness of the shell's browser tests (shell_harness.html).
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html' } } } : {}),
+    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html' } } } : {}),
   },
   worker: { format: 'es' },
   define: {

@@ -35,7 +35,8 @@ async function reservePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = resolve('test-results/e2e-app');
+  // QUILLON_E2E_OUT gives a run its own build folder (runs side by side must not share one).
+  const outDir = resolve(process.env.QUILLON_E2E_OUT ?? 'test-results/e2e-app');
   const serviceHostPort = await reservePort();
   const serviceHostUrl = `http://127.0.0.1:${serviceHostPort}`;
   process.env.QUILLON_SERVICE_HOST = serviceHostUrl;

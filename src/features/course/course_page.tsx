@@ -10,6 +10,7 @@ import {
   PaperSemantics,
   PaperSign,
   PrimaryTabBody,
+  useMediaInfo,
   WavyDivider,
 } from '../../core/theme/paper';
 import { markStrokeWidth, PlatformMark, platformMarkParts } from './platform_mark';
@@ -26,11 +27,13 @@ const kPlatforms: readonly { mark: PlatformMark; label: string }[] = [
 
 /** The course tab: courses are coming; the consultation contact and the operator's channels, each copyable. */
 export function CoursePage() {
+  // Inside the shell on a phone the bottom inset belongs to the floating tab bar.
+  const bottom = useMediaInfo()?.padding.bottom ?? 0;
   return (
     <PaperPage appBar={<PaperAppBar title={<span style={{ color: argb(navy) }}>课程</span>} />}>
       <PrimaryTabBody>
         <div data-course-page="" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '8px 32px 32px' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `8px 32px ${32 + bottom}px` }}>
             <Illustration />
             <div style={{ height: 8 }} />
             <PaperSign title="敬请期待" subtitle="课程内容准备中" />

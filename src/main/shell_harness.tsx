@@ -1,0 +1,64 @@
+// Test-only page (shell_harness.html, built with `--mode e2e` and served by
+// the dev server): shows one of the shell's screens over a study controller
+// on the page's own storage, so browser tests and the screenshot script
+// reach them without going through sign-in.
+//   ?screen=onboarding | shell | stats | course     &consent=0 leaves consent unrecorded
+//   &studied=N grades the first N new words of today's plan first (and checks in when it may)
+import { createRoot } from 'react-dom/client';
+import { useListenable } from '../app/use_listenable';
+import { PaperApp, SystemBack } from '../core/theme/paper';
+import { CoursePage } from '../features/course/course_page';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { MainShell } from '../features/shell/main_shell';
+import { StatsPage } from '../features/stats/stats_page';
+import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { installWebOpenUrlHost } from '../platform/web/web_open_url_host';
+import type { StudyController } from '../services/study_controller';
+import { openStudyController } from './study_test_hook';
+
+export interface ShellHarness {
+  controller: StudyController;
+  /** How many times the app asked to leave. */
+  leaves: number;
+}
+
+declare global {
+  interface Window {
+    __harness?: ShellHarness;
+  }
+}
+
+function FirstRun({ controller }: { controller: StudyController }) {
+  useListenable(controller);
+  return controller.onboardingDone ? <MainShell controller={controller} /> : <OnboardingPage controller={controller} />;
+}
+
+async function main(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  const platform = createWebPlatform();
+  installPlatform(platform);
+  installWebOpenUrlHost();
+  const controller = await openStudyController(platform);
+  if (query.get('consent') !== '0') await controller.acceptAgreement();
+  const studied = Number(query.get('studied') ?? 0);
+  for (const id of controller.plan.newIds.slice(0, studied)) await controller.gradeWord(id);
+  if (studied > 0) await controller.checkin();
+  const harness: ShellHarness = { controller, leaves: 0 };
+  SystemBack.setLeaveApp(() => harness.leaves++);
+  window.__harness = harness;
+  const screen = query.get('screen') ?? 'shell';
+  const home =
+    screen === 'onboarding' ? (
+      <FirstRun controller={controller} />
+    ) : screen === 'stats' ? (
+      <StatsPage controller={controller} />
+    ) : screen === 'course' ? (
+      <CoursePage />
+    ) : (
+      <MainShell controller={controller} />
+    );
+  createRoot(document.getElementById('root')!).render(<PaperApp home={home} />);
+}
+
+void main();
