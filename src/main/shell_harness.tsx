@@ -13,7 +13,7 @@ import { MainShell } from '../features/shell/main_shell';
 import { StatsPage } from '../features/stats/stats_page';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
-import { installWebOpenUrlHost } from '../platform/web/web_open_url_host';
+import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { StudyController } from '../services/study_controller';
 import { openStudyController } from './study_test_hook';
 
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const platform = createWebPlatform();
   installPlatform(platform);
-  installWebOpenUrlHost();
+  installWebChannelHosts(platform);
   const controller = await openStudyController(platform);
   if (query.get('consent') !== '0') await controller.acceptAgreement();
   const studied = Number(query.get('studied') ?? 0);

@@ -1,6 +1,7 @@
 import { channelHost } from '../method_channel';
 import { platform, type Platform } from '../platform';
 import { WebAudioHost } from './web_audio_host';
+import { installWebOpenUrlHost } from './web_open_url_host';
 import { webPhotoHandler } from './web_photo_host';
 import { WebSfxHost, webFeedbackHandler } from './web_sfx_host';
 import { WebSpeechHost, type WebSpeechHostOptions } from './web_speech_host';
@@ -14,7 +15,7 @@ export interface WebChannelHosts {
 
 /**
  * Registers the browser's answers to the native channels (audio, speech,
- * sound effects, platform feedback, photo, WeChat), so that the app runs in a
+ * sound effects, platform feedback, photo, WeChat, opening links), so that the app runs in a
  * browser or a WebView without a native side. Call after `installPlatform`.
  */
 export function installWebChannelHosts(p: Platform = platform(), options: { speech?: WebSpeechHostOptions } = {}): WebChannelHosts {
@@ -29,5 +30,6 @@ export function installWebChannelHosts(p: Platform = platform(), options: { spee
   channelHost.setHostHandler('com.quillon.app/photo', webPhotoHandler);
   channelHost.setHostHandler('quillon.platform/feedback', webFeedbackHandler);
   installWebWechatHost();
+  installWebOpenUrlHost();
   return hosts;
 }
