@@ -48,6 +48,8 @@ export class _SearchPageState extends PageState {
 
   constructor(private readonly words: () => readonly Word[]) {
     super();
+    // Fold the terms while the page opens, not on the first keystroke.
+    lowerTermsOf(words());
   }
 
   /** What the field holds. */
