@@ -132,7 +132,7 @@ describe('main shell layout', () => {
   it.each([
     [719, 844, 'bar'],
     [720, 844, 'rail'],
-  ])('%d wide shows the %s', async (w, h, layout) => {
+  ])('%d × %d shows the %s', async (w, h, layout) => {
     updates.reply = null;
     const { context, page } = await open(sized(w, h), 'screen=shell');
     expect(await page.locator('[data-main-shell]').getAttribute('data-shell-layout')).toBe(layout);

@@ -88,20 +88,20 @@ function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppR
         </div>
       </div>
       <div style={{ display: 'flex', gap: 12, padding: '20px 20px 18px' }}>
-          <div style={{ flex: '1 1 0' }}>
-            <PaperRaisedButton label="稍后" height={44} onPressed={() => route.close()} />
-          </div>
-          <div style={{ flex: '1 1 0' }}>
-            <PaperRaisedButton
-              label="去下载"
-              height={44}
-              onPressed={() => {
-                if (busy) return;
-                setBusy(true);
-                void openDownload(route, release.url, () => setStuck(true)).finally(() => setBusy(false));
-              }}
-            />
-          </div>
+        <div style={{ flex: '1 1 0' }}>
+          <PaperRaisedButton label="稍后" height={44} onPressed={() => route.close()} />
+        </div>
+        <div style={{ flex: '1 1 0' }}>
+          <PaperRaisedButton
+            label="去下载"
+            height={44}
+            onPressed={() => {
+              if (busy) return;
+              setBusy(true);
+              void openDownload(route, release.url, () => setStuck(true)).finally(() => setBusy(false));
+            }}
+          />
+        </div>
       </div>
     </div>
   );

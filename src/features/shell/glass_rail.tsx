@@ -70,8 +70,6 @@ export function GlassRail({
             border: `1.2px solid ${argb(PaperSemantics.trayBorder)}`,
             boxShadow: glassShadow,
             boxSizing: 'border-box',
-            backdropFilter: 'blur(18px) saturate(1.4)',
-            WebkitBackdropFilter: 'blur(18px) saturate(1.4)',
             touchAction: 'none',
             userSelect: 'none',
             WebkitTapHighlightColor: 'transparent',

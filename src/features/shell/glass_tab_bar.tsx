@@ -31,8 +31,6 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
         border: `1px solid ${argb(0xf2ffffff)}`,
         boxShadow: glassShadow,
         overflow: 'hidden',
-        backdropFilter: 'blur(18px) saturate(1.4)',
-        WebkitBackdropFilter: 'blur(18px) saturate(1.4)',
         touchAction: 'none',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',

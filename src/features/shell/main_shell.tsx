@@ -17,7 +17,7 @@ import { maybePromptAppUpdate, type UpdatePromptContext } from '../../services/a
 import type { StudyController } from '../../services/study_controller';
 import { CoursePage } from '../course/course_page';
 import { GrammarPage } from '../grammar/grammar_page';
-import { ProfilePage } from './profile_tab_placeholder';
+import { ProfilePage } from '../profile/profile_page';
 import { QuizPage } from '../quiz/quiz_page';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';

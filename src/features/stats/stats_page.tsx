@@ -82,7 +82,7 @@ export function StatsPage({ controller }: { controller: StudyController }) {
       )}
     >
       <div ref={bodyRef} data-stats-page="" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ padding: 32, boxSizing: 'border-box', width: '100%', maxWidth: capped ? 760 + 64 : undefined, margin: '0 auto' }} data-stats-list={capped ? 'capped' : 'full'}>
+        <div style={{ padding: 32, boxSizing: 'border-box', width: '100%', maxWidth: capped ? 760 : undefined, margin: '0 auto' }} data-stats-list={capped ? 'capped' : 'full'}>
           <TodayHero controller={controller} />
           <div style={{ height: 28 }} />
           {controller.settings.statsOrder.map((key, i) => (
