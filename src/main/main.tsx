@@ -1,8 +1,85 @@
 import { createRoot } from 'react-dom/client';
+import { QuillonApp } from '../app/app';
+import { PaperSkinStore } from '../core/theme/paper';
+import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
+import { RoundAverageStore } from '../data/repositories/round_average';
+import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
+import { debugLog } from '../platform/debug_log';
+import { installPlatform, type Platform } from '../platform/platform';
+import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { AuthApi } from '../services/auth/auth_api';
+import { AuthSessionStore } from '../services/auth/auth_session_store';
+import { HttpAuthTransport } from '../services/auth/http_auth_transport';
+import { RemoteAccountApi } from '../services/auth/remote_account_api';
+import { accountBaseUrl } from '../services/service_host';
+import { SfxService } from '../services/sfx/sfx_service';
+import { StudyController } from '../services/study_controller';
+import { StudySyncService } from '../services/sync/study_sync_service';
 
-// Start-up wiring lives here; the full boot sequence replaces this shell.
-const root = createRoot(document.getElementById('root')!);
-root.render(<div>岚木韩语 Quillon</div>);
+declare global {
+  interface Window {
+    /** Browser-test builds only: the running app's controller and sync. */
+    __quillonApp?: { controller: StudyController; sync: StudySyncService; platform: Platform };
+  }
+}
 
-// Browser tests only (`vite build --mode e2e`); removed from other builds.
-if (import.meta.env.MODE === 'e2e') void import('./test_hook').then((m) => m.installTestHook());
+/** Installs the built-in catalogue where it is missing; start-up goes on either way. */
+export async function ensureSeed(store: FileStore): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store);
+  if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
+  return ok;
+}
+
+/** Brings the app up, each step awaited unless said otherwise, then shows the root view. */
+export async function main(): Promise<void> {
+  // 1. The platform and the browser's answers to the native channels.
+  const p = createWebPlatform();
+  installPlatform(p);
+  installWebChannelHosts(p);
+
+  // 2. The document store.
+  const store = createStoreImpl({ files: p.files, worker: p.worker, clock: p.clock });
+  await store.init();
+
+  // 3. The built-in catalogue.
+  await ensureSeed(store);
+
+  // 4. The exam rounds' average scores.
+  await RoundAverageStore.load();
+
+  // 5. The one study controller.
+  const controller = new StudyController(store, { skin: PaperSkinStore.notifier });
+  await controller.load();
+
+  // 6. The account client.
+  controller.accountApi = new RemoteAccountApi(new AuthApi(new HttpAuthTransport(accountBaseUrl())), new AuthSessionStore());
+
+  // 7. The cloud sync; one run at start for a signed-in learner, not awaited.
+  const sync = new StudySyncService(controller);
+  controller.syncService = sync;
+  if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
+
+  // 8. The recorded sound effects.
+  await SfxService.instance.preload();
+
+  // 9. Wrong practice answers go to the wrong-answer book.
+  controller.wireExamAnswerHook();
+
+  if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p };
+
+  // 10. The root view.
+  createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} />);
+}
+
+if (import.meta.env.MODE === 'e2e') {
+  // Browser tests: the page exposes its platform services; the app itself
+  // starts only when asked ("?boot"), so tests of the platform layer own the
+  // page's files.
+  void import('./test_hook').then((m) => {
+    m.installTestHook();
+    if (new URLSearchParams(location.search).has('boot')) void main();
+  });
+} else {
+  void main();
+}

@@ -1,0 +1,53 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { AppTheme, PaperApp, PaperSkinStore } from '../core/theme/paper';
+import { AuthGate } from '../features/auth/auth_gate';
+import type { StudyController } from '../services/study_controller';
+import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { useListenable } from './use_listenable';
+
+export const kAppTitle = '岚木韩语 Quillon';
+
+/**
+ * The app-wide scroll behaviour: vertical lists stretch at their ends (the
+ * platform's own overscroll), horizontal ones show no overscroll effect.
+ */
+export const AppScrollBehavior = {
+  css: '[data-paper-page] * { overscroll-behavior-x: none; }',
+} as const;
+
+/** The theme of a skin; the one skin, "glass", has the one light theme. */
+function themeOf(_skin: string) {
+  return AppTheme.light();
+}
+
+/** The root view: the themed app with the boot gate as its home; writes the store when the app goes to the background. */
+export function QuillonApp({ controller }: { controller: StudyController }) {
+  const notifier = PaperSkinStore.notifier;
+  const skin = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+  // The app object is built anew for every skin.
+  const theme = useMemo(() => themeOf(skin), [skin]);
+  useEffect(() => {
+    document.title = kAppTitle;
+    const removePage = AppLifecycle.installPageEvents();
+    const removeObserver = AppLifecycle.observe((state) => onAppLifecycleChange(state, () => controller.flushPersistence()));
+    return () => {
+      removeObserver();
+      removePage();
+    };
+  }, [controller]);
+  return (
+    <>
+      <style>{AppScrollBehavior.css}</style>
+      <PaperApp theme={theme} home={<BootGate controller={controller} />} />
+    </>
+  );
+}
+
+/** The onboarding until it is done, then the account gate. */
+function BootGate({ controller }: { controller: StudyController }) {
+  useListenable(controller);
+  return controller.onboardingDone ? <AuthGate controller={controller} /> : <OnboardingPage controller={controller} />;
+}
+
+export const _BootGate = BootGate;
