@@ -27,7 +27,8 @@ export class TabLens {
   private _settle: Settle | null = null;
 
   constructor(
-    readonly settleMs: number,
+    /** The settle's length; 0 when motion is reduced. */
+    public settleMs: number,
     public axis: SlotAxis,
   ) {}
 

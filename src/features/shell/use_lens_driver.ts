@@ -17,6 +17,7 @@ export function useLensDriver(
   const lens = useRef<TabLens | null>(null);
   lens.current ??= new TabLens(settleMs, axis);
   lens.current.axis = axis;
+  lens.current.settleMs = settleMs;
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const frame = useRef(0);
   const down = useRef<number | null>(null);
