@@ -184,7 +184,8 @@ describe('tab switching', () => {
   ] as const)('on the %s: a tap changes the tab after the settle; pages keep their state', async (name, options, switcher) => {
     const { context, page, errors } = await open(options, 'screen=shell');
     expect(await activeTab(page)).toBe('0');
-    expect(await activeTitle(page)).toBe('背单词');
+    // The word tab has no app bar: its dashboard stands right under the countdown banner.
+    await page.locator('[data-tab-page][data-active] [data-page="word-home"]').waitFor();
     const tab = (label: string) => page.locator(`${switcher} [role=tab][aria-label="${label}"]`);
 
     await tab('课程').click();

@@ -24,7 +24,7 @@ import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';
 import { GlassRail } from './glass_rail';
 import { GlassTabBar } from './glass_tab_bar';
 import { kShellTabs } from './shell_tabs';
-import { WordHomePage } from './word_tab_placeholder';
+import { WordHomePage } from '../word/word_home_page';
 import {
   kRailPadding,
   kRailWidth,

@@ -189,7 +189,7 @@ function IconBtn({ icon, tooltip, onTap }: { icon: PaperIconData; tooltip: strin
 }
 
 function Tag({ text, tone }: { text: string; tone: 'dark' | 'green' }) {
-  const ink = tone === 'green' ? sproutGreen : PaperSemantics.primaryAction;
+  const dark = tone === 'dark';
   return (
     <span
       style={{
@@ -198,9 +198,9 @@ function Tag({ text, tone }: { text: string; tone: 'dark' | 'green' }) {
         lineHeight: '22px',
         padding: '0 9px',
         borderRadius: 6,
-        color: argb(ink),
-        background: argb(withOpacity(ink, 0.1)),
-        border: `1px solid ${argb(withOpacity(ink, 0.25))}`,
+        color: dark ? '#fff' : argb(sproutGreen),
+        background: dark ? argb(PaperSemantics.primaryAction) : argb(withOpacity(sproutGreen, 0.12)),
+        border: `1px solid ${dark ? argb(PaperSemantics.primaryAction) : argb(withOpacity(sproutGreen, 0.35))}`,
       }}
     >
       {text}

@@ -1,0 +1,539 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { kCustomerServiceAccount } from '../../app/build_settings';
+import { useListenable } from '../../app/use_listenable';
+import {
+  argb,
+  deepNavy,
+  FilledButton,
+  FitText,
+  GlassCard,
+  mutedInk,
+  Navigator,
+  navyInk,
+  PaperAlertDialog,
+  PaperBookCover,
+  PaperCard,
+  PaperIcon,
+  PaperIconData,
+  PaperInk,
+  PaperLayout,
+  PaperMotion,
+  PaperPage,
+  PaperRaisedButton,
+  PaperSemantics,
+  PaperTappable,
+  PrimaryTabBody,
+  sealRed,
+  showPaperDialog,
+  SproutPot,
+  sproutGreen,
+  StationeryBox,
+  TextButton,
+  useMediaInfo,
+  WavyDivider,
+  withOpacity,
+  hairline,
+} from '../../core/theme/paper';
+import { displayBookName } from '../../core/utils/display_book_name';
+import type { StudyController } from '../../services/study_controller';
+import { guardFeatureGate } from '../auth/login_required_gate';
+import { DramaParsePage } from '../drama_parse/drama_parse_page';
+import { HangulPage } from '../hangul/hangul_page';
+import { StatsPage } from '../stats/stats_page';
+import { WordDrillPage } from './drill/word_drill_page';
+import { HandwritingPage } from './handwriting/handwriting_page';
+import { MessagesPage } from './messages_page';
+import { showStudySettingsSheet } from './study_settings_sheet';
+import { showSwitchWordbookSheet } from './switch_wordbook_sheet';
+import { TodayWordsPage } from './today_words_page';
+import { VocabTestPage } from './vocab_test/vocab_test_page';
+import { WordListPage } from './word_list_page';
+import {
+  bookProgressValue,
+  dayProgress,
+  raiseCapText,
+  reviewButton,
+  signInChipLook,
+  startButton,
+  storageAlertContactLine,
+  withoutStudyingMark,
+} from './word_home_model';
+
+const kStampMs = 2000;
+
+/** Pushes a full page; nothing waits for it. */
+function pushPage(page: ReactNode, name: string): void {
+  void Navigator.push(() => page, { name });
+}
+
+/** Runs the action only when the login-required gate lets the learner through. */
+function _guarded(controller: StudyController, featureName: string, action: () => void, guestAllowed = false): void {
+  if (guardFeatureGate(controller, featureName, { guestAllowed })) action();
+}
+
+/** "背单词": the study-day dashboard. Rebuilds on every change of the controller. */
+export function WordHomePage({ controller }: { controller: StudyController }) {
+  useListenable(controller);
+  const media = useMediaInfo();
+  if (controller.loading) {
+    return (
+      <PaperPage>
+        <div data-page="word-home" data-loading="" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </div>
+      </PaperPage>
+    );
+  }
+  const alert = controller.storageAlert;
+  const wide = PaperLayout.isWide(media);
+  return (
+    <PaperPage>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: media?.padding.top ?? 0 }}>
+        <PrimaryTabBody>
+          <div data-page="word-home" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+            <div style={{ paddingTop: wide ? 24 : 0, paddingBottom: 32 + (media?.padding.bottom ?? 0) }}>
+              {alert !== null && (
+                <Item top={16}>
+                  <StorageAlertCard text={alert} />
+                </Item>
+              )}
+              {controller.wordbooksMissing ? (
+                <Item top={16}>
+                  <CatalogMissingCard controller={controller} />
+                </Item>
+              ) : (
+                <>
+                  <Item top={8}>
+                    <WordbookCard controller={controller} />
+                  </Item>
+                  <Item top={16}>
+                    <QuickEntries controller={controller} />
+                  </Item>
+                  <Item top={16}>
+                    <OverviewCard controller={controller} />
+                  </Item>
+                </>
+              )}
+            </div>
+          </div>
+        </PrimaryTabBody>
+      </div>
+    </PaperPage>
+  );
+}
+
+function Spinner() {
+  return (
+    <svg width={34} height={34} viewBox="0 0 34 34" role="progressbar" aria-label="载入中">
+      <circle cx={17} cy={17} r={14} fill="none" stroke={argb(withOpacity(navyInk, 0.14))} strokeWidth={3} />
+      <path d="M17 3A14 14 0 0 1 31 17" fill="none" stroke={argb(navyInk)} strokeWidth={3} strokeLinecap="round">
+        <animateTransform attributeName="transform" type="rotate" from="0 17 17" to="360 17 17" dur="0.9s" repeatCount="indefinite" />
+      </path>
+    </svg>
+  );
+}
+
+function Item({ top, children }: { top: number; children: ReactNode }) {
+  return <div style={{ margin: `${top}px 32px 0` }}>{children}</div>;
+}
+
+function StorageAlertCard({ text }: { text: string }) {
+  const contact = storageAlertContactLine(kCustomerServiceAccount);
+  return (
+    <PaperCard padding="14px 16px">
+      <div data-card="storage-alert" style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+        <WarningSign />
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontSize: 15, fontWeight: 800, color: argb(sealRed) }}>本机存储异常</div>
+          <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.6, color: argb(deepNavy) }}>{text}</div>
+          {contact && <div style={{ marginTop: 6, fontSize: 11.5, lineHeight: 1.5, color: argb(mutedInk) }}>{contact}</div>}
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
+
+function WarningSign() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginTop: 1 }}>
+      <path d="M12 3.5L21.5 20H2.5Z" fill="none" stroke={argb(sealRed)} strokeWidth={1.9} strokeLinejoin="round" />
+      <path d="M12 9.5V14" stroke={argb(sealRed)} strokeWidth={2} strokeLinecap="round" />
+      <circle cx={12} cy={17} r={1.2} fill={argb(sealRed)} />
+    </svg>
+  );
+}
+
+function ErrorSign() {
+  return (
+    <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx={12} cy={12} r={9.5} fill="none" stroke={argb(sealRed)} strokeWidth={1.7} />
+      <path d="M12 7V13" stroke={argb(sealRed)} strokeWidth={2} strokeLinecap="round" />
+      <circle cx={12} cy={16.5} r={1.2} fill={argb(sealRed)} />
+    </svg>
+  );
+}
+
+function CatalogMissingCard({ controller }: { controller: StudyController }) {
+  const [reloading, setReloading] = useState(false);
+  const shown = useShown();
+  const retry = async () => {
+    setReloading(true);
+    try {
+      await controller.load();
+    } finally {
+      if (shown.current) setReloading(false);
+    }
+  };
+  return (
+    <PaperCard padding="22px 18px 18px">
+      <div data-card="catalog-missing" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <ErrorSign />
+        <div style={{ marginTop: 10, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>词库数据缺失</div>
+        <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.65, color: argb(deepNavy) }}>
+          内置词书没有加载成功（这不是「你还没选词书」）。点下方按钮重新载入即可，不会影响你的学习记录。
+        </div>
+        <div style={{ marginTop: 16, width: '100%' }}>
+          <PaperRaisedButton label={reloading ? '正在重新载入…' : '重新载入词库'} height={48} enabled={!reloading} onPressed={reloading ? null : () => void retry()} />
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
+
+/** True while the view is mounted; read after an await. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function PillButton({ icon, label, onTap }: { icon: PaperIconData; label: string; onTap: () => void }) {
+  return (
+    <PaperInk onTap={onTap} borderRadius={16} label={label}>
+      <div
+        data-pill={label}
+        style={{
+          height: 32,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 5,
+          padding: '0 12px',
+          borderRadius: 16,
+          background: argb(0xb3ffffff),
+          border: `1px solid ${argb(withOpacity(deepNavy, 0.16))}`,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <PaperIcon icon={icon} size={16} color={deepNavy} />
+        <span style={{ fontSize: 12.5, fontWeight: 700, color: argb(deepNavy) }}>{label}</span>
+      </div>
+    </PaperInk>
+  );
+}
+
+function WordbookCard({ controller }: { controller: StudyController }) {
+  const book = controller.activeBook!;
+  const { learned, total } = controller.bookProgress;
+  const cover = withoutStudyingMark(book.name);
+  return (
+    <PaperCard blobs padding="16px 16px 14px">
+      <div data-card="wordbook" style={{ display: 'flex', gap: 14, alignItems: 'stretch' }}>
+        <PaperBookCover title={cover} width={74} height={96} footer="查看词表" onTap={() => _guarded(controller, '查看词表', () => pushPage(<WordListPage controller={controller} />, 'word-list'))} />
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          <div data-book-title="" style={{ fontSize: 16.5, fontWeight: 800, color: argb(navyInk), lineHeight: 1.3, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {withoutStudyingMark(displayBookName(book.name))}
+          </div>
+          <FitText align="start">
+            <div style={{ display: 'flex', gap: 8 }}>
+              <PillButton icon={PaperIconData.sliders} label="学习设置" onTap={() => _guarded(controller, '学习设置', () => void showStudySettingsSheet(controller))} />
+              <PillButton icon={PaperIconData.swapBooks} label="切换词书" onTap={() => _guarded(controller, '切换词书', () => void showSwitchWordbookSheet(controller))} />
+            </div>
+          </FitText>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ flex: 'none', fontSize: 12, color: argb(mutedInk) }}>词库学习进度</span>
+            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+              <div style={{ maxWidth: '100%' }}>
+                <FitText align="start">
+                  <span data-book-progress="" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontVariantNumeric: 'tabular-nums' }}>
+                    <SproutPot progress={bookProgressValue(learned, total)} size={34} />
+                    <span style={{ fontSize: 17, fontWeight: 800, color: argb(sproutGreen) }}>{learned}</span>
+                    <span style={{ fontSize: 14, fontWeight: 700, color: argb(deepNavy) }}>{`/${total}`}</span>
+                    <span style={{ fontSize: 11, color: argb(mutedInk) }}> 词</span>
+                  </span>
+                </FitText>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </PaperCard>
+  );
+}
+
+interface QuickEntry {
+  icon: PaperIconData;
+  tile: number;
+  label: string;
+  open: () => void;
+  guestAllowed: boolean;
+}
+
+function QuickEntries({ controller }: { controller: StudyController }) {
+  const entries: QuickEntry[] = [
+    { icon: PaperIconData.vocabRuler, tile: 0xfffdf3e3, label: '词汇量测试', open: () => pushPage(<VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
+    { icon: PaperIconData.pencil, tile: 0xffeaf3e6, label: '手写默写', open: () => pushPage(<HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
+    { icon: PaperIconData.sproutBook, tile: 0xffe8eef8, label: '40音学习', open: () => pushPage(<HangulPage />, 'hangul'), guestAllowed: false },
+    { icon: PaperIconData.chatGrammar, tile: 0xfff8e9e6, label: '歌词/台词学韩语', open: () => pushPage(<DramaParsePage />, 'drama-parse'), guestAllowed: false },
+  ];
+  return (
+    <StationeryBox>
+      {entries.map((e, i) => (
+        <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
+          <div data-quick-entry={e.label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 7, padding: '0 2px' }}>
+            <div
+              data-key={`quickEntry.iconBox.${i}`}
+              style={{
+                width: 46,
+                height: 46,
+                borderRadius: 11,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: argb(e.tile),
+                border: `1px solid ${argb(withOpacity(deepNavy, 0.14))}`,
+                boxShadow: `0 1.5px 0 ${argb(withOpacity(deepNavy, 0.22))}`,
+              }}
+            >
+              <PaperIcon icon={e.icon} size={24} />
+            </div>
+            <FitText>
+              <span style={{ fontSize: 11.5, fontWeight: 700, color: argb(deepNavy) }}>{e.label}</span>
+            </FitText>
+          </div>
+        </PaperTappable>
+      ))}
+    </StationeryBox>
+  );
+}
+
+function Bell({ controller }: { controller: StudyController }) {
+  const unread = controller.hasUnreadAnnouncement;
+  const tooltip = unread ? '消息（有未读）' : '消息';
+  return (
+    <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushPage(<MessagesPage controller={controller} />, 'messages'), true)}>
+      <div title={tooltip} data-bell={unread ? 'unread' : 'read'} style={{ position: 'relative', width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: argb(0xb3ffffff), border: `1px solid ${argb(withOpacity(deepNavy, 0.12))}` }}>
+        <PaperIcon icon={PaperIconData.bell} size={18} color={deepNavy} />
+        {unread && <span data-unread-dot="" style={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: 4, background: argb(sealRed) }} />}
+      </div>
+    </PaperInk>
+  );
+}
+
+function MorePill({ controller }: { controller: StudyController }) {
+  return (
+    <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushPage(<StatsPage controller={controller} />, 'stats'))}>
+      <div style={{ height: 28, display: 'flex', alignItems: 'center', gap: 1, padding: '0 6px 0 10px', borderRadius: 14, border: `1px solid ${argb(withOpacity(deepNavy, 0.18))}`, background: argb(0x80ffffff) }}>
+        <span style={{ fontSize: 12, fontWeight: 700, color: argb(deepNavy) }}>更多</span>
+        <PaperIcon icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
+      </div>
+    </PaperInk>
+  );
+}
+
+function TodayFigure({ value, label, onTap }: { value: number; label: string; onTap: () => void }) {
+  return (
+    <PaperTappable onTap={onTap} label={label}>
+      <div data-figure={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <span style={{ fontSize: 22, fontWeight: 800, color: argb(navyInk), fontVariantNumeric: 'tabular-nums', lineHeight: 1.15 }}>{value}</span>
+        <span style={{ fontSize: 11.5, color: argb(mutedInk) }}>{label}</span>
+      </div>
+    </PaperTappable>
+  );
+}
+
+function PlanHalf({ label, value }: { label: string; value: number }) {
+  return (
+    <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ fontSize: 12, color: argb(mutedInk) }}>{label}</span>
+      <span data-plan={label} style={{ marginTop: 2, fontVariantNumeric: 'tabular-nums' }}>
+        <span style={{ fontSize: 24, fontWeight: 800, color: argb(navyInk) }}>{value}</span>
+        <span style={{ fontSize: 12, color: argb(mutedInk), marginLeft: 2 }}>词</span>
+      </span>
+    </div>
+  );
+}
+
+function OverviewCard({ controller }: { controller: StudyController }) {
+  const plan = controller.plan;
+  const todayNew = controller.todayNewCount;
+  const newWords = controller.drillNewWords;
+  const dueWords = controller.plannedDueWords;
+  const start = startButton(newWords, controller.dailyNewGoalReached);
+  const review = reviewButton(dueWords);
+  const day = dayProgress(todayNew, plan.newCount);
+  const shown = useShown();
+  const onStart =
+    start.action === 'raiseCap'
+      ? () => void _confirmRaiseDailyCap(controller, () => shown.current)
+      : start.action === 'drill'
+        ? () => _guarded(controller, '开始背词', () => pushPage(<WordDrillPage controller={controller} title="开始背词" words={newWords} />, 'word-drill'))
+        : null;
+  return (
+    <GlassCard radius={24} padding={14} blobs>
+      <div data-card="overview">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div style={{ fontSize: 16, fontWeight: 800, color: argb(navyInk) }}>签到处</div>
+            <div style={{ fontSize: 11, color: argb(mutedInk) }}>출석 체크</div>
+          </div>
+          <SignInChip controller={controller} />
+          <Bell controller={controller} />
+          <MorePill controller={controller} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'flex-end', marginTop: 14, gap: 12 }}>
+          <div style={{ flex: 'none' }}>
+            <div style={{ fontSize: 12, color: argb(mutedInk) }}>连续签到</div>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
+              <span data-streak="" style={{ fontSize: 34, fontWeight: 800, color: argb(sealRed), lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
+                {controller.checkinStreak}
+              </span>
+              <span style={{ fontSize: 13, color: argb(deepNavy) }}>天</span>
+            </div>
+          </div>
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+            <div style={{ maxWidth: '100%' }}>
+              <FitText align="start">
+                <div style={{ display: 'flex', gap: 14 }}>
+                  <TodayFigure value={todayNew} label="今日新学" onTap={() => _guarded(controller, '今日新学明细', () => pushPage(<TodayWordsPage controller={controller} isNew />, 'today-new'))} />
+                  <TodayFigure
+                    value={controller.todayReviewedCount}
+                    label="今日复习"
+                    onTap={() => _guarded(controller, '今日复习明细', () => pushPage(<TodayWordsPage controller={controller} isNew={false} />, 'today-reviewed'))}
+                  />
+                </div>
+              </FitText>
+            </div>
+          </div>
+        </div>
+        <div style={{ margin: '10px 0 8px' }}>
+          <WavyDivider height={10} />
+        </div>
+        <div style={{ fontSize: 14, fontWeight: 800, color: argb(navyInk) }}>今日计划</div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
+          <PlanHalf label="待学习" value={plan.newCount} />
+          <div style={{ width: 1, height: 44, background: argb(withOpacity(deepNavy, 0.14)), flex: 'none' }} />
+          <PlanHalf label="待复习" value={plan.reviewCount} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
+          <div role="progressbar" aria-valuenow={Math.round(day.value * 100)} style={{ flex: '1 1 auto', height: 4, borderRadius: 3, background: argb(withOpacity(hairline, 0.9)), overflow: 'hidden' }}>
+            <div data-day-progress={day.value} style={{ width: `${day.value * 100}%`, height: '100%', borderRadius: 3, background: argb(sproutGreen) }} />
+          </div>
+          <span data-day-text="" style={{ flex: 'none', fontSize: 12, color: argb(mutedInk), fontVariantNumeric: 'tabular-nums' }}>
+            {day.text}
+          </span>
+        </div>
+        <div style={{ display: 'flex', gap: 16, marginTop: 14 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <PaperRaisedButton label="开始背词" height={48} enabled={start.active} onPressed={onStart} />
+          </div>
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <PaperRaisedButton
+              label={review.label}
+              height={48}
+              secondary
+              enabled={review.active}
+              onPressed={review.active ? () => _guarded(controller, '去复习', () => pushPage(<WordDrillPage controller={controller} title="去复习" words={dueWords} />, 'word-drill')) : null}
+            />
+          </div>
+        </div>
+      </div>
+    </GlassCard>
+  );
+}
+
+async function _confirmRaiseDailyCap(controller: StudyController, stillShown: () => boolean): Promise<void> {
+  const n = controller.todayNewCount;
+  const yes = await showPaperDialog<boolean>(
+    (route) => (
+      <PaperAlertDialog
+        title="今日新词已达标"
+        content={<div style={{ fontSize: 14, lineHeight: 1.7, color: argb(deepNavy) }}>{raiseCapText(n)}</div>}
+        actions={
+          <>
+            <TextButton onPressed={() => route.close(false)}>否</TextButton>
+            <div style={{ minWidth: 88 }}>
+              <FilledButton onPressed={() => route.close(true)} style={{ minHeight: 40 }}>
+                是
+              </FilledButton>
+            </div>
+          </>
+        }
+        style={{ width: 'min(400px, calc(100vw - 48px))' }}
+      />
+    ),
+    { name: 'raise-daily-cap' },
+  );
+  if (yes === true && stillShown()) await showStudySettingsSheet(controller);
+}
+
+function SignInChip({ controller }: { controller: StudyController }) {
+  const [stamping, setStamping] = useState(false);
+  const shown = useShown();
+  const look = signInChipLook(controller, stamping);
+  const media = useMediaInfo();
+  const stampRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The stamp comes down onto the card.
+    const el = stampRef.current;
+    const ms = PaperMotion.honor(media, 280);
+    if (!stamping || !el || ms === 0 || typeof el.animate !== 'function') return;
+    el.animate(
+      [
+        { transform: 'scale(1.7) rotate(-8deg)', opacity: 0 },
+        { transform: 'scale(0.94) rotate(-3deg)', opacity: 1, offset: 0.7 },
+        { transform: 'scale(1) rotate(0deg)', opacity: 1 },
+      ],
+      { duration: ms, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
+  }, [stamping, media]);
+  const tap = async () => {
+    const time = await controller.checkin();
+    if (time === null || !shown.current) return;
+    setStamping(true);
+    await new Promise((r) => setTimeout(r, kStampMs));
+    if (shown.current) setStamping(false);
+  };
+  const base = { width: 84, height: 30, borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', flex: 'none' } as const;
+  const style =
+    look.kind === 'stamp'
+      ? { ...base, border: `1.4px solid ${argb(sealRed)}`, color: argb(sealRed) }
+      : look.kind === 'checked'
+        ? { ...base, border: `1px solid ${argb(sealRed)}`, background: argb(withOpacity(sealRed, 0.08)), color: argb(sealRed) }
+        : look.kind === 'ready'
+          ? { ...base, background: argb(PaperSemantics.primaryAction), color: '#fff', cursor: 'pointer' }
+          : { ...base, border: `1px solid ${argb(withOpacity(deepNavy, 0.16))}`, background: argb(PaperSemantics.pageBg), color: argb(mutedInk) };
+  const text = (
+    <FitText>
+      <span style={{ fontSize: 12, fontWeight: look.kind === 'stamp' ? 900 : 700, letterSpacing: look.kind === 'stamp' ? 3 : 0 }}>{look.text}</span>
+    </FitText>
+  );
+  if (look.kind === 'ready') {
+    return (
+      <PaperTappable onTap={() => void tap()} label="签到">
+        <div data-checkin-chip={look.kind} style={style}>
+          {text}
+        </div>
+      </PaperTappable>
+    );
+  }
+  return (
+    <div ref={look.kind === 'stamp' ? stampRef : undefined} data-checkin-chip={look.kind} style={style}>
+      {text}
+    </div>
+  );
+}
