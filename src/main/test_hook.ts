@@ -5,6 +5,7 @@ import { FileNotFoundError } from '../platform/file_system';
 import type { Platform } from '../platform/platform';
 import type { AudioTestHook } from './audio_test_hook';
 import type { StudyController } from '../services/study_controller';
+import type { WordHomeTestHook } from './word_home_test_hook';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { FileStore } from '../data/repositories/file_store';
 
@@ -17,6 +18,8 @@ export interface QuillonTestHook {
   audio: () => Promise<AudioTestHook>;
   /** A loaded study controller on a store over the page's platform, the catalogue installed; a new one per call. */
   openStudy: () => Promise<StudyController>;
+  /** The word home tab as the app's home on a controller; loaded on first use. */
+  wordHome: () => Promise<WordHomeTestHook>;
 }
 
 declare global {
@@ -33,5 +36,6 @@ export function installTestHook(): void {
     errors: { FileNotFoundError, AssetNotFoundError },
     audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
     openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform)),
+    wordHome: () => import('./word_home_test_hook').then((m) => m.wordHomeTestHook()),
   };
 }

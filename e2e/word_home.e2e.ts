@@ -1,0 +1,235 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
+import { launchBrowser, openApp, type ViewportName } from './browser';
+
+// The word home tab in Chromium with a small fixture catalogue (in the format
+// of the real word assets): the guest gate, a whole drill, the vocabulary
+// test and the check-in. Screenshots at both viewports go to
+// test-results/word_home.
+
+const shots = resolve('test-results/word_home');
+
+function catalogueOf(perBook: number): Map<string, string> {
+  return new Map(Object.entries(fixtureCatalogAssets(perBook)).map(([path, text]) => [path.slice(path.lastIndexOf('/') + 1), text]));
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+interface Setup {
+  viewport?: ViewportName;
+  /** Words per wordbook of the fixture; 0 serves the app's own catalogue. */
+  perBook?: number;
+  guest?: boolean;
+  newWordsPerDay?: number;
+}
+
+/** The word tab as the app's home over a fresh store with the fixture catalogue; a guest or a signed-in learner. */
+async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
+  const { page, context, console: lines } = await openApp(browser, viewport);
+  contexts.push(context);
+  const catalogue = catalogueOf(perBook);
+  if (perBook > 0) await page.route('**/assets/data/catalog/*', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+    const body = catalogue.get(name);
+    return body === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  await page.evaluate(
+    async ({ guest, newWordsPerDay }) => {
+      const q = window.__quillon!;
+      const controller = await q.openStudy();
+      await controller.signIn(guest ? 'guest' : 'email', guest ? null : '小林', guest ? null : 'lin@example.com');
+      if (newWordsPerDay !== undefined) await controller.updateSettings(controller.settings.copyWith({ newWordsPerDay }));
+      (await q.wordHome()).mount(controller);
+    },
+    { guest, newWordsPerDay },
+  );
+  await page.locator('[data-card="overview"]').waitFor();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  void lines;
+  return { page, errors };
+}
+
+const settle = (page: Page) => page.waitForTimeout(450);
+const routeNames = (page: Page) => page.$$eval('[data-navigator] > [data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
+const button = (page: Page, label: string) => page.locator('button.paper-raised-button', { hasText: label });
+const appBarTitle = (page: Page) => page.locator('[data-navigator] > [data-route]:last-child header h1').innerText();
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('guest gate', () => {
+  it('asks a guest to sign in for "开始背词" and stays on the tab; the vocabulary test lets a guest in', async () => {
+    const { page, errors } = await openWordHome({ guest: true });
+    await button(page, '开始背词').click();
+    await page.locator('[data-route="login-required"]').waitFor();
+    expect(await page.locator('[data-dialog-body="login-required"]').innerText()).toContain('「开始背词」需要登录后使用');
+    expect(await routeNames(page)).toEqual(['root', 'login-required']);
+    await page.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['root']);
+
+    await page.locator('[data-quick-entry="手写默写"]').click();
+    await page.locator('[data-route="login-required"]').waitFor();
+    expect(await page.locator('[data-dialog-body="login-required"]').innerText()).toContain('「手写默写」');
+    await page.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['root']);
+
+    await page.locator('[data-quick-entry="词汇量测试"]').click();
+    await page.locator('[data-route="vocab-test"] [data-mode="intro"]').waitFor();
+    expect(await routeNames(page)).toEqual(['root', 'vocab-test']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('drill', () => {
+  it('a drill of three cards grades each card once and closes after the last', async () => {
+    const { page, errors } = await openWordHome({ newWordsPerDay: 3 });
+    expect(await page.locator('[data-plan="待学习"]').innerText()).toContain('3');
+    // Count the grades that reach the controller.
+    await page.evaluate(async () => {
+      const hook = await window.__quillon!.wordHome();
+      const controller = hook.controller!;
+      const calls: string[] = [];
+      const grade = controller.gradeWord.bind(controller);
+      controller.gradeWord = (id: string) => {
+        calls.push(id);
+        return grade(id);
+      };
+      (window as unknown as { __grades: string[] }).__grades = calls;
+    });
+    const grades = () => page.evaluate(() => (window as unknown as { __grades: string[] }).__grades);
+
+    await button(page, '开始背词').click();
+    await page.locator('[data-route="word-drill"] [data-card]').waitFor();
+    expect(await appBarTitle(page)).toBe('1/3');
+    expect(await page.locator('[data-route="word-drill"] [data-term]').innerText()).toBe('topik_初级단어1');
+    await shoot(page, 'phone_drill');
+
+    await button(page, '下一个词').click();
+    await expect.poll(() => appBarTitle(page)).toBe('2/3');
+    await button(page, '上一个词').click();
+    await expect.poll(() => appBarTitle(page)).toBe('1/3');
+    await button(page, '下一个词').click();
+    await expect.poll(() => appBarTitle(page)).toBe('2/3');
+    await button(page, '下一个词').click();
+    await expect.poll(() => appBarTitle(page)).toBe('3/3');
+    await button(page, '下一个词').click();
+    await expect.poll(() => routeNames(page)).toEqual(['root']);
+
+    expect(await grades()).toEqual(['topik_初级_1', 'topik_初级_2', 'topik_初级_3']);
+    expect(await page.locator('[data-figure="今日新学"]').innerText()).toContain('3');
+    expect(await page.locator('[data-day-text]').innerText()).toBe('今日 3 / 3');
+    expect(await button(page, '开始背词').getAttribute('aria-disabled')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('vocabulary test', () => {
+  it('skipping every question ends at level 0 with a range of 0 – 0 and no mistakes', async () => {
+    const { page, errors } = await openWordHome({ guest: true });
+    await page.locator('[data-quick-entry="词汇量测试"]').click();
+    await page.getByRole('button', { name: '开始测试 〉' }).click();
+    const quiz = page.locator('[data-route="vocab-test"] [data-mode="quiz"]');
+    await quiz.waitFor();
+    const counter = page.locator('[data-route="vocab-test"]', { hasText: '第 ' }).getByText(/^第 \d+ \/ 共 \d+ 题$/);
+    expect(await counter.innerText()).toBe('第 1 / 共 20 题');
+    for (let i = 1; i <= 20; i++) {
+      await page.locator('[data-option="skip"]').click();
+      await page.locator('[data-feedback="skipped"]').waitFor();
+      if (i === 1) await shoot(page, 'phone_vocab_quiz_skipped');
+      // A tap anywhere moves on at once; the pause does not move a second time.
+      await quiz.click({ position: { x: 20, y: 20 } });
+      if (i < 20) await expect.poll(() => counter.innerText()).toBe(`第 ${i + 1} / 共 20 题`);
+    }
+    await page.locator('[data-route="vocab-test"] [data-mode="report"]').waitFor();
+    const report = page.locator('[data-route="vocab-test"] [data-mode="report"]');
+    expect(await report.innerText()).toContain('未定级');
+    expect(await report.innerText()).toContain('入门阶段');
+    expect(await page.locator('[data-range]').innerText()).toBe('词汇量区间约 0 – 0');
+    expect((await page.locator('[data-summary]').innerText()).split('\n')[1]).toBe('答对 0 / 20 题（分段落：0/0/0）（跳过 20 题）');
+    expect(await page.locator('[data-count-up]').getAttribute('data-count-up')).toBe('0');
+    await shoot(page, 'phone_vocab_report');
+    const mistakes = await page.evaluate(async () => (await window.__quillon!.wordHome()).controller!.mistakes.size);
+    expect(mistakes).toBe(0);
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['root']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('check-in', () => {
+  it('offers the check-in at ten new words, stamps it and then shows the time', async () => {
+    const { page, errors } = await openWordHome({ perBook: 12, newWordsPerDay: 12 });
+    const chip = page.locator('[data-checkin-chip]');
+    expect(await chip.innerText()).toBe('还差 10 词');
+    const grade = (ids: string[]) =>
+      page.evaluate(async (list) => {
+        const controller = (await window.__quillon!.wordHome()).controller!;
+        for (const id of list) await controller.gradeWord(id);
+      }, ids);
+    await grade(Array.from({ length: 9 }, (_, i) => `topik_初级_${i + 1}`));
+    await expect.poll(() => chip.innerText()).toBe('还差 1 词');
+    expect(await chip.getAttribute('data-checkin-chip')).toBe('gap');
+    await grade(['topik_初级_10']);
+    await expect.poll(() => chip.innerText()).toBe('签到');
+    await shoot(page, 'phone_home_checkin_ready');
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-checkin-chip')).toBe('stamp');
+    expect(await chip.innerText()).toBe('已签');
+    await expect.poll(() => chip.getAttribute('data-checkin-chip'), { timeout: 4000 }).toBe('checked');
+    expect(await chip.innerText()).toMatch(/^已签 \d\d:\d\d$/);
+    expect(await page.locator('[data-streak]').innerText()).toBe('1');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('looks', () => {
+  for (const viewport of ['phone', 'wide'] as const) {
+    it(`home, drill and word detail at ${viewport}`, async () => {
+      // The app's own catalogue, for real words on the cards.
+      const { page, errors } = await openWordHome({ viewport, perBook: 0 });
+      await shoot(page, `${viewport}_home`);
+      await button(page, '开始背词').click();
+      await page.locator('[data-route="word-drill"] [data-card]').waitFor();
+      await shoot(page, `${viewport}_drill`);
+      await page.evaluate(async () => (await window.__quillon!.wordHome()).openWordDetail('topik_初级_1'));
+      await page.locator('[data-route="word-detail"]').waitFor();
+      await shoot(page, `${viewport}_word_detail`);
+      await page.getByRole('tab', { name: '关联词' }).click();
+      await shoot(page, `${viewport}_word_detail_relations`);
+      await page.getByRole('tab', { name: '词典' }).click();
+      await page.locator('[data-dict="Naver词典"]').click();
+      await page.locator('[data-route="dictionary-link"]').waitFor();
+      expect(await page.locator('[data-dict-link]').innerText()).toMatch(/^https:\/\/[^/]+\/search\.nhn\?query=저$/);
+      await shoot(page, `${viewport}_dictionary_link`);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await page.evaluate(() => history.back());
+      await page.evaluate(() => history.back());
+      await expect.poll(() => routeNames(page)).toEqual(['root']);
+      await page.locator('[data-quick-entry="词汇量测试"]').click();
+      await page.getByRole('button', { name: '开始测试 〉' }).click();
+      const q = await page.evaluate(async () => {
+        const c = (await window.__quillon!.wordHome()).controller!;
+        return c.allWords.length;
+      });
+      expect(q).toBeGreaterThan(8);
+      await page.locator('[data-option]').first().click();
+      await shoot(page, `${viewport}_vocab_quiz_answered`);
+      expect(errors).toEqual([]);
+    });
+  }
+});
