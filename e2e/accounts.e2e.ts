@@ -182,6 +182,59 @@ async function signInWithPassword(page: Page, email: string, password: string): 
   await toProfileTab(page);
 }
 
+describe('start-up and the app root', () => {
+  it('leaves the app when consent is refused, and asks again at the next start', async () => {
+    const { page, context } = await startApp('phone');
+    await skipOnboarding(page);
+    await dialog(page, 'consent').waitFor();
+    await page.locator('[data-action="refuse"]').click();
+    await page.waitForURL((url) => !url.href.includes('?boot'), { timeout: 10000 });
+    expect(page.url()).toBe('about:blank');
+
+    const again = await context.newPage();
+    await again.goto(new URL('?boot', inject('appUrl')).href);
+    await dialog(again, 'consent').waitFor();
+    expect(await again.evaluate(() => window.__quillonApp!.controller.agreed)).toBe(false);
+  });
+
+  it('writes a graded word to the file at once when the page is hidden, without waiting for the debounce', async () => {
+    const { page } = await startApp('phone', { clock: true });
+    await toLoginWall(page);
+    // Timers stand still from here: only the lifecycle flush can write the file.
+    await page.clock.pauseAt(Date.now() + 3_600_000);
+    const id = await page.evaluate(async () => {
+      const c = window.__quillonApp!.controller;
+      const w = c.activeWords[0];
+      await c.gradeWord(w.id);
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return w.id;
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (wordId) => {
+            const bytes = await window.__quillon!.platform.files.readBytes('/documents/quillon_store.json');
+            const doc = JSON.parse(new TextDecoder().decode(bytes)) as { states?: Record<string, unknown> };
+            return doc.states?.[wordId] !== undefined;
+          }, id),
+        { timeout: 10000 },
+      )
+      .toBe(true);
+  });
+
+  it('starts one sync when it starts with a signed-in learner', async () => {
+    const { page } = await startApp('phone');
+    await toLoginWall(page);
+    await registerByCode(page, 'restart@example.com', 'study-2026');
+    await expect.poll(() => page.evaluate(() => !window.__quillonApp!.sync.isBusy), { timeout: 15000 }).toBe(true);
+    host.clearRequests();
+    await page.reload();
+    await page.waitForFunction(() => window.__quillonApp !== undefined);
+    await page.locator('[data-page="word-home"], [data-tab]').first().waitFor();
+    await expect.poll(() => host.requestsTo('GET', '/api/auth/sync').length, { timeout: 15000 }).toBe(1);
+  });
+});
+
 describe('e-mail sign-in', () => {
   it('counts the resend wait down from 60 s on a fake clock, shows failures with their code, and signs in', async () => {
     const { page, errors } = await startApp('phone', { clock: true });

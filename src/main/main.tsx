@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { QuillonApp } from '../app/app';
+import { kAppTitle, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
 import { RoundAverageStore } from '../data/repositories/round_average';
@@ -79,6 +79,7 @@ if (import.meta.env.MODE === 'e2e') {
   void import('./test_hook').then((m) => {
     m.installTestHook();
     if (new URLSearchParams(location.search).has('boot')) void main();
+    else createRoot(document.getElementById('root')!).render(<div>{kAppTitle}</div>);
   });
 } else {
   void main();
