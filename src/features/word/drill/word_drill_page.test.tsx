@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installNavigator, mediaInfoOf, MediaInfoScope, NavigatorHost, NavigatorStack, SnackBarController } from '../../../core/theme/paper';
+import { Word, WordExample } from '../../../data/models/word';
+import { setDebugLogToConsole } from '../../../platform/debug_log';
+import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
+import { installTestPlatform } from '../../../platform/memory/test_platform';
+import type { StudyController } from '../../../services/study_controller';
+import { WordDrillPage } from './word_drill_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+setDebugLogToConsole(false);
+
+/** The three controller operations the drill calls. */
+class FakeController {
+  readonly grades: string[] = [];
+  readonly mastered = new Set<string>();
+  async gradeWord(id: string) {
+    this.grades.push(id);
+  }
+  async toggleMastered(id: string) {
+    if (!this.mastered.delete(id)) this.mastered.add(id);
+    return this.mastered.has(id);
+  }
+  isMastered(id: string) {
+    return this.mastered.has(id);
+  }
+}
+
+let host: HTMLDivElement;
+let root: Root;
+let nav: NavigatorStack;
+
+async function open(words: Word[], controller = new FakeController(), title = '开始背词'): Promise<FakeController> {
+  installTestPlatform({ assets: new MemoryAssetBundle({}) });
+  nav = new NavigatorStack(<div />);
+  installNavigator(nav, new SnackBarController());
+  await act(async () =>
+    root.render(
+      <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
+        <NavigatorHost stack={nav} />
+      </MediaInfoScope>,
+    ),
+  );
+  await act(async () => {
+    void nav.push(() => <WordDrillPage controller={controller as unknown as StudyController} title={title} words={words} />, { name: 'drill', kind: 'page' });
+  });
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  return controller;
+}
+
+const title = () => host.querySelector('[data-route="drill"] h1')?.textContent;
+const button = (label: string) => [...host.querySelectorAll<HTMLButtonElement>('[data-route="drill"] button')].find((b) => b.textContent?.trim() === label)!;
+const press = async (label: string) => {
+  await act(async () => button(label).click());
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
+};
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const word = (id: string, term: string, extra: Partial<ConstructorParameters<typeof Word>[0]> = {}) => new Word({ id, term, meaning: `${term}的意思`, wordbookId: 'topik_初级', ...extra });
+
+describe('WordDrillPage', () => {
+  it('shows "暂无可背的词" under the opener’s title when no word can be drilled', async () => {
+    await open([word('a', ''), new Word({ id: 'b', term: '나', meaning: '' })], undefined, '去复习');
+    expect(title()).toBe('去复习');
+    expect(host.querySelector('[data-route="drill"]')?.textContent).toContain('暂无可背的词');
+    expect(host.querySelectorAll('[data-route="drill"] button.paper-raised-button')).toHaveLength(0);
+  });
+
+  it('counts a repeated term once, shows two examples of three and grades each card once', async () => {
+    const ex = [1, 2, 3].map((n) => new WordExample({ ko: `문장 ${n}`, zh: `句子 ${n}` }));
+    const c = await open([word('a', '가', { examples: ex }), word('dup', '가'), word('b', '나', { examples: ex.slice(0, 1) })]);
+    expect(title()).toBe('1/2');
+    expect(host.textContent).toContain('例句（2 条）');
+    expect(host.querySelectorAll('[data-example]')).toHaveLength(2);
+    expect(button('上一个词').getAttribute('aria-disabled')).toBe('true');
+    // No recording is listed: the card has no "发音" button.
+    expect(host.querySelector('[aria-label="发音"]')).toBeNull();
+
+    await press('下一个词');
+    expect(title()).toBe('2/2');
+    expect(host.textContent).toContain('例句');
+    expect(host.textContent).not.toContain('例句（2 条）');
+    await press('上一个词');
+    await press('下一个词');
+    await press('下一个词');
+    expect(c.grades).toEqual(['a', 'b']);
+    expect(nav.routes.map((r) => r.name)).not.toContain('drill');
+  });
+
+  it('toggles the mastered mark without grading or moving', async () => {
+    const c = await open([word('a', '가'), word('b', '나')]);
+    expect(button('已掌握').title).toBe('标记为已掌握');
+    await press('已掌握');
+    expect(button('取消掌握').title).toBe('取消掌握（退回复习队列）');
+    expect([title(), c.grades]).toEqual(['1/2', []]);
+  });
+});
