@@ -137,5 +137,9 @@ describe('DrillSession', () => {
     release();
     await press;
     expect(done()).toBe(0);
+    // Shown again (a remount): the grade went through, the next press finishes.
+    session.attach();
+    await session.next();
+    expect(done()).toBe(1);
   });
 });

@@ -102,7 +102,8 @@ export class DrillSession {
   private _index = 0;
   private readonly _graded = new Set<number>();
   private _grading = false;
-  private _closed = false;
+  private _finished = false;
+  private _shown = true;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -159,7 +160,7 @@ export class DrillSession {
 
   /** "下一个词": grade the card the first time it is left forward, then move on or finish. */
   async next(): Promise<void> {
-    if (this._closed || this._grading) return;
+    if (this._finished || !this._shown || this._grading) return;
     const word = this.word;
     const position = this._index;
     if (word && !this._graded.has(position)) {
@@ -175,26 +176,30 @@ export class DrillSession {
         this._grading = false;
       }
     }
-    if (this._closed) return;
+    if (!this._shown) return;
     if (this._index + 1 < this.queue.length) {
       this._index++;
       this._changed();
     } else {
-      this._closed = true;
+      this._finished = true;
       this.onDone();
     }
   }
 
   /** "上一个词": back one card; never grades. */
   prev(): void {
-    if (this._closed || this._index === 0) return;
+    if (this._finished || !this._shown || this._index === 0) return;
     this._index--;
     this._changed();
   }
 
+  /** The page is shown (again): presses work. */
+  attach(): void {
+    this._shown = true;
+  }
+
   /** The page left: nothing after a pending await touches it. */
   dispose(): void {
-    this._closed = true;
-    this._listeners.clear();
+    this._shown = false;
   }
 }

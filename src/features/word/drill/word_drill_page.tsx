@@ -35,7 +35,10 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
   const [session] = useState(() => new DrillSession(words, controller, () => route?.close()));
   const [assetsReady, setAssetsReady] = useState(false);
   useListenable(session);
-  useEffect(() => () => session.dispose(), [session]);
+  useEffect(() => {
+    session.attach();
+    return () => session.dispose();
+  }, [session]);
   useEffect(() => {
     let shown = true;
     void (async () => {

@@ -170,7 +170,6 @@ export class VocabTestSession {
   /** Leaving the page: no pause may fire afterwards. */
   dispose(): void {
     this._stopDwell();
-    this._listeners.clear();
   }
 
   private _stopDwell(): void {
