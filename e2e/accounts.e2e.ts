@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installFakeAccountService, type FakeAccountService } from '../devtools/fake_account_service';
-import type { FakeServiceHost } from '../devtools/fake_service_host';
+import type { FakeRequest, FakeResponse, FakeServiceHost } from '../devtools/fake_service_host';
 import { appServiceHost, launchBrowser, viewports, type ViewportName } from './browser';
 
 // The account screens of the running app against the fake service host on
@@ -508,6 +508,35 @@ describe('two devices', () => {
       expect(seen).toEqual({ state: true, favorite: true, count: 2 });
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('a service host that does not answer', () => {
+  it('ends the code request with a message after the time limit; the dialog stays usable', async () => {
+    const path = '/api/auth/email/send-code';
+    host.route('POST', path, () => new Promise((ok) => setTimeout(() => ok({ status: 200, json: { ok: true } }), 3000)));
+    try {
+      const { page } = await startApp('phone', { clock: true });
+      await toLoginWall(page);
+      await page.locator('input[type=checkbox]').check();
+      await page.locator('[data-action="email-login"]').click();
+      await dialog(page, 'password-login').waitFor();
+      await page.getByText('注册新账号').click();
+      await dialog(page, 'email-code').waitFor();
+      await field(page, 'email').fill('slow@example.com');
+      await page.locator('[data-action="send-code"]').click();
+      await expect.poll(() => page.locator('[data-action="send-code"]').innerText()).toBe('发送中');
+      expect(await page.locator('[data-action="next"]').isDisabled()).toBe(true);
+      await page.clock.runFor(21_000);
+      await expect.poll(() => page.locator('[data-strip="error"]').innerText()).toContain('服务器响应超时，请检查网络后重试');
+      expect(await page.locator('[data-action="send-code"]').innerText()).toBe('发送验证码');
+      expect(await page.locator('[data-action="next"]').isDisabled()).toBe(false);
+      expect(await field(page, 'email').inputValue()).toBe('slow@example.com');
+    } finally {
+      host.removeRoute('POST', path);
+      const own = accounts as unknown as { sendCode(r: FakeRequest): FakeResponse };
+      host.route('POST', path, (r) => own.sendCode(r));
     }
   });
 });
