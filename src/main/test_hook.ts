@@ -5,6 +5,7 @@ import { FileNotFoundError } from '../platform/file_system';
 import type { Platform } from '../platform/platform';
 import type { AudioTestHook } from './audio_test_hook';
 import type { StudyController } from '../services/study_controller';
+import type { WordScreensTestHook } from './word_screens_test_hook';
 import type { WordHomeTestHook } from './word_home_test_hook';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { FileStore } from '../data/repositories/file_store';
@@ -18,6 +19,8 @@ export interface QuillonTestHook {
   audio: () => Promise<AudioTestHook>;
   /** A loaded study controller on a store over the page's platform, the catalogue installed; a new one per call. */
   openStudy: () => Promise<StudyController>;
+  /** The word screens on a controller, in the page's app frame; loaded on first use. */
+  wordScreens: () => Promise<WordScreensTestHook>;
   /** The word home tab as the app's home on a controller; loaded on first use. */
   wordHome: () => Promise<WordHomeTestHook>;
 }
@@ -36,6 +39,7 @@ export function installTestHook(): void {
     errors: { FileNotFoundError, AssetNotFoundError },
     audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
     openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform)),
+    wordScreens: () => import('./word_screens_test_hook').then((m) => m.wordScreensTestHook()),
     wordHome: () => import('./word_home_test_hook').then((m) => m.wordHomeTestHook()),
   };
 }

@@ -15,6 +15,12 @@ function lowerTermsOf(words: readonly Word[]): string[] {
   return terms;
 }
 
+function senseMatches(word: Word, query: string): boolean {
+  const senses = word.senses;
+  for (let i = 0; i < senses.length; i++) if (senses[i].meaningZh.includes(query)) return true;
+  return false;
+}
+
 /**
  * Every word whose term (case folded) or meaning, or the Chinese meaning of
  * one of its senses, contains the trimmed query; in catalogue order, no
@@ -28,7 +34,7 @@ export function searchWords(words: readonly Word[], text: string): Word[] {
   const out: Word[] = [];
   for (let i = 0; i < words.length; i++) {
     const w = words[i];
-    if (terms[i].includes(lowered) || w.meaning.includes(query) || w.senses.some((s) => s.meaningZh.includes(query))) out.push(w);
+    if (terms[i].includes(lowered) || w.meaning.includes(query) || senseMatches(w, query)) out.push(w);
   }
   return out;
 }
@@ -48,8 +54,9 @@ export class _SearchPageState extends PageState {
 
   constructor(private readonly words: () => readonly Word[]) {
     super();
-    // Fold the terms while the page opens, not on the first keystroke.
-    lowerTermsOf(words());
+    // Fold the terms and run one search while the page opens, so the first
+    // keystroke does not pay for them.
+    searchWords(words(), '\u0000');
   }
 
   /** What the field holds. */

@@ -1,6 +1,307 @@
+import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListenable } from '../../app/use_listenable';
+import {
+  argb,
+  deepNavy,
+  FilledButton,
+  hairline,
+  IconButton,
+  mutedInk,
+  Navigator,
+  navyInk,
+  PaperAlertDialog,
+  PaperBackButton,
+  PaperIcon,
+  PaperIconData,
+  PaperInk,
+  PaperPage,
+  PaperSemantics,
+  paperCss,
+  showPaperDialog,
+  showSnackBar,
+  TextButton,
+  useRoute,
+} from '../../core/theme/paper';
+import type { Word } from '../../data/models/word';
 import type { StudyController } from '../../services/study_controller';
-import { PaperPage, paperAppBar } from '../../core/theme/paper';
+import { ExportPdfPage } from '../export/export_pdf_page';
+import { openWordDetail } from './open_word_detail';
+import { SearchPage } from './search_page';
+import { _WordListPageState, markMasteredText, wordListView, type _ListEntry, type WordListFilter } from './word_list_state';
+import { currentTime, listColumn, oneLine, WordAppBar, WordNotice } from './word_parts';
 
-export function WordListPage({ controller: _controller }: { controller: StudyController }) {
-  return <PaperPage appBar={paperAppBar('词库')} />;
+async function confirmMastered(count: number): Promise<boolean> {
+  const answer = await showPaperDialog<boolean>(
+    (route) => (
+      <PaperAlertDialog
+        title="标记为已掌握"
+        content={markMasteredText(count)}
+        style={{ width: 'min(400px, calc(100vw - 48px))' }}
+        actions={
+          <>
+            <TextButton onPressed={() => route.close(false)}>取消</TextButton>
+            <div style={{ minWidth: 96 }}>
+              <FilledButton onPressed={() => route.close(true)} style={{ minHeight: 40 }}>
+                确定
+              </FilledButton>
+            </div>
+          </>
+        }
+      />
+    ),
+    { name: 'mark-mastered' },
+  );
+  return answer === true;
+}
+
+/** Every word of the active wordbook: filters, unit groups, multi-select marking, search and export. */
+export function WordListPage({ controller }: { controller: StudyController }) {
+  const route = useRoute();
+  const [state] = useState(() => new _WordListPageState());
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+  const view = wordListView(controller, state.filter, state.expanded, currentTime());
+  const multi = state.multiSelect;
+
+  const markMastered = () =>
+    void state.markMastered({
+      controller,
+      confirmMastered,
+      isShown: () => route?.isActive ?? true,
+      snack: (text) => void showSnackBar(text),
+    });
+  const search = (
+    <IconButton aria-label="搜索" title="搜索" data-action="search" onPressed={() => void Navigator.push(() => <SearchPage controller={controller} />, { name: 'search' })}>
+      <PaperIcon icon={PaperIconData.search} size={22} color={navyInk} />
+    </IconButton>
+  );
+
+  const appBar = (
+    <WordAppBar
+      leading={
+        multi ? (
+          <IconButton aria-label="退出多选" title="退出多选" data-action="exit-multi" onPressed={() => state.clearSelection()}>
+            <PaperIcon icon={PaperIconData.close} size={22} color={navyInk} />
+          </IconButton>
+        ) : (
+          <PaperBackButton />
+        )
+      }
+      title={
+        multi ? (
+          <div data-title="" style={{ ...oneLine, fontSize: 18, fontWeight: 700 }}>
+            {state.selectionTitle}
+          </div>
+        ) : (
+          <div data-title="">
+            <div style={{ ...oneLine, fontSize: 17, fontWeight: 700 }}>{view.title}</div>
+            <div data-subtitle="" style={{ ...oneLine, fontSize: 12, fontWeight: 500, color: argb(mutedInk), marginTop: 1 }}>
+              {view.subtitle}
+            </div>
+          </div>
+        )
+      }
+      actions={
+        <>
+          {search}
+          {multi ? (
+            <TextButton data-action="mark-mastered" onPressed={markMastered} style={{ padding: '6px 10px', fontWeight: 700 }}>
+              标记已掌握
+            </TextButton>
+          ) : (
+            <TextButton data-action="export" onPressed={() => void Navigator.push(() => <ExportPdfPage controller={controller} />, { name: 'export-pdf' })} style={{ padding: '6px 10px', fontWeight: 700 }}>
+              导出PDF
+            </TextButton>
+          )}
+        </>
+      }
+    />
+  );
+
+  return (
+    <PaperPage appBar={appBar}>
+      <div data-page="word-list" style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        <div role="tablist" aria-label="筛选" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', scrollbarWidth: 'none', ...listColumn() }}>
+          {view.pills.map((p) => (
+            <_FilterPill key={p.filter} label={p.label} selected={state.filter === p.filter} icon={p.chevron ? PaperIconData.chevronDown : undefined} onTap={() => state.setFilter(p.filter as WordListFilter)} />
+          ))}
+        </div>
+        {view.rows.length === 0 ? (
+          <WordNotice icon={PaperIconData.bookWords} title="暂无单词" lines={['当前筛选下没有单词']} name="word-list-empty" />
+        ) : (
+          <WordRows
+            rows={view.rows}
+            filter={state.filter}
+            selected={state.selected}
+            expanded={state.expanded}
+            onOpen={openWordDetail}
+            onToggleSelected={(id) => state.toggleSelected(id)}
+            onLongPress={(id) => state.addSelected(id)}
+            onToggleUnit={(id) => state.toggleUnit(id)}
+          />
+        )}
+      </div>
+    </PaperPage>
+  );
+}
+
+function _FilterPill({ label, selected, onTap, icon }: { label: string; selected: boolean; onTap: () => void; icon?: PaperIconData }) {
+  return (
+    <div role="tab" aria-selected={selected} data-pill={label.split(' ')[0]} style={{ flex: 'none' }}>
+      <PaperInk onTap={onTap} borderRadius={999}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            height: 34,
+            padding: icon ? '0 10px 0 14px' : '0 14px',
+            borderRadius: 999,
+            boxSizing: 'border-box',
+            background: selected ? paperCss.primaryAction : paperCss.surface,
+            border: `1px solid ${selected ? paperCss.primaryAction : paperCss.hairline}`,
+            color: selected ? '#fff' : argb(mutedInk),
+            fontSize: 13.5,
+            fontWeight: selected ? 700 : 500,
+            whiteSpace: 'nowrap',
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {label}
+          {icon !== undefined && <PaperIcon icon={icon} size={15} color={selected ? 0xffffffff : mutedInk} />}
+        </div>
+      </PaperInk>
+    </div>
+  );
+}
+
+const kRowGap = 12;
+
+/** The rows, built only as they scroll into view. */
+function WordRows({
+  rows,
+  filter,
+  selected,
+  expanded,
+  onOpen,
+  onToggleSelected,
+  onLongPress,
+  onToggleUnit,
+}: {
+  rows: readonly _ListEntry[];
+  filter: WordListFilter;
+  selected: ReadonlySet<string>;
+  expanded: ReadonlySet<string>;
+  onOpen: (w: Word) => void;
+  onToggleSelected: (id: string) => void;
+  onLongPress: (id: string) => void;
+  onToggleUnit: (unitId: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (rows[i].word ? (rows[i].word!.examples.length > 0 ? 104 : 66) : 50),
+    getItemKey: (i) => rows[i].word?.id ?? `unit:${rows[i].unitId}`,
+    gap: kRowGap,
+    paddingStart: 2,
+    paddingEnd: 32,
+    overscan: 6,
+  });
+  // A new filter shows its list from the top.
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [filter]);
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}>
+      <div style={{ ...listColumn(), height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const row = rows[item.index];
+          return (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '0 16px' }}>
+              {row.word ? (
+                <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
+              ) : (
+                <UnitHeader unitId={row.unitId ?? ''} count={row.count} expanded={expanded.has(row.unitId ?? '')} onTap={onToggleUnit} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
+  const example = word.examples[0];
+  return (
+    <div data-word={word.id} data-selected={selected || undefined}>
+      <PaperInk onTap={() => onOpen(word)} onLongPress={() => onLongPress(word.id)} borderRadius={16}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: '12px 10px 12px 12px',
+            borderRadius: 16,
+            background: paperCss.surface,
+            border: `1px solid ${selected ? argb(PaperSemantics.primaryAction) : paperCss.faintBorder}`,
+            boxShadow: '0 1px 0 rgba(26,48,98,0.04)',
+          }}
+        >
+          <div data-mark="" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
+            <PaperInk onTap={() => onToggleSelected(word.id)} customBorder="circle" label={selected ? '取消选择' : '选择'}>
+              <div
+                style={{
+                  width: 30,
+                  height: 30,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: selected ? paperCss.primaryAction : paperCss.surface,
+                  border: selected ? 'none' : `1.5px solid ${argb(hairline)}`,
+                }}
+              >
+                {selected && <PaperIcon icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}
+              </div>
+            </PaperInk>
+          </div>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div lang="ko" style={{ ...oneLine, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>
+              {word.term}
+            </div>
+            <div style={{ ...oneLine, fontSize: 13, color: argb(mutedInk), marginTop: 2 }}>{word.meaning}</div>
+            {example && (
+              <>
+                <div lang="ko" style={{ ...oneLine, fontSize: 12, color: argb(deepNavy), marginTop: 6 }}>
+                  {example.ko}
+                </div>
+                {example.zh && <div style={{ ...oneLine, fontSize: 11.5, color: argb(mutedInk), marginTop: 2 }}>{example.zh}</div>}
+              </>
+            )}
+          </div>
+          <PaperIcon icon={PaperIconData.chevronRight} size={20} color={mutedInk} style={{ flex: 'none' }} />
+        </div>
+      </PaperInk>
+    </div>
+  );
+}
+
+function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count: number; expanded: boolean; onTap: (unitId: string) => void }) {
+  return (
+    <div data-unit={unitId} data-expanded={expanded || undefined}>
+      <PaperInk onTap={() => onTap(unitId)} borderRadius={14}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 50, padding: '0 14px 0 10px', borderRadius: 14, background: paperCss.trayFill, border: `1px solid ${paperCss.faintBorder}` }}>
+          <PaperIcon icon={PaperIconData.chevronRight} size={22} color={navyInk} style={{ transition: 'transform 150ms ease', transform: expanded ? 'rotate(90deg)' : undefined, flex: 'none' }} />
+          <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: argb(navyInk) }}>{unitId}</span>
+          <span style={{ fontSize: 13, color: argb(mutedInk), flex: 'none' }}>({count})</span>
+          <span style={{ marginLeft: 'auto', width: 26, height: 26, borderRadius: '50%', border: `1.5px solid ${argb(hairline)}`, boxSizing: 'border-box', flex: 'none' }} aria-hidden="true" />
+        </div>
+      </PaperInk>
+    </div>
+  );
 }

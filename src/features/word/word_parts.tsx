@@ -41,7 +41,7 @@ export function WordAppBar({ leading, title, actions }: { leading: ReactNode; ti
 export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** A scrolling column, centred and at most `maxWidth` wide on a wide screen. */
-export const listColumn = (maxWidth = 760): CSSProperties => ({ width: '100%', maxWidth, margin: '0 auto', position: 'relative' });
+export const listColumn = (maxWidth = 900): CSSProperties => ({ width: '100%', maxWidth, margin: '0 auto', position: 'relative' });
 
 /** The platform's clock, or the system's before a platform is installed. */
 export function currentTime(): Date {
