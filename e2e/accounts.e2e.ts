@@ -61,6 +61,7 @@ async function startApp(viewport: ViewportName, { clock = false, context }: { cl
 }
 
 const settle = (page: Page) => page.waitForTimeout(400);
+const snackText = (page: Page) => page.locator('.paper-snack').last().innerText();
 const dialog = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const routeNames = (page: Page) => page.$$eval('[data-navigator] > [data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
 
@@ -121,6 +122,11 @@ describe('consent and the login wall', () => {
     expect(await page.locator('[data-consent-row]').getAttribute('data-alert')).toBeNull();
     await page.locator('input[type=checkbox]').check();
 
+    // A browser has no WeChat: the badge does not stop the tap, the web host answers as a device without it.
+    await page.locator('[data-action="wechat-login"]').click();
+    await expect.poll(() => snackText(page)).toBe('未安装微信，请先安装微信后再绑定');
+    expect(await page.evaluate(() => window.__quillonApp!.controller.user)).toBeNull();
+
     await page.locator('[data-action="guest"]').click();
     await toProfileTab(page);
     const user = await page.evaluate(() => window.__quillonApp!.controller.user!.toMap());
@@ -148,7 +154,6 @@ describe('consent and the login wall', () => {
 
 const top = (page: Page) => page.locator('[data-navigator] > [data-route]').last();
 const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
-const snackText = (page: Page) => page.locator('.paper-snack').last().innerText();
 
 /** From the login wall: registration by e-mail code with a password set on the way. */
 async function registerByCode(page: Page, email: string, password: string, shots = false): Promise<void> {
