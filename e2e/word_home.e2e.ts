@@ -33,10 +33,11 @@ interface Setup {
   perBook?: number;
   guest?: boolean;
   newWordsPerDay?: number;
+  reducedMotion?: boolean;
 }
 
 /** The word tab as the app's home over a fresh store with the fixture catalogue; a guest or a signed-in learner. */
-async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
+async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, context, console: lines } = await openApp(browser, viewport);
   contexts.push(context);
   const catalogue = catalogueOf(perBook);
@@ -46,14 +47,14 @@ async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, ne
     return body === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   await page.evaluate(
-    async ({ guest, newWordsPerDay }) => {
+    async ({ guest, newWordsPerDay, reducedMotion }) => {
       const q = window.__quillon!;
       const controller = await q.openStudy();
       await controller.signIn(guest ? 'guest' : 'email', guest ? null : '小林', guest ? null : 'lin@example.com');
       if (newWordsPerDay !== undefined) await controller.updateSettings(controller.settings.copyWith({ newWordsPerDay }));
-      (await q.wordHome()).mount(controller);
+      (await q.wordHome()).mount(controller, { disableAnimations: reducedMotion });
     },
-    { guest, newWordsPerDay },
+    { guest, newWordsPerDay, reducedMotion },
   );
   await page.locator('[data-card="overview"]').waitFor();
   const errors: string[] = [];
@@ -167,6 +168,28 @@ describe('vocabulary test', () => {
     expect(mistakes).toBe(0);
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['root']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('vocabulary test with reduced motion', () => {
+  it('moves on as soon as an answer is given, counts one mistake per wrong answer and shows the estimate at once', async () => {
+    const { page, errors } = await openWordHome({ reducedMotion: true });
+    await page.locator('[data-quick-entry="词汇量测试"]').click();
+    await page.getByRole('button', { name: '开始测试 〉' }).click();
+    const counter = page.getByText(/^第 \d+ \/ 共 20 题$/);
+    for (let i = 1; i <= 20; i++) {
+      await expect.poll(() => counter.innerText()).toBe(`第 ${i} / 共 20 题`);
+      await page.locator('[data-option]').first().click();
+    }
+    await page.locator('[data-route="vocab-test"] [data-mode="report"]').waitFor();
+    const line = (await page.locator('[data-summary]').innerText()).split('\n')[1];
+    const right = Number(/^答对 (\d+) \/ 20 题/.exec(line)![1]);
+    expect(line).not.toContain('跳过');
+    const mistakes = await page.evaluate(async () => [...(await window.__quillon!.wordHome()).controller!.mistakes.values()].reduce((a, b) => a + b, 0));
+    expect(mistakes).toBe(20 - right);
+    const countUp = page.locator('[data-count-up]');
+    expect(await countUp.innerText()).toBe(`约 ${await countUp.getAttribute('data-count-up')}`);
     expect(errors).toEqual([]);
   });
 });
