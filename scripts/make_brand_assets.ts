@@ -1,9 +1,9 @@
-// Renders the course tab's illustration (assets-src/brand/*.svg to WebP) and
-// the onboarding screenshots' stand-ins (plain 9 : 20 frames, until real
-// screenshots of the screens they show are taken) into public/assets/, with
-// the system's Chromium. Run it after changing a source:
+// Renders the course tab's illustration (assets-src/brand/*.svg to WebP) and,
+// where an onboarding screenshot is missing, its stand-in (a plain 9 : 20
+// frame; scripts/make_onboarding_shots.ts takes the real ones) into
+// public/assets/, with the system's Chromium. Run it after changing a source:
 //   npx tsx scripts/make_brand_assets.ts
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     console.log(out);
 
     for (const name of shots) {
+      const file = join(onboardingOut, `${name}.png`);
+      if (existsSync(file)) continue;
       const png = await page.evaluate(
         ([w, h]) => {
           const canvas = document.createElement('canvas');
@@ -51,7 +53,6 @@ async function main(): Promise<void> {
         },
         [kShotW, kShotH] as const,
       );
-      const file = join(onboardingOut, `${name}.png`);
       writeFileSync(file, Buffer.from(png.split(',')[1], 'base64'));
       console.log(file);
     }

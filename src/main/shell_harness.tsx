@@ -2,7 +2,8 @@
 // the dev server): shows one of the shell's screens over a study controller
 // on the page's own storage, so browser tests and the screenshot script
 // reach them without going through sign-in.
-//   ?screen=onboarding | shell | stats | course     &consent=0 leaves consent unrecorded
+//   ?screen=onboarding | shell | stats | course | drill | word-detail
+//   &consent=0 leaves consent unrecorded
 //   &studied=N grades the first N new words of today's plan first (and checks in when it may)
 import { createRoot } from 'react-dom/client';
 import { useListenable } from '../app/use_listenable';
@@ -11,6 +12,8 @@ import { CoursePage } from '../features/course/course_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { MainShell } from '../features/shell/main_shell';
 import { StatsPage } from '../features/stats/stats_page';
+import { WordDrillPage } from '../features/word/drill/word_drill_page';
+import { WordDetailPage } from '../features/word/word_detail_page';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
@@ -55,6 +58,10 @@ async function main(): Promise<void> {
       <StatsPage controller={controller} />
     ) : screen === 'course' ? (
       <CoursePage />
+    ) : screen === 'drill' ? (
+      <WordDrillPage controller={controller} title="开始背词" words={controller.drillNewWords} />
+    ) : screen === 'word-detail' && controller.activeWords.length > 0 ? (
+      <WordDetailPage word={controller.activeWords[0]} />
     ) : (
       <MainShell controller={controller} />
     );

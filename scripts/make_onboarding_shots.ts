@@ -1,0 +1,74 @@
+// Takes the onboarding slides' screenshots from the running app: the dev
+// server with the stand-in service host (as `npm start`), the system's
+// Chromium at a 9 : 20 phone screen (360 × 800, two pixels per logical
+// pixel), one page per slide. A slide whose screen does not show (not built
+// yet, or its selector never appears) keeps the image it has.
+//   npx tsx scripts/make_onboarding_shots.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { createDevServiceHost } from '../devtools/fake_service_host';
+import { chromiumPath } from '../e2e/browser';
+
+interface Shot {
+  /** The file under public/assets/onboarding. */
+  file: string;
+  /** The page to open, relative to the dev server. */
+  path: string;
+  /** Shown once the screen is ready. */
+  ready: string;
+}
+
+// Pages of the screen harness (src/main/shell_harness.tsx); a screen that a
+// slide shows is added there, then named here.
+const shots: Shot[] = [
+  { file: 'step1_drill.png', path: 'shell_harness.html?screen=drill', ready: '[data-page="word-drill"]' },
+  // The AI explanation of an exam question: once the exam review screens exist.
+  { file: 'step2_ai.png', path: 'shell_harness.html?screen=explain', ready: '[data-page="exam-explain"]' },
+  { file: 'step3_detail.png', path: 'shell_harness.html?screen=word-detail', ready: '[data-page="word-detail"]' },
+  { file: 'step4_home.png', path: 'shell_harness.html?screen=shell&studied=12', ready: '[data-page="word-home"]:not([data-loading])' },
+];
+
+const outDir = resolve('public/assets/onboarding');
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const host = createDevServiceHost();
+  process.env.QUILLON_SERVICE_HOST = await host.start();
+  const server = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  await server.listen();
+  const base = server.resolvedUrls!.local[0];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+  try {
+    for (const shot of shots) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 800 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      const page = await context.newPage();
+      try {
+        await page.goto(new URL(shot.path, base).href);
+        await page.waitForSelector(shot.ready, { timeout: 15000 });
+        await page.waitForTimeout(600);
+        const png = await page.screenshot();
+        writeFileSync(join(outDir, shot.file), png);
+        console.log(`${shot.file}: ${shot.path}`);
+      } catch {
+        console.log(`${shot.file}: 跳过（${shot.ready} 未出现），保留原图`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await host.stop();
+  }
+}
+
+await main();
