@@ -180,6 +180,14 @@ describe('search', () => {
     await expect.poll(() => search.locator('[data-count]').innerText()).not.toBe(before);
     expect(await page.evaluate(() => (window as unknown as { __flashes: number }).__flashes)).toBe(0);
     expect(await page.locator('[data-field="search"]').inputValue()).toBe('词1234');
+
+    // A Korean input method's syllables are real text: they search while still composing.
+    await search.locator('[data-action="clear"]').click();
+    await cdp.send('Input.imeSetComposition', { text: 'ㄷ', selectionStart: 1, selectionEnd: 1 });
+    await page.waitForTimeout(30);
+    expect(await search.locator('[data-notice="search-idle"]').count()).toBe(1);
+    await cdp.send('Input.imeSetComposition', { text: '단', selectionStart: 1, selectionEnd: 1 });
+    await expect.poll(() => search.locator('[data-count]').innerText()).toBe('共 11836 个结果');
     await context.close();
   });
 });

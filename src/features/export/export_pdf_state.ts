@@ -1,17 +1,13 @@
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { StudyController } from '../../services/study_controller';
 
-/** What a sheet shows of each word. */
-export type ExportMode = 'both' | 'term' | 'meaning';
-/** Which words a sheet takes. */
-export type ExportScope = 'all' | 'today' | 'custom';
-export type ExportFilter = 'all' | 'unlearned' | 'studiedToday';
-
-/** The export page's choices as it opens. */
+/** The export page's choices as it opens; the sheet writer defines the others. */
 export class _ExportPdfPageState {
-  mode: ExportMode = 'both';
-  scope: ExportScope = 'all';
-  filter: ExportFilter = 'all';
+  /** What a sheet shows of each word. */
+  mode = 'both';
+  /** Which words a sheet takes. */
+  scope = 'all';
+  filter = 'all';
   customWordIds: readonly string[] = [];
   shuffled = false;
 

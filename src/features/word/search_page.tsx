@@ -68,7 +68,7 @@ export function SearchPage({ controller }: { controller: StudyController }) {
 
   const appBar = (
     <header style={{ flex: 'none', paddingTop: media?.padding.top ?? 0 }}>
-      <div style={{ ...listColumn(720), display: 'flex', alignItems: 'center', gap: 4, minHeight: kToolbarHeight, padding: '0 4px 0 12px', boxSizing: 'border-box' }}>
+      <div style={{ ...listColumn(), display: 'flex', alignItems: 'center', gap: 4, minHeight: kToolbarHeight, padding: '0 4px 0 12px', boxSizing: 'border-box' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>{searchField}</div>
         <TextButton data-action="cancel" onPressed={() => route?.close()} style={{ padding: '6px 10px' }}>
           取消
