@@ -259,6 +259,27 @@ describe('StudySyncService scheduling', () => {
     expect(transport.calls).toHaveLength(1);
   });
 
+  it('applies nothing after a sign-out that lands while the device\'s account is being looked up', async () => {
+    data.grade('mine', 1000);
+    transport.remote = { states: [{ word_id: 'theirs', last_reviewed_at: 7, repetition: 1, phase: 'learning' }] };
+    // The look-up of the device's account waits until the learner has signed out.
+    const exists = files.exists.bind(files);
+    let signedOut = false;
+    vi.spyOn(files, 'exists').mockImplementation(async (path: string) => {
+      if (path.endsWith('sync_account.json') && !signedOut) {
+        signedOut = true;
+        await store.clear();
+      }
+      return exists(path);
+    });
+    const run = sync.syncNow();
+    await answerAll();
+    await run;
+    expect(signedOut).toBe(true);
+    expect(data.applied).toEqual([]);
+    expect(transport.calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
   it('does not carry one account\'s progress into another account\'s copy', async () => {
     data.grade('mine', 1000);
     let run = sync.syncNow();

@@ -110,15 +110,17 @@ export class StudySyncService implements StudySyncHook {
     const local = this.controller.buildSyncSnapshot();
     const pulled = await this.api.pullSync(session.token);
     const remote = pulled.data ?? {};
+    const owner = await this._readOwner();
     // A sign-out, another sign-in or withdrawn consent while the copy was on its way voids the run.
+    // Checked last before the data changes, so that no wait lies between the check and the apply.
     if (!(await this._stillSignedIn(session))) return;
 
-    const owner = await this._readOwner();
     let merged: Snapshot;
     if (owner !== null && owner !== session.userId) {
       // The device holds another account's progress: it must not flow into
       // this account's copy, so this account's copy replaces it.
       await this.controller.clearLearningProgress();
+      if (!(await this._stillSignedIn(session))) return;
       merged = mergeStudySnapshots({}, remote, this._now());
     } else {
       merged = mergeStudySnapshots(local, remote, this._now());
