@@ -84,7 +84,7 @@ export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverr
               disabled={busy}
             />
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
               <DialogMainButton label="下一步" action="next" busy={state.submitting} disabled={busy} onPressed={() => void state.submitCode()} />
               <TextButton onPressed={busy ? null : () => route.close()}>取消</TextButton>
             </div>
@@ -116,7 +116,7 @@ export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverr
             />
             <div style={{ fontSize: 12, color: argb(mutedInk), lineHeight: 1.5 }}>密码至少 8 位，不能是纯数字，建议混合字母与符号。</div>
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
               <DialogMainButton label="完成并登录" action="finish" busy={state.submitting} disabled={busy} onPressed={() => void state.submitPassword()} />
               <TextButton onPressed={busy ? null : () => state.backToCode()}>返回上一步</TextButton>
             </div>

@@ -49,7 +49,7 @@ export function PasswordLoginDialog({ route }: { route: Route<PasswordLoginOutco
           onDone={() => !busy && void state.submit()}
         />
         {state.error && <AuthErrorStrip key={`${state.error}|${state.errorCode ?? ''}`} message={state.error} code={state.errorCode} />}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: 4 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: 4, marginBottom: -12 }}>
           <DialogMainButton label="登录" action="login" busy={busy} disabled={busy} onPressed={() => void state.submit()} />
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, marginTop: 4 }}>
             <TextButton style={small} onPressed={busy ? null : () => state.chooseCode(CodePurpose.register)}>

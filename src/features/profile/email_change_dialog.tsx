@@ -45,7 +45,7 @@ export function EmailChangeDialog({ route, controller }: { route: Route<string>;
               disabled={busy}
             />
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
               <DialogMainButton label="获取验证码" action="get-code" busy={state.sending} disabled={busy} onPressed={() => void state.sendToNewEmail()} />
               <TextButton onPressed={busy ? null : () => route.close()}>取消</TextButton>
             </div>
@@ -76,7 +76,7 @@ export function EmailChangeDialog({ route, controller }: { route: Route<string>;
               </OutlinedButton>
             </div>
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
               <DialogMainButton label="确认更换" action="confirm-change" busy={state.submitting} disabled={busy} onPressed={() => void state.submit()} />
               <TextButton onPressed={busy ? null : () => state.backToEmail()}>返回上一步</TextButton>
             </div>
