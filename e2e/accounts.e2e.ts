@@ -247,11 +247,14 @@ describe('e-mail sign-in', () => {
     await page.locator('input[type=checkbox]').check();
     await page.locator('[data-action="email-login"]').click();
     await dialog(page, 'password-login').waitFor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? null);
+    await expect.poll(focused).toBe('email');
     await page.locator('[data-action="login"]').click();
     await expect.poll(() => page.locator('[data-strip="error"]').innerText()).toContain('请输入有效的邮箱地址');
     await shoot(page, 'phone_password_dialog');
     await page.getByText('注册新账号').click();
     await dialog(page, 'email-code').waitFor();
+    await expect.poll(focused).toBe('email');
 
     const email = 'cooldown@example.com';
     await field(page, 'email').fill(email);
