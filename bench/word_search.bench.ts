@@ -1,8 +1,9 @@
 // The word search of the search page over the whole catalogue (11,836
 // synthetic words): one keystroke's search for a one-character and a
-// three-character query, Korean and Chinese. Every keystroke walks every
-// word and sense, so this is the time a keystroke costs before rendering.
-import { searchWords } from '../src/features/word/search_state';
+// three-character query, Korean, Chinese and Latin, and one that finds
+// thousands. Every keystroke walks every word and sense, so this is what a
+// keystroke costs before rendering.
+import { prepareSearch, searchWords } from '../src/features/word/search_state';
 import { syntheticCatalogue } from './support/synthetic_catalogue';
 
 const kRuns = 300;
@@ -23,11 +24,14 @@ const queries: [string, string][] = [
   ['三个字（韩）', threeKo],
   ['三个字（中）', threeZh],
   ['三个字母（拉丁）', 'abc'],
+  ['一个字、大量结果', '，'],
 ];
 
 const t0 = performance.now();
+prepareSearch(words);
+const t1 = performance.now();
 searchWords(words, '가');
-console.log(`首次搜索（含词条小写缓存）：${fmt(performance.now() - t0)}`);
+console.log(`打开搜索页时准备搜索文本：${fmt(t1 - t0)}；第一次按键的搜索：${fmt(performance.now() - t1)}`);
 
 const gc = (globalThis as { gc?: () => void }).gc;
 let worst = 0;

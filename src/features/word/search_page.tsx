@@ -94,6 +94,8 @@ export function SearchPage({ controller }: { controller: StudyController }) {
   );
 }
 
+const estimate = () => 68;
+
 function ResultList({
   results,
   query,
@@ -109,9 +111,10 @@ function ResultList({
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 68,
-    getItemKey: (i) => results[i].id,
-    overscan: 8,
+    // Rows are keyed by position: a keystroke then refills the rows on
+    // screen instead of building new ones.
+    estimateSize: estimate,
+    overscan: 3,
     paddingEnd: 32,
   });
   // Each new query shows its best matches from the top.

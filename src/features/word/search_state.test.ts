@@ -30,6 +30,25 @@ describe('searchWords', () => {
     expect(ids(searchWords(words, query))).toEqual(expected);
   });
 
+  it('finds exactly what a word-by-word walk finds, across field and word boundaries', () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const alphabet = ['가', '나', '다', 'A', 'b', 'B', '学', '校', '词', '；', ' ', '\u0000'];
+    const pick = (n: number) => Array.from({ length: n }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join('');
+    const list = Array.from({ length: 300 }, (_, i) =>
+      new Word({ id: `r_${i}`, term: pick(1 + Math.floor(rnd() * 4)), meaning: pick(Math.floor(rnd() * 4)), senses: Array.from({ length: Math.floor(rnd() * 3) }, () => new WordSense({ posZh: '', meaningZh: pick(Math.floor(rnd() * 3)) })) }),
+    );
+    const walk = (q: string) => {
+      const query = q.trim();
+      if (!query) return [];
+      return list.filter((w) => w.term.toLowerCase().includes(query.toLowerCase()) || w.meaning.includes(query) || w.senses.some((s) => s.meaningZh.includes(query))).map((w) => w.id);
+    };
+    for (let i = 0; i < 400; i++) {
+      const q = pick(1 + Math.floor(rnd() * 3));
+      expect(ids(searchWords(list, q)), JSON.stringify(q)).toEqual(walk(q));
+    }
+  });
+
   it('sees a new catalogue list, not a stale folded copy', () => {
     const other = [new Word({ id: 'c_1', term: 'ABC', meaning: '' })];
     expect(ids(searchWords(other, 'abc'))).toEqual(['c_1']);

@@ -1,23 +1,70 @@
 import type { Word } from '../../data/models/word';
 import { PageState } from './page_state';
 
-// The lower-cased terms of a word list, kept as long as the list itself:
-// every keystroke walks the whole catalogue, and folding 11,836 terms each
-// time would be most of the work.
-const loweredTerms = new WeakMap<readonly Word[], string[]>();
+// Every keystroke walks the whole catalogue. It walks it as two long texts
+// made once per word list (the lower-cased terms, and the meanings with the
+// senses' meanings), each field closed by a separator, so the walk is the
+// engine's own string search instead of tens of thousands of small calls.
+const kSep = '\u0000';
 
-function lowerTermsOf(words: readonly Word[]): string[] {
-  let terms = loweredTerms.get(words);
-  if (!terms) {
-    terms = words.map((w) => w.term.toLowerCase());
-    loweredTerms.set(words, terms);
-  }
-  return terms;
+interface Haystack {
+  terms: string;
+  termStarts: Int32Array;
+  meanings: string;
+  meaningStarts: Int32Array;
 }
 
-function senseMatches(word: Word, query: string): boolean {
-  const senses = word.senses;
-  for (let i = 0; i < senses.length; i++) if (senses[i].meaningZh.includes(query)) return true;
+const haystacks = new WeakMap<readonly Word[], Haystack>();
+
+function haystackOf(words: readonly Word[]): Haystack {
+  let h = haystacks.get(words);
+  if (h) return h;
+  const termParts: string[] = [];
+  const meaningParts: string[] = [];
+  const termStarts = new Int32Array(words.length);
+  const meaningStarts = new Int32Array(words.length);
+  let t = 0;
+  let m = 0;
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i];
+    const term = w.term.toLowerCase() + kSep;
+    termStarts[i] = t;
+    t += term.length;
+    termParts.push(term);
+    let meaning = w.meaning + kSep;
+    for (const sense of w.senses) meaning += sense.meaningZh + kSep;
+    meaningStarts[i] = m;
+    m += meaning.length;
+    meaningParts.push(meaning);
+  }
+  h = { terms: termParts.join(''), termStarts, meanings: meaningParts.join(''), meaningStarts };
+  haystacks.set(words, h);
+  return h;
+}
+
+/** Marks every word whose part of `text` holds `needle`; a word is found once. */
+function scan(text: string, starts: Int32Array, needle: string, hits: Uint8Array): void {
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(needle, from);
+    if (at < 0) return;
+    // The word whose part holds `at`: the last start not after it.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    hits[lo] = 1;
+    if (lo + 1 >= starts.length) return;
+    from = starts[lo + 1];
+  }
+}
+
+function matchesOne(w: Word, lowered: string, query: string): boolean {
+  if (w.term.toLowerCase().includes(lowered) || w.meaning.includes(query)) return true;
+  for (const sense of w.senses) if (sense.meaningZh.includes(query)) return true;
   return false;
 }
 
@@ -28,15 +75,22 @@ function senseMatches(word: Word, query: string): boolean {
  */
 export function searchWords(words: readonly Word[], text: string): Word[] {
   const query = text.trim();
-  if (query.length === 0) return [];
+  if (query.length === 0 || words.length === 0) return [];
   const lowered = query.toLowerCase();
-  const terms = lowerTermsOf(words);
+  // A query holding the separator could span two fields: walk word by word.
+  if (query.includes(kSep)) return words.filter((w) => matchesOne(w, lowered, query));
+  const h = haystackOf(words);
+  const hits = new Uint8Array(words.length);
+  scan(h.terms, h.termStarts, lowered, hits);
+  scan(h.meanings, h.meaningStarts, query, hits);
   const out: Word[] = [];
-  for (let i = 0; i < words.length; i++) {
-    const w = words[i];
-    if (terms[i].includes(lowered) || w.meaning.includes(query) || senseMatches(w, query)) out.push(w);
-  }
+  for (let i = 0; i < hits.length; i++) if (hits[i] === 1) out.push(words[i]);
   return out;
+}
+
+/** Builds the texts a search walks, so the first keystroke does not pay for them. */
+export function prepareSearch(words: readonly Word[]): void {
+  haystackOf(words);
 }
 
 /**
@@ -54,9 +108,7 @@ export class _SearchPageState extends PageState {
 
   constructor(private readonly words: () => readonly Word[]) {
     super();
-    // Fold the terms and run one search while the page opens, so the first
-    // keystroke does not pay for them.
-    searchWords(words(), '\u0000');
+    prepareSearch(words());
   }
 
   /** What the field holds. */

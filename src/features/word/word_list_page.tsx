@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable } from '../../app/use_listenable';
 import {
@@ -202,8 +202,9 @@ function WordRows({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (rows[i].word ? (rows[i].word!.examples.length > 0 ? 104 : 66) : 50),
-    getItemKey: (i) => rows[i].word?.id ?? `unit:${rows[i].unitId}`,
+    // Both stable while the rows are: new ones make the list measure every row again.
+    estimateSize: useCallback((i: number) => (rows[i].word ? (rows[i].word!.examples.length > 0 ? 104 : 66) : 50), [rows]),
+    getItemKey: useCallback((i: number) => rows[i].word?.id ?? `unit:${rows[i].unitId}`, [rows]),
     gap: kRowGap,
     paddingStart: 2,
     paddingEnd: 32,
