@@ -30,7 +30,7 @@ import { Word } from '../src/data/models/word';
 import { loadKoreanSpellChecker, type KoreanSpellChecker } from './korean_spell_checker';
 
 /** Set once all eleven book sources are complete. */
-const kEveryBookWritten = false;
+const kEveryBookWritten = true;
 const strict = kEveryBookWritten || process.env.CATALOG_STRICT === '1';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
