@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { argb, boxShadow, useMediaInfo } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
-import { useElementSize } from '../shell/use_element_size';
+import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { kOnboardingSlides, kShotHeight, kShotWidth, onboardingButtonLabel, shotScale, type OnboardingSlide } from './onboarding_slides';
 
 const kRed = 0xffb23a2e;

@@ -3,7 +3,7 @@ import { argb, glassShadow, PaperIcon, PaperMotion, PaperSemantics, useMediaInfo
 import type { ShellTab } from './shell_tabs';
 import { kRailLensHeight, RailGeometry } from './tab_geometry';
 import { kRailSettleMs } from './tab_lens';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { useLensDriver } from './use_lens_driver';
 
 const inkSelected = 0xff1f2a37;

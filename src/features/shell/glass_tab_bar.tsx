@@ -2,7 +2,7 @@ import { argb, PaperIcon, PaperMotion, useMediaInfo, glassShadow } from '../../c
 import type { ShellTab } from './shell_tabs';
 import { kTabBarHeight, TabBarGeometry } from './tab_geometry';
 import { kBarSettleMs } from './tab_lens';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { useLensDriver } from './use_lens_driver';
 
 const inkSelected = 0xff1f2a37;

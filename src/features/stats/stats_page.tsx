@@ -17,7 +17,7 @@ import {
 } from '../../core/theme/paper';
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { StudyController } from '../../services/study_controller';
-import { useElementSize } from '../shell/use_element_size';
+import { useElementSize } from '../../core/theme/paper/use_element_size';
 import {
   axisLabels,
   calendarLayout,

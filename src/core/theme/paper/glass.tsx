@@ -1,7 +1,8 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { argb } from './argb';
 import { BackdropCache, backdropBlobs, cardBlobs } from './backdrop_cache';
 import { PaperSemantics } from './paper_semantics';
+import { useElementSize } from './use_element_size';
 
 // Glass surfaces: the pastel page backdrop, the marker that one is already
 // painted above a subtree, and the frosted card.
@@ -73,25 +74,6 @@ function backdropGradientCss(): string {
 }
 
 const backdropCache = new BackdropCache(paintBackdrop);
-
-function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number } | null] {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size];
-}
 
 /** The paper backdrop with four soft blobs, the child over it. */
 export function GlassBackdrop({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
