@@ -31,3 +31,24 @@ export function loadKoreanSpellChecker(): Promise<KoreanSpellChecker> {
   })();
   return cached;
 }
+
+/**
+ * A checker that also accepts the listed words the dictionary lacks, alone or
+ * followed by particles or an ending: the tail passes when it passes after a
+ * known word that ends alike (with or without a final consonant, or with ㄹ).
+ */
+export function withSpellExceptions(speller: KoreanSpellChecker, exceptions: ReadonlySet<string>): KoreanSpellChecker {
+  return {
+    correct(word: string): boolean {
+      if (exceptions.has(word) || speller.correct(word)) return true;
+      for (const known of exceptions) {
+        if (!word.startsWith(known) || word.length === known.length) continue;
+        const code = known.charCodeAt(known.length - 1) - 0xac00;
+        const final = code >= 0 && code < 11172 ? code % 28 : 0;
+        const standIn = final === 0 ? '친구' : final === 8 ? '서울' : '사람';
+        if (speller.correct(standIn + word.slice(known.length))) return true;
+      }
+      return false;
+    },
+  };
+}
