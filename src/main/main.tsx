@@ -14,13 +14,14 @@ import { HttpAuthTransport } from '../services/auth/http_auth_transport';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
 import { accountBaseUrl } from '../services/service_host';
 import { SfxService } from '../services/sfx/sfx_service';
+import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
 
 declare global {
   interface Window {
     /** Browser-test builds only: the running app's controller and sync. */
-    __quillonApp?: { controller: StudyController; sync: StudySyncService; platform: Platform };
+    __quillonApp?: { controller: StudyController; sync: StudySyncService; platform: Platform; examAnswers: ExamAnswerStore };
   }
 }
 
@@ -63,10 +64,12 @@ export async function main(): Promise<void> {
   // 8. The recorded sound effects.
   await SfxService.instance.preload();
 
-  // 9. Wrong practice answers go to the wrong-answer book.
-  controller.wireExamAnswerHook();
+  // 9. Wrong practice answers go to the wrong-answer book; the exam screens
+  // keep their picks in this one store.
+  const examAnswers = new ExamAnswerStore();
+  controller.wireExamAnswerHook(examAnswers);
 
-  if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p };
+  if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
 
   // 10. The root view.
   createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} />);

@@ -13,6 +13,7 @@ import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import type { AccountApi } from './auth/account_api';
 import { ExamAnswerStore } from './exam/exam_answer_store';
+import { SectionKind } from '../data/models/section_kind';
 import { StudyController, type StudyControllerOptions } from './study_controller';
 import type { StudySyncHook } from './study_sync_hook';
 
@@ -734,19 +735,19 @@ describe('sync snapshot', () => {
 });
 
 describe('exam answer hook', () => {
-  afterEach(() => {
-    ExamAnswerStore.instance.onAnswer = null;
-    ExamAnswerStore.instance.sheets.clear();
-  });
+  // A key of its own, so the test does not hang on the papers' content.
+  const key = new Map([['91#listening', '2'], ['91#reading', '4']]);
+  const officialAnswer = (round: number, kind: SectionKind, number: number) => (number === 1 ? key.get(`${round}#${kind.subjectKey}`) : undefined);
 
   it('files wrong listening and reading picks only', async () => {
-    const h = await setup();
-    h.controller.wireExamAnswerHook();
-    const answers = ExamAnswerStore.instance;
+    const h = await setup({ controller: { officialAnswer } });
+    const answers = new ExamAnswerStore();
+    h.controller.wireExamAnswerHook(answers);
     answers.setAnswer(91, 'listening', 1, '1');
     answers.setAnswer(91, 'listening', 1, '2');
     answers.setAnswer(91, 'writing', 51, '1');
     answers.setAnswer(90, 'reading', 1, '1');
+    answers.setAnswer(91, 'reading', 2, '1');
     await vi.waitFor(async () => expect(await h.store.readExamWrongBook()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(await h.store.readExamWrongBook()).toEqual([

@@ -20,7 +20,7 @@ import { platform } from '../platform/platform';
 import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
 import { AuthSlots } from './auth/auth_slots';
-import { ExamAnswerStore } from './exam/exam_answer_store';
+import type { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
 import { SfxService } from './sfx/sfx_service';
 import { SrsEngine } from './srs_engine';
@@ -59,8 +59,8 @@ export interface StudyControllerOptions {
   sfx?: SfxSwitch;
   /** The skin notifier; start-up passes the paper kit's. */
   skin?: SkinHolder;
-  /** The answer sheets the exam hook watches; the process-wide one unless given. */
-  examAnswerStore?: ExamAnswerStore;
+  /** The official answer of an exam question; the built-in answer key unless given. */
+  officialAnswer?: (round: number, kind: SectionKind, number: number) => string | undefined;
 }
 
 export type StudyListener = () => void;
@@ -150,7 +150,7 @@ export class StudyController {
   private readonly _authService: SessionSignOut | undefined;
   private readonly _sfx: SfxSwitch;
   private readonly _skin: SkinHolder | undefined;
-  private readonly _examAnswerStore: ExamAnswerStore | undefined;
+  private readonly _officialAnswer: (round: number, kind: SectionKind, number: number) => string | undefined;
 
   constructor(store: FileStore, options: StudyControllerOptions = {}) {
     this.store = store;
@@ -161,7 +161,7 @@ export class StudyController {
     this._authService = options.authService;
     this._sfx = options.sfx ?? SfxService.instance;
     this._skin = options.skin;
-    this._examAnswerStore = options.examAnswerStore;
+    this._officialAnswer = options.officialAnswer ?? officialAnswerOf;
   }
 
   // ---- change notification ----
@@ -878,12 +878,11 @@ export class StudyController {
   }
 
   /** Files every wrong listening or reading pick of the answer sheets in the wrong-answer book. */
-  wireExamAnswerHook(): void {
-    const answers = this._examAnswerStore ?? ExamAnswerStore.instance;
+  wireExamAnswerHook(answers: ExamAnswerStore): void {
     answers.onAnswer = (round, subjectKey, number, chosen) => {
       const kind = subjectKey === 'listening' ? SectionKind.listening : subjectKey === 'reading' ? SectionKind.reading : null;
       if (!kind) return;
-      const correct = officialAnswerOf(round, kind, number);
+      const correct = this._officialAnswer(round, kind, number);
       if (correct === undefined || chosen === correct) return;
       void new ExamRecordStore(this.store, this._clock)
         .addWrongFromPractice({ chosen, number, round, section: subjectKey })

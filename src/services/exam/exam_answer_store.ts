@@ -1,33 +1,31 @@
 /** Called after every stored pick: (round, subject key, question number, option). */
 export type ExamAnswerHook = (round: number, subjectKey: string, number: number, answer: string) => void;
 
+/** What `submit` reports of one sheet. */
+export interface ExamSheetSummary {
+  round: number;
+  subject: string;
+  answered: number;
+  answers: Map<number, string>;
+}
+
 /**
- * The process-wide answer sheets of the mock exams, in memory only: per round
- * and subject key, question number → option picked.
+ * The answer sheets of the mock exams and the scanned-paper viewer, in memory
+ * only: per round and subject key, question number → option picked; per
+ * round, writing question → answer text. Start-up makes the one store and
+ * hands it to whoever keeps answers; the maps it returns are the live ones.
  */
 export class ExamAnswerStore {
-  private static _instance: ExamAnswerStore | null = null;
-
-  /** The one store, made on first use. */
-  static get instance(): ExamAnswerStore {
-    return (ExamAnswerStore._instance ??= new ExamAnswerStore());
-  }
-
   /** Sheet key (round "#" subject key) → question number → option. */
   readonly sheets = new Map<string, Map<number, string>>();
+  /** Writing key (round "#writing") → question number → answer text. */
+  readonly writings = new Map<string, Map<number, string>>();
+  /** Installed once at start-up by the study controller. */
   onAnswer: ExamAnswerHook | null = null;
-
-  private constructor() {}
 
   /** The live sheet of a round and section, created empty when absent. */
   sheetOf(round: number, subjectKey: string): Map<number, string> {
-    const key = `${round}#${subjectKey}`;
-    let sheet = this.sheets.get(key);
-    if (!sheet) {
-      sheet = new Map();
-      this.sheets.set(key, sheet);
-    }
-    return sheet;
+    return liveMap(this.sheets, `${round}#${subjectKey}`);
   }
 
   /** Stores the pick, then hands it to the hook; the hook's work is not awaited. */
@@ -35,4 +33,33 @@ export class ExamAnswerStore {
     this.sheetOf(round, subjectKey).set(number, answer);
     this.onAnswer?.(round, subjectKey, number, answer);
   }
+
+  /** The live writing answers of a round, created empty when absent. */
+  writingOf(round: number): Map<number, string> {
+    return liveMap(this.writings, `${round}#writing`);
+  }
+
+  /** Stores a writing answer as given, empty text included; no hook. */
+  setWriting(round: number, number: number, text: string): void {
+    this.writingOf(round).set(number, text);
+  }
+
+  clearWriting(round: number): void {
+    this.writingOf(round).clear();
+  }
+
+  /** A summary of one sheet with a copy of its picks; the sheet stays as it is. */
+  submit(round: number, subjectKey: string): ExamSheetSummary {
+    const sheet = this.sheetOf(round, subjectKey);
+    return { round, subject: subjectKey, answered: sheet.size, answers: new Map(sheet) };
+  }
+}
+
+function liveMap(maps: Map<string, Map<number, string>>, key: string): Map<number, string> {
+  let map = maps.get(key);
+  if (!map) {
+    map = new Map();
+    maps.set(key, map);
+  }
+  return map;
 }

@@ -60,7 +60,7 @@ describe('ExamRecordStore.addWrongFromPractice', () => {
 
   it('regression: two wrong picks in quick succession both reach the book', async () => {
     const files = new FakeCollections();
-    const store = ExamAnswerStore.instance;
+    const store = new ExamAnswerStore();
     store.onAnswer = (round, section, number, chosen) => {
       void new ExamRecordStore(files, clock).addWrongFromPractice({ round, section, number, chosen });
     };
