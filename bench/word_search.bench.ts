@@ -5,15 +5,12 @@
 // keystroke costs before rendering.
 import { prepareSearch, searchWords } from '../src/features/word/search_state';
 import { syntheticCatalogue } from './support/synthetic_catalogue';
+import { formatMs, quantile } from './support/timing';
 
 const kRuns = 300;
 const kTargetMs = 8;
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * q))];
-}
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+const fmt = formatMs;
 
 const { words } = syntheticCatalogue();
 const threeKo = words.find((w) => w.term.length === 3)!.term;

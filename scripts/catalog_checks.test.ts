@@ -11,13 +11,12 @@ import * as OpenCC from 'opencc-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   catalogOutputs,
-  decompose,
+  contentSpellingTest,
   exampleContainsTerm,
   formatProblems,
   kCatalogBooks,
   kGlossSeparator,
   kPartsOfSpeech,
-  parseSpellExceptions,
   pronunciationProblem,
   readBookSources,
   resolveCatalog,
@@ -36,7 +35,7 @@ const strict = kEveryBookWritten || process.env.CATALOG_STRICT === '1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sources = readBookSources(path.join(root, 'content/books'));
 const catalog = resolveCatalog(sources);
-const exceptions = parseSpellExceptions(readFileSync(path.join(root, 'content/spell_exceptions.txt'), 'utf8'));
+const exceptionsText = readFileSync(path.join(root, 'content/spell_exceptions.txt'), 'utf8');
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
 
 function expectNone(problems: readonly Problem[]): void {
@@ -171,19 +170,10 @@ describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
     expectNone(problems);
   });
 
-  // An exception is a word the dictionary lacks; followed by particles or an
-  // ending it passes when the same tail passes after a known word that ends
-  // alike (with or without a final consonant, or with ㄹ).
-  const spelledCorrectly = (word: string): boolean => {
-    if (exceptions.has(word) || speller.correct(word)) return true;
-    for (const known of exceptions) {
-      if (!word.startsWith(known) || word.length === known.length) continue;
-      const final = decompose(known[known.length - 1])?.final ?? 0;
-      const standIn = final === 0 ? '친구' : final === 8 ? '서울' : '사람';
-      if (speller.correct(standIn + word.slice(known.length))) return true;
-    }
-    return false;
-  };
+  let spelledCorrectly: (word: string) => boolean;
+  beforeAll(() => {
+    spelledCorrectly = contentSpellingTest(speller, exceptionsText);
+  });
 
   it('spell every term, related term and example word correctly', () => {
     const problems: Problem[] = [];

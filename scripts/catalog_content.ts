@@ -416,13 +416,55 @@ export function sentenceWords(sentence: string): string[] {
     .filter((token) => token !== '');
 }
 
+/** The exception words of the exceptions file (lines with an ending stand-in are not words). */
 export function parseSpellExceptions(text: string): Set<string> {
   const words = new Set<string>();
   for (const line of text.split('\n')) {
     const word = line.replace(/#.*$/, '').trim();
-    if (word !== '') words.add(word);
+    if (word !== '' && !word.startsWith('-')) words.add(word);
   }
   return words;
+}
+
+/**
+ * Endings the dictionary lacks, each with a stand-in it knows: the line
+ * "-걸요 → -걸" lets 많을걸요 pass because 많을걸 passes ("-뿐만 →" strips the
+ * ending and checks the word before it).
+ */
+export function parseEndingExceptions(text: string): Array<[ending: string, standIn: string]> {
+  const endings: Array<[string, string]> = [];
+  for (const line of text.split('\n')) {
+    const m = /^-(\S+)\s*→\s*(?:-(\S+))?$/.exec(line.replace(/#.*$/, '').trim());
+    if (m !== null) endings.push([m[1], m[2] ?? '']);
+  }
+  return endings;
+}
+
+/**
+ * The spelling test of content words: the dictionary, then the exceptions. An
+ * exception word followed by particles or an ending passes when the same tail
+ * passes after a known word that ends alike (with or without a final
+ * consonant, or with ㄹ); a word with an excepted ending passes when it does
+ * with the ending's stand-in.
+ */
+export function contentSpellingTest(speller: { correct(word: string): boolean }, exceptionsText: string): (word: string) => boolean {
+  const exceptions = parseSpellExceptions(exceptionsText);
+  const endings = parseEndingExceptions(exceptionsText);
+  const test = (word: string, depth: number): boolean => {
+    if (exceptions.has(word) || speller.correct(word)) return true;
+    for (const known of exceptions) {
+      if (!word.startsWith(known) || word.length === known.length) continue;
+      const final = decompose(known[known.length - 1])?.final ?? 0;
+      const standIn = final === 0 ? '친구' : final === 8 ? '서울' : '사람';
+      if (speller.correct(standIn + word.slice(known.length))) return true;
+    }
+    if (depth > 0) return false;
+    for (const [ending, standIn] of endings) {
+      if (word.endsWith(ending) && word.length > ending.length && test(word.slice(0, -ending.length) + standIn, depth + 1)) return true;
+    }
+    return false;
+  };
+  return (word) => test(word, 0);
 }
 
 // ---- output ----
