@@ -12,6 +12,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   catalogOutputs,
   contentSpellingTest,
+  definitionRepeatsGloss,
+  exampleTableEntries,
+  parsePronunciationExceptions,
+  pronunciationDifferences,
+  sameWord,
   exampleContainsTerm,
   formatProblems,
   kCatalogBooks,
@@ -21,6 +26,7 @@ import {
   readBookSources,
   resolveCatalog,
   sentenceWords,
+  type CatalogWord,
   type Definition,
   type Problem,
 } from './catalog_content';
@@ -36,6 +42,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sources = readBookSources(path.join(root, 'content/books'));
 const catalog = resolveCatalog(sources);
 const exceptionsText = readFileSync(path.join(root, 'content/spell_exceptions.txt'), 'utf8');
+const pronunciationExceptions = parsePronunciationExceptions(readFileSync(path.join(root, 'content/pron_exceptions.txt'), 'utf8'));
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
 
 function expectNone(problems: readonly Problem[]): void {
@@ -84,13 +91,13 @@ describe('catalogue sources', () => {
       expectNone(problems);
     });
 
-    it.runIf(present)('lists no term twice', () => {
-      const seen = new Map<string, string>();
+    it.runIf(present)('lists no word twice (homographs are separate words)', () => {
+      const seen: CatalogWord[] = [];
       const problems: Problem[] = [];
       for (const w of words) {
-        const first = seen.get(w.definition.term);
-        if (first !== undefined) problems.push({ where: w.where, message: `"${w.definition.term}" already at ${first}` });
-        else seen.set(w.definition.term, w.where);
+        const first = seen.find((other) => other.definition === w.definition || sameWord(other.definition, w.definition));
+        if (first !== undefined) problems.push({ where: w.where, message: `"${w.definition.term}" (${w.definition.meaning}) already at ${first.where}` });
+        else seen.push(w);
       }
       expectNone(problems);
     });
@@ -98,6 +105,33 @@ describe('catalogue sources', () => {
     it.runIf(present)('romanises every word', () => {
       expectNone(words.filter((w) => w.romanization === null).map((w) => ({ where: w.where, message: `no romanisation for "${w.definition.term}"` })));
     });
+  });
+});
+
+describe('the whole catalogue', () => {
+  it('gives every entry the pronunciation the sound rules derive, or lists it as a reviewed exception', () => {
+    expectNone([...pronunciationExceptions.problems, ...pronunciationDifferences(catalog.allDefinitions, pronunciationExceptions.exceptions)]);
+  });
+
+  it('relates words only to terms the catalogue holds', () => {
+    const problems: Problem[] = [];
+    for (const d of catalog.allDefinitions) {
+      for (const r of d.relations) {
+        if (!catalog.definitionsByTerm.has(r.term)) problems.push({ where: d.where, message: `related term "${r.term}" has no entry` });
+      }
+    }
+    expectNone(problems);
+  });
+
+  it('keys examples so that a homograph never receives another word\'s sentences', () => {
+    const keys = new Map<string, Definition>();
+    const problems: Problem[] = [];
+    for (const [, key, d] of exampleTableEntries(catalog)) {
+      const first = keys.get(key);
+      if (first === undefined) keys.set(key, d);
+      else if (first !== d && !sameWord(first, d)) problems.push({ where: d.where, message: `example key "${key}" is shared with ${first.where}` });
+    }
+    expectNone(problems);
   });
 });
 
@@ -147,6 +181,15 @@ describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
       for (const text of glossesAndTranslations) {
         if (/[\uac00-\ud7a3]/.test(text)) problems.push({ where: d.where, message: `"${text}" holds Hangul in a Chinese field` });
       }
+    }
+    expectNone(problems);
+  });
+
+  it('define in Chinese, not only repeat the gloss', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const repeated = definitionRepeatsGloss(d);
+      if (repeated !== null) problems.push({ where: d.where, message: `def_zh "${repeated}" only repeats the gloss "${d.meaning}"` });
     }
     expectNone(problems);
   });

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { KoreanRomanizer } from '../src/core/utils/korean_romanizer';
 import {
   catalogOutputs,
   exampleContainsTerm,
   kSourceColumns,
   parseBookSource,
+  definitionRepeatsGloss,
+  parsePronunciationExceptions,
+  pronunciationDifferences,
   pronunciationProblem,
   resolveCatalog,
-  romanizationInput,
   sentenceWords,
 } from './catalog_content';
+import { revisedRomanization } from './catalog_romanization';
 
 const header = kSourceColumns.join('\t');
 const tsv = (...rows: string[][]) => [header, ...rows.map((r) => r.join('\t'))].join('\n') + '\n';
@@ -100,20 +102,112 @@ describe('resolveCatalog', () => {
 
 describe('romanisation of a word from its pronunciation', () => {
   it.each([
-    ['학교', '[학꾜]', 'hakgyo'], // tensing is not written
-    ['재미있다', '[재미읻따]', 'jaemiitda'],
-    ['읽다', '[익따]', 'ikda'],
-    ['좋다', '[조타]', 'jota'],
-    ['좋아요', '[조아요]', 'joayo'],
-    ['같이', '[가치]', 'gachi'],
-    ['신라', '[실라]', 'silla'],
-    ['빨래', '[빨래]', 'ppallae'],
-    ['음료', '[음뇨]', 'eumnyo'],
-    ['꼭', '[꼭]', 'kkok'], // a tense consonant of the spelling stays
-    ['안녕하세요', '[안녕하세요]', 'annyeonghaseyo'],
-  ])('%s %s → %s', (term, pron, expected) => {
-    expect(KoreanRomanizer.romanize(romanizationInput(term, pron))).toBe(expected);
+    ['학교', '名', '학꾜', 'hakgyo'], // tensing is not written
+    ['재미있다', '形', '재미읻따', 'jaemiitda'],
+    ['읽다', '动', '익따', 'ikda'],
+    ['좋다', '形', '조타', 'jota'],
+    ['좋아요', '形', '조아요', 'joayo'],
+    ['같이', '副', '가치', 'gachi'],
+    ['신라', '名', '실라', 'silla'],
+    ['빨래', '名', '빨래', 'ppallae'],
+    ['음료', '名', '음뇨', 'eumnyo'],
+    ['꼭', '副', '꼭', 'kkok'], // a tense consonant of the spelling stays
+    ['안녕하세요', '感', '안녕하세요', 'annyeonghaseyo'],
+    ['안녕히 가세요', '感', '안녕히 가세요', 'annyeonghi gaseyo'],
+    // ㅢ is written ui even where it sounds [이] or [에]
+    ['희망', '名', '히망', 'huimang'],
+    ['편의점', '名', '펴니점', 'pyeonuijeom'],
+    ['의', '助', '에', 'ui'],
+    // the romanisation follows the bracketed pronunciation, also where it keeps ㄴ + ㄹ
+    ['다운로드', '名', '다운로드', 'daunrodeu'],
+    ['온라인', '名', '온라인', 'onrain'],
+    ['장르', '名', '장르', 'jangreu'],
+    ['확률', '名', '황뉼', 'hwangnyul'],
+    // in a noun the ㅎ after ㄱ/ㄷ/ㅂ stays apart; elsewhere the aspirate is written
+    ['축하', '名', '추카', 'chukha'],
+    ['설득하다', '动', '설뜨카다', 'seoldeukada'],
+  ])('%s (%s) [%s] → %s', (term, pos, pron, expected) => {
+    expect(revisedRomanization(term, pron, pos)).toBe(expected);
   });
+});
+
+describe('short rows and homographs', () => {
+  const early = ['unit33', '이르다', '形', '早', '[이르다]', '정해진 때보다 앞서 있다.', '比规定的时间早。', '', '아직 일러요.', '还早。'];
+  const reach = ['unit30', '이르다', '动', '到达，达到', '[이르다]', '어떤 곳에 닿다.', '到达某地。', '', '목적지에 이르렀다.', '到达了目的地。'];
+  const books = (vitamin: string[]) => new Map([['topik_初级', tsv(early)], ['topik_高级', tsv(reach)], ['vitamin_6', tsv(vitamin)]]);
+
+  it('borrows the entry a short row names by gloss or part of speech', () => {
+    for (const named of [['Chapter2-3', '이르다', '', '到达'], ['Chapter2-3', '이르다', '动']]) {
+      const catalog = resolveCatalog(books(named));
+      expect(catalog.problems).toEqual([]);
+      expect(catalog.books.get('vitamin_6')![0].definition.meaning).toBe('到达，达到');
+    }
+  });
+
+  it('fails a short row that does not say which of several entries it borrows, or names none of them', () => {
+    expect(resolveCatalog(books(['Chapter2-3', '이르다'])).problems.map((p) => p.message)).toEqual([
+      '"이르다" has several entries; name one by part of speech and gloss: 形 早 (topik_初级:2); 动 到达，达到 (topik_高级:2)',
+    ]);
+    expect(resolveCatalog(books(['Chapter2-3', '이르다', '', '晚'])).problems[0].message).toContain('no entry of "이르다" has 晚');
+  });
+
+  it('takes the first of one word defined twice without asking which', () => {
+    const again = ['unit1', '학교', '名', '学校，学堂', '[학꾜]', '학생이 배우는 곳.', '学生学习的地方。', '', '학교가 커요.', '学校很大。'];
+    const catalog = resolveCatalog(new Map([['topik_初级', tsv(school)], ['topik_高级', tsv(again)], ['vitamin_1', tsv(['Chapter1-1', '학교'])]]));
+    expect(catalog.problems).toEqual([]);
+    expect(catalog.books.get('vitamin_1')![0].definition.where).toBe('topik_初级:2');
+  });
+
+  it('keys each homograph\'s examples apart and leaves no bare key for their spelling', () => {
+    const examples = JSON.parse(catalogOutputs(resolveCatalog(books(['Chapter2-3', '이르다', '', '到达']))).get('public/assets/data/examples.json')!);
+    expect(examples).toEqual({
+      '이르다|早': [{ ko: '아직 일러요.', zh: '还早。' }],
+      '이르다|到达，达到': [{ ko: '목적지에 이르렀다.', zh: '到达了目的地。' }],
+    });
+  });
+
+  it('glosses a related homograph by the entry of the same part of speech', () => {
+    const late = ['unit33', '늦다', '形', '晚', '[늗따]', '정해진 때보다 뒤에 있다.', '比规定的时间晚。', 'ant:이르다', '늦었어요.', '晚了。'];
+    const catalog = resolveCatalog(new Map([['topik_初级', tsv(early, late)], ['topik_高级', tsv(reach)]]));
+    const [, word] = JSON.parse(catalogOutputs(catalog).get('public/assets/data/catalog/topik_初级.json')!);
+    expect(word.relations).toEqual([{ term: '이르다', kind: 'antonym', meaning_zh: '早' }]);
+  });
+});
+
+describe('pronunciation by rule against the entries', () => {
+  const definitions = resolveCatalog(
+    new Map([
+      [
+        'topik_初级',
+        tsv(
+          ['unit1', '확률', '名', '概率', '[확뉼]', '가능성의 정도.', '可能性的程度。', '', '확률이 높아요.', '概率很高。'],
+          ['unit1', '설득', '名', '说服', '[설뜩]', '말로 따르게 함.', '用话使人听从。', '', '설득이 어려워요.', '说服很难。'],
+          school,
+        ),
+      ],
+    ]),
+  ).allDefinitions;
+
+  it('lists an entry that differs from the rules unless it is a listed exception, and an exception nobody needs', () => {
+    const { exceptions, problems } = parsePronunciationExceptions('설득 [설뜩]  # lexical tensing: said so\n학교 [학꾜]  # lexical tensing: not needed\n');
+    expect(problems).toEqual([]);
+    expect(pronunciationDifferences(definitions, exceptions).map((p) => p.message)).toEqual([
+      '"확률" [확뉼]: the rules give [황뉼]; mend it or list it in pron_exceptions.txt with its reason',
+      '"학교 [학꾜]" is not needed: no entry has it or it follows the rules',
+    ]);
+  });
+
+  it('requires an exception to give a known kind of reason', () => {
+    expect(parsePronunciationExceptions('설득 [설뜩]  # because\n설득 [설뜩]\n').problems.map((p) => p.where)).toEqual(['pron_exceptions.txt:1', 'pron_exceptions.txt:2']);
+  });
+});
+
+it('definitionRepeatsGloss flags a Chinese definition that is only the gloss', () => {
+  const [breath, school_] = resolveCatalog(
+    new Map([['topik_初级', tsv(['unit1', '호흡', '名', '呼吸', '[호흡]', '숨을 쉼.', '呼吸。', '', '호흡이 빨라요.', '呼吸很快。'], school)]]),
+  ).allDefinitions;
+  expect(definitionRepeatsGloss(breath)).toBe('呼吸。');
+  expect(definitionRepeatsGloss(school_)).toBeNull();
 });
 
 describe('pronunciationProblem', () => {

@@ -4,10 +4,12 @@
 // by the content checks.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { KoreanRomanizer } from '../src/core/utils/korean_romanizer';
+import { composeSyllable, decomposeSyllable, samePronunciation, standardPronunciation, type HangulSyllable } from '../src/core/utils/standard_pronunciation';
 import type { JsonMap } from '../src/data/models/record_reader';
 import { Word, WordExample, WordRelation, WordSense } from '../src/data/models/word';
+import { exampleTableKey } from '../src/data/repositories/seed/example_table_key';
 import { kSeedWordbooks, seedCatalogAssetPath } from '../src/data/repositories/seed/seed_catalog';
+import { revisedRomanization } from './catalog_romanization';
 
 export interface CatalogBook {
   readonly id: string;
@@ -53,7 +55,11 @@ export interface SourceRow {
   readonly book: string;
   readonly line: number;
   readonly cells: Readonly<Record<SourceColumn, string>>;
-  /** Only unit and term given: the definition comes from another book. */
+  /**
+   * Only unit and term given (and, to name one entry of a spelling that has
+   * several, its part of speech and/or a gloss): the definition comes from
+   * another row.
+   */
   readonly shared: boolean;
 }
 
@@ -88,7 +94,7 @@ export function parseBookSource(book: string, text: string): { rows: SourceRow[]
     kSourceColumns.forEach((column, index) => {
       cells[column] = (parts[index] ?? '').trim();
     });
-    const shared = kSourceColumns.slice(2).every((column) => cells[column] === '');
+    const shared = kSourceColumns.slice(4).every((column) => cells[column] === '');
     rows.push({ book, line: i + 1, cells, shared });
   }
   return { rows, problems };
@@ -149,6 +155,8 @@ export interface ResolvedCatalog {
   readonly books: Map<string, CatalogWord[]>;
   /** The first full definition of each term, in catalogue order. */
   readonly definitions: Map<string, Definition>;
+  /** Every full definition of each term, in catalogue order. */
+  readonly definitionsByTerm: Map<string, Definition[]>;
   /** Every full definition, in catalogue order. */
   readonly allDefinitions: Definition[];
   readonly problems: Problem[];
@@ -210,11 +218,53 @@ function definitionOf(row: SourceRow, problems: Problem[]): Definition {
   };
 }
 
+/** The glosses of a meaning. */
+export function glossesOf(meaning: string): string[] {
+  return meaning.split(kGlossSeparator).map((g) => g.trim()).filter((g) => g !== '');
+}
+
+/**
+ * Whether two full definitions of a spelling are the same word written out
+ * twice (same part of speech and a gloss in common) rather than homographs.
+ */
+export function sameWord(a: Definition, b: Definition): boolean {
+  if (a.term !== b.term || a.pos !== b.pos) return false;
+  const glosses = new Set(glossesOf(a.meaning));
+  return glossesOf(b.meaning).some((g) => glosses.has(g));
+}
+
+/** The definitions of a spelling gathered into words: each group one word, defined once or more. */
+export function wordsOfSpelling(definitions: readonly Definition[]): Definition[][] {
+  const groups: Definition[][] = [];
+  for (const d of definitions) {
+    const group = groups.find((g) => g.some((other) => sameWord(other, d)));
+    if (group === undefined) groups.push([d]);
+    else group.push(d);
+  }
+  return groups;
+}
+
+function describeEntries(groups: readonly Definition[][]): string {
+  return groups.map((g) => `${g[0].pos} ${g[0].meaning} (${g[0].where})`).join('; ');
+}
+
+/** The definition a shared row borrows, or a problem saying why none or several fit. */
+function borrowedDefinition(row: SourceRow, candidates: readonly Definition[]): Definition | string {
+  const { term, pos, meaning } = row.cells;
+  if (candidates.length === 0) return `"${term}" has no full definition in any book source`;
+  const fitting = candidates.filter((d) => (pos === '' || d.pos === pos) && (meaning === '' || d.meaning === meaning || glossesOf(d.meaning).includes(meaning)));
+  const groups = wordsOfSpelling(fitting);
+  if (groups.length === 1) return groups[0][0];
+  if (groups.length === 0) return `no entry of "${term}" has ${[pos, meaning].filter((x) => x !== '').join(' ')}; its entries: ${describeEntries(wordsOfSpelling(candidates))}`;
+  return `"${term}" has several entries; name one by part of speech and gloss: ${describeEntries(groups)}`;
+}
+
 /** Reads the sources, resolves shared rows and fills ids, units, orders and romanisations. */
 export function resolveCatalog(sources: ReadonlyMap<string, string>): ResolvedCatalog {
   const problems: Problem[] = [];
   const rowsByBook = new Map<string, SourceRow[]>();
   const definitions = new Map<string, Definition>();
+  const definitionsByTerm = new Map<string, Definition[]>();
   const ownDefinitions = new Map<SourceRow, Definition>();
   const allDefinitions: Definition[] = [];
   for (const book of kCatalogBooks) {
@@ -229,6 +279,9 @@ export function resolveCatalog(sources: ReadonlyMap<string, string>): ResolvedCa
       ownDefinitions.set(row, definition);
       allDefinitions.push(definition);
       if (!definitions.has(definition.term)) definitions.set(definition.term, definition);
+      const same = definitionsByTerm.get(definition.term);
+      if (same === undefined) definitionsByTerm.set(definition.term, [definition]);
+      else same.push(definition);
     }
   }
   for (const id of sources.keys()) {
@@ -243,10 +296,14 @@ export function resolveCatalog(sources: ReadonlyMap<string, string>): ResolvedCa
     const orderByUnit = new Map<string, number>();
     for (const row of rows) {
       const where = `${row.book}:${row.line}`;
-      const definition = ownDefinitions.get(row) ?? definitions.get(row.cells.term);
+      let definition = ownDefinitions.get(row);
       if (definition === undefined) {
-        problems.push({ where, message: `"${row.cells.term}" has no full definition in any book source` });
-        continue;
+        const borrowed = borrowedDefinition(row, definitionsByTerm.get(row.cells.term) ?? []);
+        if (typeof borrowed === 'string') {
+          problems.push({ where, message: borrowed });
+          continue;
+        }
+        definition = borrowed;
       }
       const unitId = row.cells.unit;
       const order = orderByUnit.get(unitId) ?? 0;
@@ -258,78 +315,32 @@ export function resolveCatalog(sources: ReadonlyMap<string, string>): ResolvedCa
         orderInUnit: order,
         where,
         definition,
-        romanization: KoreanRomanizer.romanize(romanizationInput(definition.term, definition.pron)),
+        romanization: revisedRomanization(definition.term, barePronunciation(definition.pron), definition.pos),
       });
     }
     books.set(book.id, words);
   }
-  return { books, definitions, allDefinitions, problems };
+  return { books, definitions, definitionsByTerm, allDefinitions, problems };
+}
+
+/**
+ * The entry a relation points at: for a spelling with several words, the one
+ * of the same part of speech as the word that names it, else the first.
+ */
+export function relatedDefinition(catalog: Pick<ResolvedCatalog, 'definitionsByTerm'>, relation: RelationEntry, from: Definition): Definition | undefined {
+  const candidates = catalog.definitionsByTerm.get(relation.term) ?? [];
+  return candidates.find((d) => d.pos === from.pos) ?? candidates[0];
 }
 
 // ---- Hangul helpers ----
 
-export interface Jamo {
-  readonly initial: number;
-  readonly vowel: number;
-  readonly final: number;
-}
-
-export function decompose(syllable: string): Jamo | null {
-  const code = syllable.codePointAt(0) ?? 0;
-  if (code < 0xac00 || code > 0xd7a3) return null;
-  const index = code - 0xac00;
-  return { initial: Math.floor(index / 588), vowel: Math.floor((index % 588) / 28), final: index % 28 };
-}
-
-export function compose(jamo: Jamo): string {
-  return String.fromCodePoint(0xac00 + jamo.initial * 588 + jamo.vowel * 28 + jamo.final);
-}
-
-const kTenseOfLax: ReadonlyMap<number, number> = new Map([
-  [0, 1], // ㄱ → ㄲ
-  [3, 4], // ㄷ → ㄸ
-  [7, 8], // ㅂ → ㅃ
-  [9, 10], // ㅅ → ㅆ
-  [12, 13], // ㅈ → ㅉ
-]);
+export type Jamo = HangulSyllable;
+export const decompose = decomposeSyllable;
+export const compose = composeSyllable;
 
 /** The bracketed pronunciation without brackets, first variant only. */
 export function barePronunciation(pron: string): string {
   return pron.replace(/^\[/, '').replace(/\].*$/, '').split('/')[0].trim();
-}
-
-/**
- * What the romanizer is given for a word: its standard pronunciation, which
- * carries the sound changes the romanizer cannot derive from spelling (ㅎ,
- * palatalisation, double finals, liaison of every final), with two
- * adjustments so the result follows the Revised Romanization: tensing that the
- * spelling does not show is undone (학교 [학꾜] → hakgyo), and ㄹ + ㄹ is
- * written as ㄹ + ㄴ, which the romanizer spells "ll".
- */
-export function romanizationInput(term: string, pron: string): string {
-  const bare = barePronunciation(pron);
-  if (bare === '') return term;
-  const pronChars = [...bare];
-  const pronSyllables = pronChars.filter((ch) => ch !== ' ');
-  const termSyllables = [...term].filter((ch) => ch !== ' ');
-  const sameLength = pronSyllables.length === termSyllables.length;
-  const out: string[] = [];
-  let k = 0;
-  for (const ch of pronChars) {
-    const jamo = decompose(ch);
-    if (jamo === null) {
-      out.push(ch);
-      continue;
-    }
-    let initial = jamo.initial;
-    const spelt = sameLength ? decompose(termSyllables[k]) : null;
-    if (spelt !== null && kTenseOfLax.get(spelt.initial) === initial) initial = spelt.initial;
-    const previous = out.length > 0 ? decompose(out[out.length - 1]) : null;
-    if (previous !== null && previous.final === 8 && initial === 5) initial = 2;
-    out.push(compose({ ...jamo, initial }));
-    k++;
-  }
-  return out.join('');
 }
 
 const kRepresentativeFinals = new Set([0, 1, 4, 7, 8, 16, 17, 21]);
@@ -470,7 +481,7 @@ export function contentSpellingTest(speller: { correct(word: string): boolean },
 // ---- output ----
 
 /** A catalogue word as the app's word record. */
-export function catalogWord(word: CatalogWord, definitions: ReadonlyMap<string, Definition>): Word {
+export function catalogWord(word: CatalogWord, catalog: Pick<ResolvedCatalog, 'definitionsByTerm'>): Word {
   const d = word.definition;
   return new Word({
     id: word.id,
@@ -484,10 +495,24 @@ export function catalogWord(word: CatalogWord, definitions: ReadonlyMap<string, 
     senses: d.senses.map((s) => new WordSense({ posZh: s.posZh, meaningZh: s.meaningZh, posKo: s.posKo, definitionKo: s.definitionKo, definitionZh: s.definitionZh })),
     // Translations reach the words from the example assets at load.
     examples: d.examples.map((e) => new WordExample({ ko: e.ko })),
-    relations: d.relations.map((r) => new WordRelation({ term: r.term, kind: r.kind, meaningZh: definitions.get(r.term)?.meaning ?? null })),
+    relations: d.relations.map((r) => new WordRelation({ term: r.term, kind: r.kind, meaningZh: relatedDefinition(catalog, r, d)?.meaning ?? null })),
     unitId: word.unitId,
     orderInUnit: word.orderInUnit,
   });
+}
+
+/**
+ * Where each definition's examples go in the example table, in catalogue
+ * order: under the term when its spelling is one word (the first definition
+ * of it), under the term and gloss for each of several homographs.
+ */
+export function exampleTableEntries(catalog: Pick<ResolvedCatalog, 'definitionsByTerm'>): [term: string, key: string, definition: Definition][] {
+  const entries: [string, string, Definition][] = [];
+  for (const [term, definitions] of catalog.definitionsByTerm) {
+    const homographs = wordsOfSpelling(definitions).length > 1;
+    for (const d of definitions) entries.push([term, homographs ? exampleTableKey(term, d.meaning) : term, d]);
+  }
+  return entries;
 }
 
 /** Every data file the catalogue produces: path relative to the project root → file content. */
@@ -496,19 +521,102 @@ export function catalogOutputs(catalog: ResolvedCatalog): Map<string, string> {
   const examples: Record<string, { ko: string; zh: string }[]> = {};
   const translations: Record<string, string> = {};
   for (const [bookId, words] of catalog.books) {
-    const maps: JsonMap[] = words.map((w) => catalogWord(w, catalog.definitions).toMap());
+    const maps: JsonMap[] = words.map((w) => catalogWord(w, catalog).toMap());
     outputs.set(`public/${seedCatalogAssetPath(bookId)}`, JSON.stringify(maps));
   }
-  for (const definition of catalog.allDefinitions) {
+  for (const [, key, definition] of exampleTableEntries(catalog)) {
     const usable = definition.examples.filter((e) => e.ko !== '');
-    // One or two sentences per term: those of its first full definition.
-    if (usable.length > 0 && !(definition.term in examples)) examples[definition.term] = usable.map((e) => ({ ko: e.ko, zh: e.zh }));
-    for (const e of usable) {
-      if (e.zh !== '' && !(e.ko in translations)) translations[e.ko] = e.zh;
+    if (usable.length > 0 && !(key in examples)) examples[key] = usable.map((e) => ({ ko: e.ko, zh: e.zh }));
+  }
+  for (const definition of catalog.allDefinitions) {
+    for (const e of definition.examples) {
+      if (e.ko !== '' && e.zh !== '' && !(e.ko in translations)) translations[e.ko] = e.zh;
     }
   }
   outputs.set('public/assets/data/examples.json', JSON.stringify(examples));
   outputs.set('public/assets/data/example_zh.json', JSON.stringify(translations));
   outputs.set('public/assets/data/word_frequency.json', JSON.stringify({ terms: {} }));
   return outputs;
+}
+
+// ---- pronunciation by rule ----
+
+/** The kinds of word whose pronunciation the regular rules cannot derive from spelling. */
+export const kPronunciationExceptionKinds = [
+  'lexical tensing',
+  'sandwiched ㅅ',
+  'ㄴ insertion',
+  'compound boundary',
+  'ㄹ read as ㄴ',
+  'loanword',
+  'lexical',
+] as const;
+
+export interface PronunciationException {
+  readonly term: string;
+  readonly pron: string;
+  readonly reason: string;
+  readonly line: number;
+}
+
+/** Reads the reviewed exceptions: `term [pron]  # kind: why`, one a line. */
+export function parsePronunciationExceptions(text: string): { exceptions: Map<string, PronunciationException>; problems: Problem[] } {
+  const exceptions = new Map<string, PronunciationException>();
+  const problems: Problem[] = [];
+  text.split('\n').forEach((raw, i) => {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) return;
+    const where = `pron_exceptions.txt:${i + 1}`;
+    const match = /^(\S(?:.*\S)?)\s+(\[[^\]]*\])\s*#\s*(.+)$/.exec(line);
+    if (match === null) {
+      problems.push({ where, message: 'must be: term [pronunciation]  # kind: reason' });
+      return;
+    }
+    const [, term, pron, reason] = match;
+    if (!kPronunciationExceptionKinds.some((kind) => reason.startsWith(`${kind}:`))) {
+      problems.push({ where, message: `reason must start with one of: ${kPronunciationExceptionKinds.map((k) => `"${k}:"`).join(', ')}` });
+    }
+    exceptions.set(`${term} ${pron}`, { term, pron, reason, line: i + 1 });
+  });
+  return { exceptions, problems };
+}
+
+/** The pronunciation the regular rules give the definition's term, in brackets. */
+export function ruleDerivedPronunciation(d: Pick<Definition, 'term' | 'pos'>): string {
+  return `[${standardPronunciation(d.term, d.pos === '动' || d.pos === '形')}]`;
+}
+
+/**
+ * Every definition whose pronunciation differs from the rule-derived one and
+ * is not a listed exception, and every exception no definition needs.
+ */
+export function pronunciationDifferences(definitions: readonly Definition[], exceptions: ReadonlyMap<string, PronunciationException>): Problem[] {
+  const problems: Problem[] = [];
+  const used = new Set<string>();
+  const seen = new Set<string>();
+  for (const d of definitions) {
+    const key = `${d.term} ${d.pron}`;
+    if (seen.has(key) || pronunciationProblem(d.term, d.pron) !== null) continue;
+    seen.add(key);
+    const ruled = ruleDerivedPronunciation(d);
+    if (samePronunciation(d.term, barePronunciation(d.pron), barePronunciation(ruled))) continue;
+    if (exceptions.has(key)) used.add(key);
+    else problems.push({ where: d.where, message: `"${d.term}" ${d.pron}: the rules give ${ruled}; mend it or list it in pron_exceptions.txt with its reason` });
+  }
+  for (const [key, e] of exceptions) {
+    if (!used.has(key)) problems.push({ where: `pron_exceptions.txt:${e.line}`, message: `"${key}" is not needed: no entry has it or it follows the rules` });
+  }
+  return problems;
+}
+
+// ---- definitions and relations ----
+
+/** A Chinese definition that only repeats a gloss of its word ("呼吸。" for 呼吸). */
+export function definitionRepeatsGloss(d: Definition): string | null {
+  const glosses = new Set(glossesOf(d.meaning));
+  for (const s of d.senses) {
+    const bare = s.definitionZh.replace(/[。．.！!]+$/u, '').trim();
+    if (glosses.has(bare) || bare === s.meaningZh) return s.definitionZh;
+  }
+  return null;
 }
