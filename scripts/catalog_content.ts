@@ -10,6 +10,7 @@ import { Word, WordExample, WordRelation, WordSense } from '../src/data/models/w
 import { exampleTableKey } from '../src/data/repositories/seed/example_table_key';
 import { kSeedWordbooks, seedCatalogAssetPath } from '../src/data/repositories/seed/seed_catalog';
 import { revisedRomanization } from './catalog_romanization';
+import { withEndingStandIns, withSpellExceptions, type KoreanSpellChecker } from './korean_spell_checker';
 
 export interface CatalogBook {
   readonly id: string;
@@ -451,31 +452,10 @@ export function parseEndingExceptions(text: string): Array<[ending: string, stan
   return endings;
 }
 
-/**
- * The spelling test of content words: the dictionary, then the exceptions. An
- * exception word followed by particles or an ending passes when the same tail
- * passes after a known word that ends alike (with or without a final
- * consonant, or with ㄹ); a word with an excepted ending passes when it does
- * with the ending's stand-in.
- */
-export function contentSpellingTest(speller: { correct(word: string): boolean }, exceptionsText: string): (word: string) => boolean {
-  const exceptions = parseSpellExceptions(exceptionsText);
-  const endings = parseEndingExceptions(exceptionsText);
-  const test = (word: string, depth: number): boolean => {
-    if (exceptions.has(word) || speller.correct(word)) return true;
-    for (const known of exceptions) {
-      if (!word.startsWith(known) || word.length === known.length) continue;
-      const final = decompose(known[known.length - 1])?.final ?? 0;
-      const standIn = final === 0 ? '친구' : final === 8 ? '서울' : '사람';
-      if (speller.correct(standIn + word.slice(known.length))) return true;
-    }
-    if (depth > 0) return false;
-    for (const [ending, standIn] of endings) {
-      if (word.endsWith(ending) && word.length > ending.length && test(word.slice(0, -ending.length) + standIn, depth + 1)) return true;
-    }
-    return false;
-  };
-  return (word) => test(word, 0);
+/** The spelling test of content words: the dictionary, then the exception words and endings of the exceptions file. */
+export function contentSpellingTest(speller: KoreanSpellChecker, exceptionsText: string): (word: string) => boolean {
+  const checker = withEndingStandIns(withSpellExceptions(speller, parseSpellExceptions(exceptionsText)), parseEndingExceptions(exceptionsText));
+  return (word) => checker.correct(word);
 }
 
 // ---- output ----

@@ -52,3 +52,18 @@ export function withSpellExceptions(speller: KoreanSpellChecker, exceptions: Rea
     },
   };
 }
+
+/**
+ * A checker that also accepts endings the dictionary lacks after some stems:
+ * with the pair ["걸요", "걸"], 많을걸요 passes because 많을걸 does (an empty
+ * stand-in checks the word before the ending).
+ */
+export function withEndingStandIns(speller: KoreanSpellChecker, endings: ReadonlyArray<readonly [ending: string, standIn: string]>): KoreanSpellChecker {
+  return {
+    correct(word: string): boolean {
+      if (speller.correct(word)) return true;
+      return endings.some(([ending, standIn]) => word.endsWith(ending) && word.length > ending.length && speller.correct(word.slice(0, -ending.length) + standIn));
+    },
+  };
+}
+
