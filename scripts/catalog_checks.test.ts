@@ -203,6 +203,29 @@ describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
     expectNone(problems);
   });
 
+  it('give a word of several senses an example for each (two at most)', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const wanted = Math.min(d.senses.length, 2);
+      if (d.examples.length < wanted) problems.push({ where: d.where, message: `${d.senses.length} senses but ${d.examples.length} example` });
+    }
+    expectNone(problems);
+  });
+
+  it('vary the opening words of the examples', () => {
+    const examples = definitions.flatMap((d) => d.examples.map((e) => ({ where: d.where, first: e.ko.split(' ')[0] })));
+    const counts = new Map<string, number>();
+    for (const e of examples) counts.set(e.first, (counts.get(e.first) ?? 0) + 1);
+    // Small books are left alone: a few shared openers there are no pattern.
+    const problems: Problem[] = [];
+    if (examples.length >= 300) {
+      for (const [first, count] of counts) {
+        if (count > examples.length * 0.1) problems.push({ where: examples.find((e) => e.first === first)!.where, message: `${count} of ${examples.length} examples begin with "${first}"` });
+      }
+    }
+    expectNone(problems);
+  });
+
   it('use every term in its examples', () => {
     const problems: Problem[] = [];
     for (const d of definitions) {
