@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppTheme, PaperApp, PaperSkinStore } from '../core/theme/paper';
+import type { AppServices } from '../features/app_services';
+import { AppProviders } from './app_providers';
 import { AuthGate } from '../features/auth/auth_gate';
 import type { StudyController } from '../services/study_controller';
 import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
@@ -22,7 +24,7 @@ function themeOf(_skin: string) {
 }
 
 /** The root view: the themed app with the boot gate as its home; writes the store when the app goes to the background. */
-export function QuillonApp({ controller }: { controller: StudyController }) {
+export function QuillonApp({ controller, services }: { controller: StudyController; services: AppServices }) {
   const notifier = PaperSkinStore.notifier;
   const skin = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
   // The app object is built anew for every skin.
@@ -39,7 +41,9 @@ export function QuillonApp({ controller }: { controller: StudyController }) {
   return (
     <>
       <style>{AppScrollBehavior.css}</style>
-      <PaperApp theme={theme} home={<BootGate controller={controller} />} />
+      <AppProviders clock={controller.clock} services={services}>
+        <PaperApp theme={theme} home={<BootGate controller={controller} />} />
+      </AppProviders>
     </>
   );
 }

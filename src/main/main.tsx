@@ -8,15 +8,12 @@ import { debugLog } from '../platform/debug_log';
 import { installPlatform, type Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
-import { AuthApi } from '../services/auth/auth_api';
-import { AuthSessionStore } from '../services/auth/auth_session_store';
-import { HttpAuthTransport } from '../services/auth/http_auth_transport';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
-import { accountBaseUrl } from '../services/service_host';
 import { SfxService } from '../services/sfx/sfx_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
+import { createAppRuntime } from './app_runtime';
 
 declare global {
   interface Window {
@@ -38,6 +35,7 @@ export async function main(): Promise<void> {
   const p = createWebPlatform();
   installPlatform(p);
   installWebChannelHosts(p);
+  const runtime = createAppRuntime(p);
 
   // 2. The document store.
   const store = createStoreImpl({ files: p.files, worker: p.worker, clock: p.clock });
@@ -50,14 +48,14 @@ export async function main(): Promise<void> {
   await RoundAverageStore.load();
 
   // 5. The one study controller.
-  const controller = new StudyController(store, { skin: PaperSkinStore.notifier });
+  const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, authService: runtime.auth._remoteAuth });
   await controller.load();
 
   // 6. The account client.
-  controller.accountApi = new RemoteAccountApi(new AuthApi(new HttpAuthTransport(accountBaseUrl())), new AuthSessionStore());
+  controller.accountApi = new RemoteAccountApi(runtime.newAuthApi(), runtime.newSessionStore());
 
   // 7. The cloud sync; one run at start for a signed-in learner, not awaited.
-  const sync = new StudySyncService(controller);
+  const sync = new StudySyncService(controller, { api: runtime.newAuthApi(), store: runtime.newSessionStore(), files: p.files, clock: p.clock });
   controller.syncService = sync;
   if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
 
@@ -72,7 +70,7 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
 
   // 10. The root view.
-  createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} />);
+  createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} services={runtime.services} />);
 }
 
 if (import.meta.env.MODE === 'e2e') {

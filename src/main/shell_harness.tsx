@@ -5,6 +5,7 @@
 //   ?screen=onboarding | shell | stats | course | drill | word-detail
 //   &consent=0 leaves consent unrecorded
 //   &studied=N grades the first N new words of today's plan first (and checks in when it may)
+import { AppProviders } from '../app/app_providers';
 import { createRoot } from 'react-dom/client';
 import { useListenable } from '../app/use_listenable';
 import { PaperApp, SystemBack } from '../core/theme/paper';
@@ -18,6 +19,7 @@ import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { StudyController } from '../services/study_controller';
+import { createAppRuntime } from './app_runtime';
 import { openStudyController } from './study_test_hook';
 
 export interface ShellHarness {
@@ -42,7 +44,9 @@ async function main(): Promise<void> {
   const platform = createWebPlatform();
   installPlatform(platform);
   installWebChannelHosts(platform);
-  const controller = await openStudyController(platform);
+  const runtime = createAppRuntime(platform);
+  const controller = await openStudyController(platform, runtime);
+  const { services } = runtime;
   if (query.get('consent') !== '0') await controller.acceptAgreement();
   const studied = Number(query.get('studied') ?? 0);
   for (const id of controller.plan.newIds.slice(0, studied)) await controller.gradeWord(id);
@@ -65,7 +69,11 @@ async function main(): Promise<void> {
     ) : (
       <MainShell controller={controller} />
     );
-  createRoot(document.getElementById('root')!).render(<PaperApp home={home} />);
+  createRoot(document.getElementById('root')!).render(
+    <AppProviders clock={controller.clock} services={services}>
+      <PaperApp home={home} />
+    </AppProviders>,
+  );
 }
 
 void main();

@@ -1,11 +1,14 @@
 // Test-only, like test_hook: shows the word home tab on a study controller as
 // the app's home, so browser tests walk from it into the drill, the
 // vocabulary test and the other word pages.
+import { AppProviders } from '../app/app_providers';
 import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp } from '../core/theme/paper';
 import { WordDetailPage } from '../features/word/word_detail_page';
 import { WordHomePage } from '../features/word/word_home_page';
 import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
 
 export interface WordHomeTestHook {
@@ -21,11 +24,16 @@ const hook: WordHomeTestHook = {
   mount(controller, options = {}) {
     hook.controller = controller;
     if (window.__quillon) installPlatform(window.__quillon.platform);
+    const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
     const host = document.createElement('div');
     host.id = 'word-home';
     document.body.append(host);
     document.getElementById('root')?.remove();
-    createRoot(host).render(<PaperApp home={<WordHomePage controller={controller} />} disableAnimations={options.disableAnimations} />);
+    createRoot(host).render((
+      <AppProviders clock={controller.clock} services={services}>
+        <PaperApp home={<WordHomePage controller={controller} />} disableAnimations={options.disableAnimations} />
+      </AppProviders>
+    ));
   },
   openWordDetail(wordId) {
     const word = hook.controller?.wordOf(wordId);

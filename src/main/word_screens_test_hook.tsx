@@ -1,9 +1,12 @@
 // Test-only, like test_hook: mounts the word screens on a study controller so
 // browser tests can drive them before the main shell opens them.
+import { AppProviders } from '../app/app_providers';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp, PaperPage, paperAppBar, type RouteContent } from '../core/theme/paper';
 import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
 import { ExportPdfPage } from '../features/export/export_pdf_page';
 import { HandwritingPage } from '../features/word/handwriting/handwriting_page';
@@ -36,11 +39,16 @@ const hook: WordScreensTestHook = {
   mount(controller, screen) {
     hook.controller = controller;
     if (window.__quillon) installPlatform(window.__quillon.platform);
+    const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
     const host = document.createElement('div');
     host.id = 'word-screens';
     document.body.append(host);
     document.getElementById('root')?.remove();
-    createRoot(host).render(<PaperApp home={<TestHome screen={screen} />} />);
+    createRoot(host).render((
+      <AppProviders clock={controller.clock} services={services}>
+        <PaperApp home={<TestHome screen={screen} />} />
+      </AppProviders>
+    ));
   },
   open(screen) {
     const c = hook.controller!;

@@ -1,4 +1,5 @@
 import {
+  HttpAbortedException,
   HttpNetworkException,
   HttpTimeoutException,
   type HttpClient,
@@ -30,20 +31,26 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut: HttpTimeoutException | null = null;
-    const arm = (phase: 'connect' | 'response', limitMs: number | undefined): void => {
+    let ended: Error | null = null;
+    const stop = (reason: Error): void => {
+      ended ??= reason;
+      controller.abort(reason);
+    };
+    const arm = (phase: 'connect' | 'head' | 'response', limitMs: number | undefined): void => {
       clearTimeout(timer);
       timer = undefined;
       if (limitMs === undefined || limitMs <= 0) return;
-      timer = setTimeout(() => {
-        timedOut = new HttpTimeoutException(phase, limitMs);
-        controller.abort(timedOut);
-      }, limitMs);
+      timer = setTimeout(() => stop(new HttpTimeoutException(phase, limitMs)), limitMs);
     };
+    const callerSignal = request.signal;
+    const onCallerAbort = () => stop(new HttpAbortedException());
+    if (callerSignal?.aborted) throw new HttpAbortedException();
+    callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
 
     let bodyRead = false;
     try {
-      arm('connect', request.connectTimeoutMs);
+      if (request.headTimeoutMs !== undefined) arm('head', request.headTimeoutMs);
+      else arm('connect', request.connectTimeoutMs);
       let response: Response;
       try {
         response = await this.fetchFn(request.url, {
@@ -53,7 +60,7 @@ export class FetchHttpClient implements HttpClient {
           signal: controller.signal,
         });
       } catch (e) {
-        throw timedOut ?? new HttpNetworkException(describe(e), e);
+        throw ended ?? new HttpNetworkException(describe(e), e, 'head');
       }
 
       arm('response', request.responseTimeoutMs);
@@ -62,7 +69,7 @@ export class FetchHttpClient implements HttpClient {
         bytes = new Uint8Array(await response.arrayBuffer());
         bodyRead = true;
       } catch (e) {
-        throw timedOut ?? new HttpNetworkException(describe(e), e);
+        throw ended ?? new HttpNetworkException(describe(e), e, 'body');
       }
 
       const headers: Record<string, string> = {};
@@ -77,6 +84,7 @@ export class FetchHttpClient implements HttpClient {
       };
     } finally {
       clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
       // Frees the connection when the body was not read to its end.
       if (!bodyRead) controller.abort();
     }

@@ -1,15 +1,20 @@
-// HTTP over fetch with separate connect and response time-outs. fetch has no
-// connect phase of its own, so "connect" covers the wait for the response
-// headers and "response" the wait for the body after them.
+// HTTP with a time limit per phase of a request: connecting, the wait for
+// the response head, reading the body. fetch has no connect phase of its
+// own, so there the connect limit (or the head limit when one is set)
+// covers everything until the head has arrived.
 export interface HttpRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
-  /** Time allowed until the response headers arrive. */
+  /** Time allowed to connect; where connecting cannot be told apart, until the response headers arrive. */
   connectTimeoutMs?: number;
+  /** Time allowed from sending until the response headers arrive (connecting included); overrides the connect limit where the two cannot be told apart. */
+  headTimeoutMs?: number;
   /** Time allowed for the body after the headers. */
   responseTimeoutMs?: number;
+  /** Aborting it ends the request at once with HttpAbortedException. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,9 +25,17 @@ export interface HttpResponse {
   text(): string;
 }
 
-/** The request did not reach the server or the connection broke (no HTTP status). */
+/**
+ * The request did not reach the server or the connection broke (no HTTP
+ * status); `phase` says whether before the response head ('head') or while
+ * the body was read ('body').
+ */
 export class HttpNetworkException extends Error {
-  constructor(message: string, readonly reason?: unknown) {
+  constructor(
+    message: string,
+    readonly reason?: unknown,
+    readonly phase: 'head' | 'body' = 'head',
+  ) {
     super(message);
     this.name = 'HttpNetworkException';
   }
@@ -30,9 +43,17 @@ export class HttpNetworkException extends Error {
 
 /** A time limit ran out; `phase` says which one. */
 export class HttpTimeoutException extends Error {
-  constructor(readonly phase: 'connect' | 'response', readonly limitMs: number) {
-    super(phase === 'connect' ? `连接超时（${limitMs} ms）` : `响应超时（${limitMs} ms）`);
+  constructor(readonly phase: 'connect' | 'head' | 'response', readonly limitMs: number) {
+    super(phase === 'connect' ? `连接超时（${limitMs} ms）` : phase === 'head' ? `等待响应超时（${limitMs} ms）` : `响应超时（${limitMs} ms）`);
     this.name = 'HttpTimeoutException';
+  }
+}
+
+/** The caller aborted the request through its signal. */
+export class HttpAbortedException extends Error {
+  constructor() {
+    super('请求已取消');
+    this.name = 'HttpAbortedException';
   }
 }
 

@@ -316,20 +316,18 @@ describe('gradeWord', () => {
   });
 
   it('reaches the file 300 ms after the last grade, and a reload reads it back', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const files = new MemoryFileSystem();
     const h = await setup({ files });
-    await vi.runAllTimersAsync();
+    await h.clock.runAllAsync();
     await h.controller.gradeWord(id(1));
-    h.clock.advance(1000);
+    await h.clock.advanceAsync(1000);
     await h.controller.gradeWord(id(2));
     expect(storedDoc(files).states[id(2)]).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(299);
+    await h.clock.advanceAsync(299);
     expect(storedDoc(files).states[id(2)]).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.runAllTimersAsync();
+    await h.clock.advanceAsync(1);
+    await h.clock.runAllAsync();
     expect(storedDoc(files).states[id(2)].phase).toBe('learning');
-    vi.useRealTimers();
     const again = await setup({ files });
     expect(again.controller.stateOf(id(2))?.phase).toBe(LearningPhase.learning);
     expect(again.controller.todayEvent.newWordIds).toEqual([id(1), id(2)]);

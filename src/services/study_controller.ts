@@ -19,7 +19,6 @@ import { debugLog, describeError } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
-import { AuthSlots } from './auth/auth_slots';
 import type { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
 import { SfxService } from './sfx/sfx_service';
@@ -53,7 +52,7 @@ export interface StudyControllerOptions {
   assets?: AssetBundle;
   /** The source of the shuffled order of new words. */
   random?: () => number;
-  /** Sign-out of the stored session; the shared sign-in service unless given. */
+  /** Sign-out of the stored session; start-up passes the sign-in service, and without one no session is signed out. */
   authService?: SessionSignOut;
   /** The sound-effect switch; the app's sound-effect service unless given. */
   sfx?: SfxSwitch;
@@ -198,6 +197,11 @@ export class StudyController {
 
   private _tellSync(): void {
     this.syncService?.onLocalChanged();
+  }
+
+  /** The one clock of the app: "today" here is "today" on every screen. */
+  get clock(): Clock {
+    return this._clock;
   }
 
   private _now(): Date {
@@ -935,7 +939,7 @@ export class StudyController {
 
   private async _signOutSession(): Promise<void> {
     try {
-      await (this._authService ?? AuthSlots._remoteAuth).signOut();
+      await this._authService?.signOut();
     } catch (e) {
       debugLog(`[StudyController] 退出登录会话失败：${describeError(e)}`);
     }

@@ -1,3 +1,5 @@
+import { ClockProvider } from '../../core/ui/clock_context';
+import { systemClock } from '../../platform/clock';
 import { createRoot } from 'react-dom/client';
 import { PaperApp, type DisplayFeature } from '../../core/theme/paper';
 import { KitGalleryPage } from './kit_gallery';
@@ -10,4 +12,8 @@ function hingeFromQuery(): DisplayFeature[] | undefined {
   return [{ bounds: { left: Number(m[1]), top: 0, right: Number(m[2]), bottom: window.innerHeight }, type: 'hinge', state: 'postureHalfOpened' }];
 }
 
-createRoot(document.getElementById('root')!).render(<PaperApp home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />);
+createRoot(document.getElementById('root')!).render(
+  <ClockProvider clock={systemClock}>
+    <PaperApp home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />
+  </ClockProvider>,
+);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { argb } from '../theme/paper/argb';
 import { faintBorder, hairline, mutedInk, navyInk, PaperSemantics } from '../theme/paper/paper_semantics';
 import { aiProgressView, kAiProgressTickMs } from './ai_progress_clock';
+import { useClock } from './clock_context';
 
 /**
  * The wait view of a long AI request: activity text, a seconds counter and a
@@ -9,11 +10,9 @@ import { aiProgressView, kAiProgressTickMs } from './ai_progress_clock';
  * request; it starts at zero.
  */
 export function AiProgressBar({ expected, label }: { /** Milliseconds a typical request takes. */ expected: number; label: string }) {
+  const clock = useClock();
   const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setElapsed((e) => e + kAiProgressTickMs), kAiProgressTickMs);
-    return () => clearInterval(timer);
-  }, []);
+  useEffect(() => clock.every(kAiProgressTickMs, () => setElapsed((e) => e + kAiProgressTickMs)), [clock]);
   const v = aiProgressView(elapsed, expected, label);
   return (
     <div

@@ -16,7 +16,9 @@ import { createStore } from './local_store';
 
 const path = '/documents/quillon_store.json';
 // 1 March 2026, 09:05:07.123 in Shanghai.
-const clock = new FakeClock(Date.UTC(2026, 2, 1, 1, 5, 7, 123));
+const kStart = Date.UTC(2026, 2, 1, 1, 5, 7, 123);
+// Each test its own clock, so no test's pending write timer runs in another.
+let clock = new FakeClock(kStart);
 const stampedBackup = 'quillon_store.json.corrupt-2026-03-01-090507123';
 
 function storeOn(fs: MemoryFileSystem): FileStore {
@@ -41,6 +43,7 @@ const word = (id: string, book: string | null = 'b') => new Word({ id, term: `ë‹
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
+  clock = new FakeClock(kStart);
   setDebugLogToConsole(false);
   log = captureDebugLog();
 });
@@ -227,27 +230,25 @@ describe('writing the file', () => {
   });
 
   it('writes a burst of debounced changes once, 300 ms after the last', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fs, store } = await openStore();
     await store.writeReviewState(ReviewState.initial('a'));
-    await vi.advanceTimersByTimeAsync(100);
+    await clock.advanceAsync(100);
     await store.writeFavoriteWordIds(new Set(['a']));
-    await vi.advanceTimersByTimeAsync(299);
+    await clock.advanceAsync(299);
     await settle();
     expect(tmpWrites(fs)).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     await settle();
     expect(tmpWrites(fs)).toBe(1);
     expect(fileJson(fs)).toMatchObject({ states: { a: { word_id: 'a' } }, favorites: ['a'] });
   });
 
   it('a flush right after a debounced write writes once, and the timer once more', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { fs, store } = await openStore();
     await store.writeReviewState(ReviewState.initial('a'));
     await store.flush();
     expect(tmpWrites(fs)).toBe(1);
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAsync(300);
     await settle();
     expect(tmpWrites(fs)).toBe(2);
   });

@@ -1,5 +1,5 @@
 import type { BackgroundWorker } from '../../platform/background_worker';
-import type { Clock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { baseName, joinPath, type FileSystem } from '../../platform/file_system';
 import type { DocumentPart, EncodedDocument } from '../../platform/worker_tasks';
@@ -98,7 +98,7 @@ export class FileStore implements LocalStore {
   private _data: JsonMap = {};
   private _initialized = false;
   private _initRun: Promise<void> | null = null;
-  private _flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private _flushTimer: Cancel | null = null;
   private _corrupt = false;
   private _corruptBackupName: string | null = null;
   private _lastWriteError: string | null = null;
@@ -575,11 +575,11 @@ export class FileStore implements LocalStore {
   // Writing the file.
 
   private _scheduleFlush(): void {
-    if (this._flushTimer !== null) clearTimeout(this._flushTimer);
-    this._flushTimer = setTimeout(() => {
+    this._flushTimer?.();
+    this._flushTimer = this.platform.clock.after(kDebounceMs, () => {
       this._flushTimer = null;
       void this._flushNow();
-    }, kDebounceMs);
+    });
   }
 
   private _flushNow(): Promise<void> {

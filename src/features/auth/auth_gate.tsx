@@ -1,3 +1,4 @@
+import { sleep } from '../../platform/clock';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import {
@@ -21,7 +22,7 @@ import {
   useMediaInfo,
   withOpacity,
 } from '../../core/theme/paper';
-import { AuthSlots } from '../../services/auth/auth_slots';
+import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
 import { MainShell } from '../shell/main_shell';
 import { PrivacyPage, TermsPage } from '../profile/legal_page';
@@ -88,7 +89,7 @@ async function showConsentDialog(controller: StudyController): Promise<void> {
   if (agreed) return;
   SystemBack.leaveApp();
   // A browser tab that cannot be left stays usable only with consent: ask again.
-  await new Promise((ok) => setTimeout(ok, kLeaveWaitMs));
+  await sleep(controller.clock, kLeaveWaitMs);
 }
 
 /** After onboarding: the login wall while nobody has entered, else the main shell; consent is asked whenever it is not on record. */
@@ -185,11 +186,12 @@ function _ChanBtn({
 
 /** The start page: brand, sign-in entries, the consent box and the guest entry. */
 export function LoginWall({ controller }: { controller: StudyController }) {
+  const { auth } = useAppServices();
   const [state] = useState(
     () =>
       new _LoginWallState({
         controller,
-        wechat: AuthSlots._remoteWechat,
+        wechat: auth._remoteWechat,
         showPasswordLogin: showPasswordLoginDialog,
         showEmailCode: (purpose) => showEmailCodeDialog({ purpose }),
         snack: (text, durationMs) => {

@@ -1,4 +1,4 @@
-import { realIntervals, type IntervalHost } from './screen_state';
+import type { Cancel, Clock } from '../../platform/clock';
 
 /**
  * The wait before another code may be asked for: set at once, one second
@@ -7,12 +7,12 @@ import { realIntervals, type IntervalHost } from './screen_state';
  */
 export class CodeCooldown {
   private _seconds = 0;
-  private _ticker: unknown = null;
+  private _ticker: Cancel | null = null;
 
   constructor(
     private readonly onChange: () => void,
     private readonly isShown: () => boolean,
-    private readonly timers: IntervalHost = realIntervals,
+    private readonly clock: Clock,
   ) {}
 
   get seconds(): number {
@@ -23,7 +23,7 @@ export class CodeCooldown {
     this.stop();
     this._seconds = Math.max(0, Math.trunc(seconds));
     this.onChange();
-    this._ticker = this.timers.setInterval(() => this._tick(), 1000);
+    this._ticker = this.clock.every(1000, () => this._tick());
   }
 
   private _tick(): void {
@@ -42,7 +42,7 @@ export class CodeCooldown {
   }
 
   stop(): void {
-    if (this._ticker !== null) this.timers.clearInterval(this._ticker);
+    this._ticker?.();
     this._ticker = null;
   }
 }

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { argb, mutedInk, OutlinedButton, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, useRoute, type Route } from '../../core/theme/paper';
 import type { AuthResult } from '../../services/auth/auth_result';
-import { AuthSlots } from '../../services/auth/auth_slots';
+import { useAppServices } from '../app_services';
 import { CodePurpose } from '../../services/auth/password_login_outcome';
+import { useClock } from '../../core/ui/clock_context';
 import { AuthStrips } from './auth_strips';
 import { DialogMainButton, GlyphNote, kSampleEmail, PasswordField, Spinner } from './dialog_parts';
 import { _EmailCodeDialogState, _Step, type EmailCodeDialogOptions } from './email_code_dialog_state';
@@ -24,10 +25,12 @@ export const kDialogStackStyle = { display: 'flex', flexDirection: 'column', gap
 
 export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverride }: { route: Route<AuthResult> } & EmailCodeDialogOptions) {
   const own = useRoute();
+  const clock = useClock();
+  const { auth } = useAppServices();
   const [state] = useState(
     () =>
       new _EmailCodeDialogState(
-        { service: AuthSlots._remoteAuth, close: (r) => route.close(r), isShown: () => (own ?? route).isActive },
+        { service: auth._remoteAuth, close: (r) => route.close(r), isShown: () => (own ?? route).isActive, clock },
         { forcePasswordSetup, purpose, titleOverride },
       ),
   );

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/clock';
 import { AuthResult } from '../../services/auth/auth_result';
 import { CodePurpose } from '../../services/auth/password_login_outcome';
 import { _EmailCodeDialogState, _Step, type EmailCodeDialogOptions } from './email_code_dialog_state';
@@ -16,14 +17,16 @@ function make(service: Partial<Service> = {}, options: EmailCodeDialogOptions = 
     ...service,
   };
   const state = new _EmailCodeDialogState(
-    { service: full, close: (r) => closed.push(r), isShown: () => shown },
+    { service: full, close: (r) => closed.push(r), isShown: () => shown, clock },
     options,
   );
   return { state, service: full, calls, closed, hide: () => (shown = false) };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
+});
 
 describe('_EmailCodeDialogState', () => {
   it('counts a successful request down from 60 and lets a new one go 60 s later', async () => {
@@ -32,9 +35,9 @@ describe('_EmailCodeDialogState', () => {
     await state.send();
     expect(state.info).toBe('验证码已发送，请查收');
     expect([state.sendLabel, state.canSend]).toEqual(['60 秒', false]);
-    await vi.advanceTimersByTimeAsync(59_000);
+    await clock.advanceAsync(59_000);
     expect(state.sendLabel).toBe('1 秒');
-    await vi.advanceTimersByTimeAsync(1_000);
+    await clock.advanceAsync(1_000);
     expect([state.sendLabel, state.cooldown, state.canSend]).toEqual(['发送验证码', 0, true]);
   });
 
@@ -125,7 +128,7 @@ describe('_EmailCodeDialogState', () => {
     await state.submitCode();
     state.setPasswordText('secret-1');
     state.toggleShowPassword();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await clock.advanceAsync(10_000);
     state.backToCode();
     expect([state.step, state.password, state.confirm, state.showPassword, state.setupToken]).toEqual([_Step.code, '', '', false, null]);
     expect([state.email, state.code, state.nickname, state.cooldown]).toEqual(['a@b.cn', '123456', '林', 50]);
@@ -144,7 +147,7 @@ describe('_EmailCodeDialogState', () => {
     answer(new AuthResult({ ok: true }));
     await pending;
     expect(closed).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('turns an operation that throws into a failure instead of staying busy', async () => {

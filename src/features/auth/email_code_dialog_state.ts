@@ -1,9 +1,10 @@
+import type { Clock } from '../../platform/clock';
 import { AuthResult } from '../../services/auth/auth_result';
 import { AuthValidators } from '../../services/auth/auth_validators';
 import { CodePurpose } from '../../services/auth/password_login_outcome';
 import type { AuthService } from '../../services/auth/remote_auth_service';
 import { CodeCooldown } from './code_cooldown';
-import { kUnexpectedFailureText, ScreenState, settled, type IntervalHost } from './screen_state';
+import { kUnexpectedFailureText, ScreenState, settled } from './screen_state';
 
 export const kBadEmail = '请输入有效的邮箱地址';
 export const kBadCode = '请输入 6 位数字验证码';
@@ -35,7 +36,7 @@ export interface EmailCodeDialogHost {
   close(result: AuthResult): void;
   /** The dialog is still on screen. */
   isShown(): boolean;
-  timers?: IntervalHost;
+  clock: Clock;
 }
 
 /** The code dialog: e-mail and code, then, when needed, the password set-up. */
@@ -69,7 +70,7 @@ export class _EmailCodeDialogState extends ScreenState {
     this.forcePasswordSetup = options.forcePasswordSetup ?? false;
     this.purpose = options.purpose ?? CodePurpose.register;
     this.titleOverride = options.titleOverride ?? null;
-    this._cooldown = new CodeCooldown(() => this.changed(), () => this._shown(), host.timers);
+    this._cooldown = new CodeCooldown(() => this.changed(), () => this._shown(), host.clock);
   }
 
   private _shown(): boolean {

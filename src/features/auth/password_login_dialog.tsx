@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { argb, hairline, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, type Route } from '../../core/theme/paper';
-import { AuthSlots } from '../../services/auth/auth_slots';
+import { useAppServices } from '../app_services';
 import { CodePurpose, type PasswordLoginOutcome } from '../../services/auth/password_login_outcome';
 import { AuthErrorStrip } from './auth_strips';
 import { DialogMainButton, GlyphNote, kSampleEmail, PasswordField } from './dialog_parts';
@@ -15,7 +15,8 @@ export async function showPasswordLoginDialog(): Promise<PasswordLoginOutcome | 
 }
 
 export function PasswordLoginDialog({ route }: { route: Route<PasswordLoginOutcome> }) {
-  const [state] = useState(() => new _PasswordLoginDialogState({ service: AuthSlots._remoteAuth, close: (o) => route.close(o), isShown: () => route.isActive }));
+  const { auth } = useAppServices();
+  const [state] = useState(() => new _PasswordLoginDialogState({ service: auth._remoteAuth, close: (o) => route.close(o), isShown: () => route.isActive }));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const busy = state.busy;

@@ -1,16 +1,5 @@
 export { ScreenState } from '../../core/utils/screen_state';
 
-/** Timers the states use; tests pass fake ones. */
-export interface IntervalHost {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realIntervals: IntervalHost = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
-
 /** What a dialog shows when an operation fails in a way nobody foresaw. */
 export const kUnexpectedFailureText = '操作失败，请稍后重试';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { hideCurrentSnackBar, PaperCard, PaperIconData, PaperPage, paperAppBar, showSnackBar, TextButton, TextField, useRoute } from '../../core/theme/paper';
-import { AuthSlots } from '../../services/auth/auth_slots';
+import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
 import { showEmailCodeDialog } from '../auth/email_code_dialog';
 import { _AccountSettingsPageState } from './account_settings_page_state';
@@ -16,12 +16,13 @@ function _toast(text: string, durationMs?: number): void {
 
 export function AccountSettingsPage({ controller }: { controller: StudyController }) {
   const route = useRoute();
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new _AccountSettingsPageState({
         controller,
-        auth: AuthSlots._remoteAuth,
-        wechat: AuthSlots._remoteWechat,
+        auth: services.auth._remoteAuth,
+        wechat: services.auth._remoteWechat,
         toast: _toast,
         snack: (text, durationMs) => showSnackBar({ content: text, durationMs }),
         isShown: () => route?.isActive ?? true,

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
 import { argb, mutedInk, OutlinedButton, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, type Route } from '../../core/theme/paper';
-import { AuthSlots } from '../../services/auth/auth_slots';
+import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
+import { useClock } from '../../core/ui/clock_context';
 import { AuthStrips } from '../auth/auth_strips';
 import { DialogMainButton, GlyphNote, kSampleEmail } from '../auth/dialog_parts';
 import { kDialogStackStyle } from '../auth/email_code_dialog';
@@ -15,7 +16,9 @@ export async function showEmailChangeDialog(controller: StudyController): Promis
 }
 
 export function EmailChangeDialog({ route, controller }: { route: Route<string>; controller: StudyController }) {
-  const [state] = useState(() => new _EmailChangeDialogState({ controller, service: AuthSlots._remoteAuth, close: (e) => route.close(e), isShown: () => route.isActive }));
+  const clock = useClock();
+  const { auth } = useAppServices();
+  const [state] = useState(() => new _EmailChangeDialogState({ controller, service: auth._remoteAuth, close: (e) => route.close(e), isShown: () => route.isActive, clock }));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const busy = state.busy;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/clock';
 import { AuthResult } from '../../services/auth/auth_result';
 import { _EmailChangeDialogState, _EmailChangeStep } from './email_change_dialog_state';
 
@@ -6,12 +7,14 @@ function make(send: (email: string) => Promise<AuthResult> = async () => new Aut
   const closed: string[] = [];
   const sendEmailCode = vi.fn(send);
   const changeEmail = vi.fn(change);
-  const state = new _EmailChangeDialogState({ controller: { changeEmail }, service: { sendEmailCode }, close: (e) => closed.push(e), isShown: () => true });
+  const state = new _EmailChangeDialogState({ controller: { changeEmail }, service: { sendEmailCode }, close: (e) => closed.push(e), isShown: () => true, clock });
   return { state, closed, sendEmailCode, changeEmail };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+let clock: FakeClock;
+beforeEach(() => {
+  clock = new FakeClock();
+});
 
 describe('_EmailChangeDialogState', () => {
   it('refuses an address without the at sign and sends nothing', async () => {
@@ -28,7 +31,7 @@ describe('_EmailChangeDialogState', () => {
     await state.sendToNewEmail();
     expect([state.step, state.title, state.info, state.resendLabel]).toEqual([_EmailChangeStep.code, '输入验证码', '验证码已发送，请查收', '60 秒']);
     expect(state.sentTo).toBe('验证码已发送至 new@example.com，请输入邮件中的 6 位验证码。');
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advanceAsync(20_000);
     state.setCode('12');
     state.backToEmail();
     expect([state.step, state.code, state.cooldown, state.info]).toEqual([_EmailChangeStep.email, '', 40, '验证码已发送，请查收']);

@@ -1,9 +1,10 @@
+import type { Clock } from '../../platform/clock';
 import { AuthValidators } from '../../services/auth/auth_validators';
 import type { AuthService } from '../../services/auth/remote_auth_service';
 import type { StudyController } from '../../services/study_controller';
 import { CodeCooldown } from '../auth/code_cooldown';
 import { codeFieldText, kBadCode, kBadEmail, kCodeSent } from '../auth/email_code_dialog_state';
-import { kUnexpectedFailureText, ScreenState, settled, type IntervalHost } from '../auth/screen_state';
+import { kUnexpectedFailureText, ScreenState, settled } from '../auth/screen_state';
 import { AuthResult } from '../../services/auth/auth_result';
 
 export const _EmailChangeStep = { email: 'email', code: 'code' } as const;
@@ -15,7 +16,7 @@ export interface EmailChangeDialogHost {
   /** Closes the dialog with the new address. */
   close(email: string): void;
   isShown(): boolean;
-  timers?: IntervalHost;
+  clock: Clock;
 }
 
 /** Moving the account to a new address: a code sent there confirms it. */
@@ -32,7 +33,7 @@ export class _EmailChangeDialogState extends ScreenState {
 
   constructor(private readonly host: EmailChangeDialogHost) {
     super();
-    this._cooldown = new CodeCooldown(() => this.changed(), () => this._shown(), host.timers);
+    this._cooldown = new CodeCooldown(() => this.changed(), () => this._shown(), host.clock);
   }
 
   private _shown(): boolean {

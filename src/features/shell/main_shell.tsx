@@ -13,6 +13,7 @@ import {
   useSnackBarBottomInset,
   withOpacity,
 } from '../../core/theme/paper';
+import { useAppServices } from '../app_services';
 import { maybePromptAppUpdate, type UpdatePromptContext } from '../../services/app_update/app_update_prompt';
 import type { StudyController } from '../../services/study_controller';
 import { CoursePage } from '../course/course_page';
@@ -48,6 +49,7 @@ function leaveApp(): void {
 /** The home of a learner who has entered: five tabs kept alive, a tab bar or a rail to switch them. */
 export function MainShell({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
+  const { updates } = useAppServices();
   const [index, setIndex] = useState(0);
   const back = useRef(new BackToLeave());
   const shown = useRef(true);
@@ -80,15 +82,15 @@ export function MainShell({ controller }: { controller: StudyController }) {
       showDialog: (release) => showAppUpdateDialog(release),
     };
     const frame = requestAnimationFrame(() => {
-      if (shown.current) void maybePromptAppUpdate(context, controller);
+      if (shown.current) void maybePromptAppUpdate(context, controller, { api: updates });
     });
     return () => cancelAnimationFrame(frame);
     // The check belongs to this shell; a new controller means a new shell.
-  }, [controller]);
+  }, [controller, updates]);
 
   usePopScope(false, (didPop) => {
     if (didPop || !shown.current) return;
-    if (back.current.press(Date.now()) === 'leave') {
+    if (back.current.press(controller.clock.now().getTime()) === 'leave') {
       leaveApp();
       return;
     }

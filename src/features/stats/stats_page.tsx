@@ -1,3 +1,4 @@
+import { sleep } from '../../platform/clock';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   argb,
@@ -250,7 +251,7 @@ const kWeekHeads = ['一', '二', '三', '四', '五', '六', '日'];
 
 function CheckinCard({ controller }: { controller: StudyController }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const now = new Date();
+  const now = controller.clock.now();
   const layout = calendarLayout(now, size?.width ?? 0, controller.checkins);
   const checked = controller.checkedDaysThisMonth;
   const fillOf = (fill: 'checked' | 'future' | 'past') =>
@@ -321,7 +322,7 @@ function TodayHero({ controller }: { controller: StudyController }) {
       setSealLabel(sealText(controller.checkinStreak, controller.checkedDaysThisMonth));
       setShowSeal(true);
       rebuild();
-      await new Promise((r) => setTimeout(r, 2000));
+      await sleep(controller.clock, 2000);
       if (shown.current) setShowSeal(false);
     } finally {
       busy.current = false;
@@ -332,7 +333,7 @@ function TodayHero({ controller }: { controller: StudyController }) {
   const status = checkinStatus(controller);
   return (
     <div data-today-hero="">
-      <div style={{ color: muted, fontSize: 12.5 }}>{heroDateText(new Date())}</div>
+      <div style={{ color: muted, fontSize: 12.5 }}>{heroDateText(controller.clock.now())}</div>
       <div style={{ height: 10 }} />
       <PaperCard padding={16}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>

@@ -1,3 +1,4 @@
+import { sleep } from '../../platform/clock';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { kCustomerServiceAccount } from '../../app/build_settings';
 import { useListenable } from '../../app/use_listenable';
@@ -505,7 +506,7 @@ function SignInChip({ controller }: { controller: StudyController }) {
     const time = await controller.checkin();
     if (time === null || !shown.current) return;
     setStamping(true);
-    await new Promise((r) => setTimeout(r, kStampMs));
+    await sleep(controller.clock, kStampMs);
     if (shown.current) setStamping(false);
   };
   const base = { width: 84, height: 30, borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', flex: 'none' } as const;

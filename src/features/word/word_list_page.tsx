@@ -29,7 +29,7 @@ import { ExportPdfPage } from '../export/export_pdf_page';
 import { openWordDetail } from './open_word_detail';
 import { SearchPage } from './search_page';
 import { _WordListPageState, markMasteredText, wordListView, type _ListEntry, type WordListFilter } from './word_list_state';
-import { currentTime, listColumn, oneLine, WordAppBar, WordNotice } from './word_parts';
+import { listColumn, oneLine, WordAppBar, WordNotice } from './word_parts';
 
 async function confirmMastered(count: number): Promise<boolean> {
   const answer = await showPaperDialog<boolean>(
@@ -61,7 +61,7 @@ export function WordListPage({ controller }: { controller: StudyController }) {
   const [state] = useState(() => new _WordListPageState());
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
-  const view = wordListView(controller, state.filter, state.expanded, currentTime());
+  const view = wordListView(controller, state.filter, state.expanded, controller.clock.now());
   const multi = state.multiSelect;
 
   const markMastered = () =>

@@ -1,6 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { platform } from '../../platform/platform';
-import { systemClock } from '../../platform/clock';
 import { argb, deepNavy, kToolbarHeight, mutedInk, navyInk, PaperIcon, type PaperIconData, useMediaInfo } from '../../core/theme/paper';
 
 // Small views the word screens share.
@@ -43,11 +41,3 @@ export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden'
 /** A scrolling column, centred and at most `maxWidth` wide on a wide screen. */
 export const listColumn = (maxWidth = 900): CSSProperties => ({ width: '100%', maxWidth, margin: '0 auto', position: 'relative' });
 
-/** The platform's clock, or the system's before a platform is installed. */
-export function currentTime(): Date {
-  try {
-    return platform().clock.now();
-  } catch {
-    return systemClock.now();
-  }
-}

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServiceHost } from '../../../devtools/fake_service_host';
 import { installFakeUpdateService, type FakeUpdateService } from '../../../devtools/fake_update_service';
+import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { channelHost, PlatformException } from '../../platform/method_channel';
 import { AppRelease, AppUpdateApi, ExternalUrl, isNewerVersion, kAppVersion, parseRelease, ReleaseFormatException } from './app_update';
@@ -73,7 +74,7 @@ describe('AppUpdateApi against the service host', () => {
   const http = new FetchHttpClient();
   // The build under test has no service host address: requests go to "/api/...", sent on to the fake host.
   const api = (timeoutMs = 8000) =>
-    new AppUpdateApi({ timeoutMs, clientFactory: () => ({ send: (r) => http.send({ ...r, url: host.url + r.url }) }) });
+    new AppUpdateApi(new ServiceJsonClient(http, host.url), { timeoutMs });
 
   beforeAll(async () => {
     host = new FakeServiceHost();
@@ -113,7 +114,7 @@ describe('AppUpdateApi against the service host', () => {
   });
 
   it('gives none when the host cannot be reached', async () => {
-    const closed = new AppUpdateApi({ clientFactory: () => ({ send: (r) => http.send({ ...r, url: 'http://127.0.0.1:9' + r.url }) }) });
+    const closed = new AppUpdateApi(new ServiceJsonClient(http, 'http://127.0.0.1:9'));
     await expect(closed.fetchLatest()).resolves.toBeNull();
   });
 });

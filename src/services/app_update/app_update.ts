@@ -1,9 +1,8 @@
 // The running version and how version texts compare; the latest release on
 // the service host and the opener of its download link.
-import type { HttpClient } from '../../platform/http_client';
 import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/method_channel';
-import { platform } from '../../platform/platform';
-import { accountBaseUrl } from '../service_host';
+import { serviceBaseUrl } from '../service_host';
+import type { ServiceJsonClient } from '../service_json_client';
 
 /** The version of this build. */
 export const kAppVersion = '0.3.9';
@@ -81,47 +80,42 @@ export function parseRelease(json: unknown): AppRelease | null {
 }
 
 export interface AppUpdateApiOptions {
-  /** A new HTTP client per request; the platform's unless given. */
-  clientFactory?: () => HttpClient;
   /** Time allowed for the reply's head; 8 s unless given. */
   timeoutMs?: number;
 }
 
 const kDefaultTimeoutMs = 8_000;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const kConnectTimeoutMs = 6_000;
+/** The root of the service host's app endpoints. */
+const kApiPath = '/api';
 
 /** The release endpoint of the service host. */
 export class AppUpdateApi {
-  readonly clientFactory: () => HttpClient;
   readonly timeoutMs: number;
 
-  constructor(options: AppUpdateApiOptions = {}) {
-    this.clientFactory = options.clientFactory ?? (() => platform().http);
+  constructor(
+    private readonly client: ServiceJsonClient,
+    options: AppUpdateApiOptions = {},
+  ) {
     this.timeoutMs = options.timeoutMs ?? kDefaultTimeoutMs;
   }
 
-  /** The account service's base address without its trailing "/auth". */
+  /** Where the app endpoints live: the service host's address and "/api". */
   static get apiRoot(): string {
-    const base = accountBaseUrl();
-    return base.endsWith('/auth') ? base.slice(0, -'/auth'.length) : base;
+    return serviceBaseUrl() + kApiPath;
   }
 
   /** The latest release, or null on any failure. */
   async fetchLatest(): Promise<AppRelease | null> {
     try {
-      const client = this.clientFactory();
-      const response = await client.send({
+      const reply = await this.client.call({
         method: 'GET',
-        url: `${AppUpdateApi.apiRoot}/app/latest`,
-        headers: { accept: 'application/json' },
-        // fetch has no connect phase of its own: the connection and the head
-        // together get the response limit (the 6 s connect limit lies inside
-        // it); the body gets the same again.
-        connectTimeoutMs: this.timeoutMs,
-        responseTimeoutMs: this.timeoutMs,
+        path: `${kApiPath}/app/latest`,
+        // The 6 s connect limit lies inside the head's; the body gets the same again.
+        limits: { connectMs: Math.min(kConnectTimeoutMs, this.timeoutMs), headMs: this.timeoutMs, bodyMs: this.timeoutMs },
       });
-      if (response.status !== 200) return null;
-      return parseRelease(JSON.parse(strictUtf8.decode(response.bytes)));
+      if (reply.status !== 200) return null;
+      return parseRelease(reply.json);
     } catch {
       return null;
     }

@@ -6,6 +6,7 @@ import { fixtureCatalogAssets } from '../../data/repositories/seed/fixture_catal
 import { ensureSeedCatalog } from '../../data/repositories/seed/seed_installer';
 import { FakeClock } from '../../platform/clock';
 import { setDebugLogToConsole } from '../../platform/debug_log';
+import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
@@ -22,7 +23,7 @@ const link = 'https://dl.example/quillon.apk';
 let host: FakeServiceHost;
 let updates: FakeUpdateService;
 const http = new FetchHttpClient();
-const api = () => new AppUpdateApi({ clientFactory: () => ({ send: (r) => http.send({ ...r, url: host.url + r.url }) }) });
+const api = () => new AppUpdateApi(new ServiceJsonClient(http, host.url));
 
 beforeAll(async () => {
   host = new FakeServiceHost();

@@ -2,7 +2,8 @@
 // file the latest release's notes among the messages, and offer a newer
 // release once per version. Background work: every failure just ends it.
 import type { StudyController } from '../study_controller';
-import { AppUpdateApi, isNewerVersion, kAppVersion, type AppRelease } from './app_update';
+import { sleep } from '../../platform/clock';
+import { isNewerVersion, kAppVersion, type AppRelease, type AppUpdateApi } from './app_update';
 
 /** Where the check stands: the shell that started it, and how it shows the dialog. */
 export interface UpdatePromptContext {
@@ -13,19 +14,18 @@ export interface UpdatePromptContext {
 }
 
 /** What the check needs of the study controller. */
-export type UpdatePromptController = Pick<StudyController, 'addAnnouncement' | 'store' | 'agreed'>;
+export type UpdatePromptController = Pick<StudyController, 'addAnnouncement' | 'store' | 'agreed' | 'clock'>;
 
 export interface UpdatePromptOptions {
-  api?: AppUpdateApi;
-  /** Waits the given time; a timer unless given (tests pass their own). */
+  /** The release endpoint; start-up makes it with an 8 s limit. */
+  api: AppUpdateApi;
+  /** Waits the given time; the controller's clock unless given. */
   delay?: (ms: number) => Promise<void>;
 }
 
 export const kUpdateCheckDelayMs = 3_000;
-const kUpdateTimeoutMs = 8_000;
+export const kUpdateTimeoutMs = 8_000;
 const kMaxInt64 = (1n << 63n) - 1n;
-
-const timerDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A version whose numbers do not fit 64 bits cannot be handled: the check ends without effect. */
 function exceedsInt64(version: string): boolean {
@@ -39,15 +39,14 @@ function exceedsInt64(version: string): boolean {
 export async function maybePromptAppUpdate(
   context: UpdatePromptContext,
   controller: UpdatePromptController,
-  options: UpdatePromptOptions = {},
+  options: UpdatePromptOptions,
 ): Promise<void> {
   try {
-    await (options.delay ?? timerDelay)(kUpdateCheckDelayMs);
+    await (options.delay ?? ((ms) => sleep(controller.clock, ms)))(kUpdateCheckDelayMs);
     if (!context.mounted) return;
     // Without consent on record the app makes no network requests of its own.
     if (!controller.agreed) return;
-    const api = options.api ?? new AppUpdateApi({ timeoutMs: kUpdateTimeoutMs });
-    const release = await api.fetchLatest();
+    const release = await options.api.fetchLatest();
     if (!release || !context.mounted) return;
     const v = release.version;
     if (exceedsInt64(v)) return;

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { HttpNetworkException, type HttpClient } from '../../platform/http_client';
 import { AuthApi } from './auth_api';
 import { AuthApiException } from './auth_api_exception';
+import { ServiceJsonClient } from '../service_json_client';
 import { HttpAuthTransport } from './http_auth_transport';
 
 let host: FakeServiceHost;
@@ -12,14 +13,15 @@ let base: string;
 
 beforeEach(async () => {
   host = new FakeServiceHost();
-  base = `${await host.start()}/api/auth`;
+  base = await host.start();
 });
 afterEach(async () => {
   await host.stop();
 });
 
 function apiOn(url = base, options: { responseTimeoutMs?: number; bodyTimeoutMs?: number; http?: HttpClient } = {}): AuthApi {
-  return new AuthApi(new HttpAuthTransport(url, { http: new FetchHttpClient(), ...options }));
+  const { http = new FetchHttpClient(), ...limits } = options;
+  return new AuthApi(new HttpAuthTransport(new ServiceJsonClient(http, url), limits));
 }
 
 async function failureOf(p: Promise<unknown>): Promise<AuthApiException> {
@@ -197,7 +199,7 @@ describe('AuthApi failures', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
     const port = (closed.address() as { port: number }).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const e = await failureOf(apiOn(`http://127.0.0.1:${port}/api/auth`).me('t'));
+    const e = await failureOf(apiOn(`http://127.0.0.1:${port}`).me('t'));
     expect(e.message).toMatch(/^网络不可达，请检查网络后重试（.*ECONNREFUSED.*）$/);
     expect(e.errorCode).toBeNull();
   });
@@ -217,7 +219,7 @@ describe('AuthApi failures', () => {
     await new Promise<void>((r) => raw.listen(0, '127.0.0.1', () => r()));
     try {
       const port = (raw.address() as { port: number }).port;
-      const e = await failureOf(apiOn(`http://127.0.0.1:${port}/api/auth`).me('t'));
+      const e = await failureOf(apiOn(`http://127.0.0.1:${port}`).me('t'));
       expect(e.message).toMatch(/^请求失败：.+/);
     } finally {
       await new Promise<void>((r) => raw.close(() => r()));

@@ -1,6 +1,5 @@
 import { decodeUtf8Strict } from '../../platform/asset_bundle';
 import { joinPath, type FileSystem } from '../../platform/file_system';
-import { platform } from '../../platform/platform';
 import type { SecretBox } from '../../platform/secret_box';
 import { AuthSession } from './auth_session';
 import { isJsonObject } from './http_auth_transport';
@@ -9,10 +8,9 @@ export const kSessionFolder = 'auth';
 export const kSessionFileName = 'session.json';
 
 export interface AuthSessionStoreOptions {
-  /** The platform's files unless given. */
-  files?: FileSystem;
-  /** The platform's box unless given; null keeps the token as it is. */
-  secrets?: SecretBox | null;
+  files: FileSystem;
+  /** Seals the token in the file; null keeps it as it is. */
+  secrets: SecretBox | null;
 }
 
 /**
@@ -24,14 +22,14 @@ export interface AuthSessionStoreOptions {
 export class AuthSessionStore {
   private _file: string | null = null;
 
-  constructor(private readonly options: AuthSessionStoreOptions = {}) {}
+  constructor(private readonly options: AuthSessionStoreOptions) {}
 
   private get files(): FileSystem {
-    return this.options.files ?? platform().files;
+    return this.options.files;
   }
 
   private get secrets(): SecretBox | null {
-    return this.options.secrets !== undefined ? this.options.secrets : (platform().secrets ?? null);
+    return this.options.secrets;
   }
 
   /** The session file, its folder created on first use. */

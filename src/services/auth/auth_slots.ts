@@ -1,41 +1,41 @@
-import { accountBaseUrl } from '../service_host';
-import { AuthApi } from './auth_api';
-import { AuthSessionStore } from './auth_session_store';
-import { HttpAuthTransport } from './http_auth_transport';
+import type { Clock } from '../../platform/clock';
+import type { AuthApi } from './auth_api';
+import type { AuthSessionStore } from './auth_session_store';
 import { NativeWechatCodeProvider } from './native_wechat_code_provider';
 import { RemoteAuthService } from './remote_auth_service';
 import { RemoteWechatAuthService } from './remote_wechat_auth_service';
 
-function newApi(): AuthApi {
-  return new AuthApi(new HttpAuthTransport(accountBaseUrl()));
+export interface AuthSlotsDeps {
+  /** A new account API (its own transport) for each service. */
+  newApi(): AuthApi;
+  /** A new store on the one session file for each service. */
+  newSessionStore(): AuthSessionStore;
+  clock: Clock;
 }
 
-let remoteAuth: RemoteAuthService | null = null;
-let remoteWechat: RemoteWechatAuthService | null = null;
-let codeProvider: NativeWechatCodeProvider | null = null;
-
 /**
- * The process-wide sign-in services, each made on first use with its own
- * transport and session store on the one session file.
+ * The sign-in services for e-mail and password and for WeChat, and the
+ * WeChat code provider, each made on first use with its own transport and
+ * session store on the one session file. Start-up makes the app's one
+ * instance and hands it on.
  */
-export const AuthSlots = {
+export class AuthSlots {
+  private remoteAuth: RemoteAuthService | null = null;
+  private remoteWechat: RemoteWechatAuthService | null = null;
+  private codeProvider: NativeWechatCodeProvider | null = null;
+
+  constructor(private readonly deps: AuthSlotsDeps) {}
+
   get _remoteAuth(): RemoteAuthService {
-    return (remoteAuth ??= new RemoteAuthService(newApi(), new AuthSessionStore()));
-  },
+    return (this.remoteAuth ??= new RemoteAuthService(this.deps.newApi(), this.deps.newSessionStore()));
+  }
 
   get _remoteWechat(): RemoteWechatAuthService {
-    return (remoteWechat ??= new RemoteWechatAuthService(AuthSlots.wechatCodeProvider, newApi(), new AuthSessionStore()));
-  },
+    return (this.remoteWechat ??= new RemoteWechatAuthService(this.wechatCodeProvider, this.deps.newApi(), this.deps.newSessionStore()));
+  }
 
   /** Creating it makes it the receiver of the host's WeChat answers. */
   get wechatCodeProvider(): NativeWechatCodeProvider {
-    return (codeProvider ??= new NativeWechatCodeProvider());
-  },
-
-  /** Forgets the services, so that the next use builds them anew; for tests. */
-  resetForTests(): void {
-    remoteAuth = null;
-    remoteWechat = null;
-    codeProvider = null;
-  },
-};
+    return (this.codeProvider ??= new NativeWechatCodeProvider(this.deps.clock));
+  }
+}

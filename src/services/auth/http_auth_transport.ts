@@ -1,5 +1,4 @@
-import { HttpNetworkException, HttpTimeoutException, type HttpClient } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
+import { ServiceCallException, type ServiceJsonClient } from '../service_json_client';
 import { AuthApiException } from './auth_api_exception';
 
 /** One reply of the account service: its HTTP status and decoded JSON object. */
@@ -16,87 +15,64 @@ export interface AuthTransport {
 }
 
 export interface HttpAuthTransportOptions {
-  /** The platform's client unless given. */
-  http?: HttpClient;
   /** Time allowed until the reply's status and headers arrive (the connection included). */
   responseTimeoutMs?: number;
   /** Time allowed for the reply's body once the headers are in. */
   bodyTimeoutMs?: number;
 }
 
+/** Where the account service lives on the service host; request paths are appended unchanged. */
+export const kAccountPath = '/api/auth';
+
 const kResponseTimeoutMs = 20_000;
 const kBodyTimeoutMs = 20_000;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The low-level error under a fetch failure (Node puts the socket error in `cause`). */
-function rootCause(e: HttpNetworkException): { name?: string; code?: string; message?: string } | null {
-  const reason = e.reason as { cause?: unknown } | undefined;
-  const cause = reason && typeof reason === 'object' ? reason.cause : undefined;
-  if (cause && typeof cause === 'object') return cause as { name?: string; code?: string; message?: string };
-  return null;
-}
-
-function networkFailure(e: HttpNetworkException): AuthApiException {
-  const cause = rootCause(e);
-  const code = typeof cause?.code === 'string' ? cause.code : '';
-  const message = typeof cause?.message === 'string' ? cause.message.trim() : '';
-  if (code.startsWith('HPE_') || cause?.name === 'HTTPParserError') {
-    return new AuthApiException(`请求失败：${message || e.message}`);
+function failureOf(e: ServiceCallException): AuthApiException {
+  switch (e.kind) {
+    case 'timeout':
+      return new AuthApiException('服务器响应超时，请检查网络后重试');
+    case 'protocol':
+      return new AuthApiException(`请求失败：${e.detail}`);
+    case 'unreadable':
+      return new AuthApiException(`服务器返回异常（HTTP ${e.status}），请稍后重试`);
+    case 'network':
+    case 'aborted':
+      return new AuthApiException(`网络不可达，请检查网络后重试（${e.detail || '连接失败'}）`);
   }
-  return new AuthApiException(`网络不可达，请检查网络后重试（${message || '连接失败'}）`);
 }
 
 /**
- * The account service over HTTP: JSON bodies, a bearer token, its own time
- * limits per request. Every failure to get a readable reply becomes an
- * AuthApiException, so a caller always ends with a message it can show.
+ * The account service over the service host's JSON client: a bearer token
+ * and its own time limits per request. Every failure to get a readable reply
+ * becomes an AuthApiException, so a caller always ends with a message it
+ * can show.
  */
 export class HttpAuthTransport implements AuthTransport {
   constructor(
-    readonly baseUrl: string,
+    private readonly client: ServiceJsonClient,
     private readonly options: HttpAuthTransportOptions = {},
   ) {}
 
   async send(method: AuthMethod, path: string, body?: Record<string, unknown> | null, token?: string | null): Promise<AuthHttpResult> {
-    const http = this.options.http ?? platform().http;
-    const headers: Record<string, string> = {
-      'content-type': 'application/json; charset=utf-8',
-      accept: 'application/json',
-    };
-    if (token) headers.authorization = `Bearer ${token}`;
-
-    let status: number;
-    let bytes: Uint8Array;
     try {
-      const response = await http.send({
+      const reply = await this.client.call({
         method: method === 'GET' ? 'GET' : 'POST',
-        url: this.baseUrl + path,
-        headers,
-        body: body ? JSON.stringify(body) : undefined,
-        // The platform client's first limit runs until the headers arrive,
-        // which covers both connecting and waiting for the answer.
-        connectTimeoutMs: this.options.responseTimeoutMs ?? kResponseTimeoutMs,
-        responseTimeoutMs: this.options.bodyTimeoutMs ?? kBodyTimeoutMs,
+        path: kAccountPath + path,
+        body: body ?? undefined,
+        token,
+        limits: {
+          headMs: this.options.responseTimeoutMs ?? kResponseTimeoutMs,
+          bodyMs: this.options.bodyTimeoutMs ?? kBodyTimeoutMs,
+        },
       });
-      status = response.status;
-      bytes = response.bytes;
+      return { statusCode: reply.status, body: isJsonObject(reply.json) ? reply.json : { error: 'bad_body' } };
     } catch (e) {
-      if (e instanceof HttpTimeoutException) throw new AuthApiException('服务器响应超时，请检查网络后重试');
-      if (e instanceof HttpNetworkException) throw networkFailure(e);
+      if (e instanceof ServiceCallException) throw failureOf(e);
       throw e;
     }
-
-    const unreadable = new AuthApiException(`服务器返回异常（HTTP ${status}），请稍后重试`);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(strictUtf8.decode(bytes));
-    } catch {
-      throw unreadable;
-    }
-    return { statusCode: status, body: isJsonObject(decoded) ? decoded : { error: 'bad_body' } };
   }
 }

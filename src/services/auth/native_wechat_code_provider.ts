@@ -1,3 +1,4 @@
+import type { Cancel, Clock } from '../../platform/clock';
 import { MethodChannel, type ChannelArgs } from '../../platform/method_channel';
 import { AuthApiException } from './auth_api_exception';
 
@@ -27,6 +28,7 @@ export class NativeWechatCodeProvider implements WechatCodeProvider {
   private _pending: Pending | null = null;
 
   constructor(
+    private readonly clock: Clock,
     private readonly channel: MethodChannel = new MethodChannel(kWechatChannel),
     private readonly timeoutMs: number = kWechatAuthTimeoutMs,
   ) {
@@ -43,18 +45,18 @@ export class NativeWechatCodeProvider implements WechatCodeProvider {
     if (available === false) throw new AuthApiException('未安装微信，请先安装微信后再绑定');
 
     const earlier = this._pending;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTimer: Cancel | undefined;
     const waiting = new Promise<string | null>((resolve, reject) => {
       const pending: Pending = {
         settled: false,
         resolve: (code) => {
           pending.settled = true;
-          clearTimeout(timer);
+          cancelTimer?.();
           resolve(code);
         },
         reject: (e) => {
           pending.settled = true;
-          clearTimeout(timer);
+          cancelTimer?.();
           reject(e);
         },
       };
@@ -77,10 +79,10 @@ export class NativeWechatCodeProvider implements WechatCodeProvider {
       throw new AuthApiException('调起微信失败，请确认微信已登录后重试');
     }
     if (!mine.settled) {
-      timer = setTimeout(() => {
+      cancelTimer = this.clock.after(this.timeoutMs, () => {
         if (this._pending === mine) this._pending = null;
         if (!mine.settled) mine.reject(new AuthApiException('微信授权超时，请重试'));
-      }, this.timeoutMs);
+      });
     }
     return waiting;
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAccountService, installFakeAccountService } from '../../../devtools/fake_account_service';
 import { FakeServiceHost } from '../../../devtools/fake_service_host';
+import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
 import { AuthApi } from './auth_api';
@@ -23,7 +24,7 @@ let files: NodeFileSystem;
 let auth: RemoteAuthService;
 
 function newApi(): AuthApi {
-  return new AuthApi(new HttpAuthTransport(`${host.url}/api/auth`, { http: new FetchHttpClient() }));
+  return new AuthApi(new HttpAuthTransport(new ServiceJsonClient(new FetchHttpClient(), host.url)));
 }
 function newStore(): AuthSessionStore {
   return new AuthSessionStore({ files, secrets: null });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAccountService, type FakeAccountService } from '../../../devtools/fake_account_service';
 import { FakeServiceHost } from '../../../devtools/fake_service_host';
 import { FakeClock } from '../../platform/clock';
+import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { AuthApi } from '../auth/auth_api';
@@ -100,7 +101,7 @@ describe('StudySyncService scheduling', () => {
   /** Answers every request as it arrives, until the queue is quiet. */
   async function answerAll(): Promise<void> {
     for (;;) {
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.advanceAsync(0);
       const next = transport.calls.find((c) => !c.released);
       if (!next) return;
       next.release();
@@ -110,7 +111,6 @@ describe('StudySyncService scheduling', () => {
   const runs = () => transport.calls.filter((c) => c.method === 'GET').length;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
     clock = new FakeClock(1_800_000_000_000);
     files = new MemoryFileSystem();
     store = new AuthSessionStore({ files, secrets: null });
@@ -126,12 +126,12 @@ describe('StudySyncService scheduling', () => {
   it('runs once, 20 s after the last of a burst of changes', async () => {
     for (let i = 0; i < 10; i++) {
       sync.onLocalChanged();
-      await vi.advanceTimersByTimeAsync(5_000);
+      await clock.advanceAsync(5_000);
     }
     expect(runs()).toBe(0);
-    await vi.advanceTimersByTimeAsync(14_999);
+    await clock.advanceAsync(14_999);
     expect(runs()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(runs()).toBe(1);
     await answerAll();
     expect(runs()).toBe(1);
@@ -153,23 +153,23 @@ describe('StudySyncService scheduling', () => {
 
   it('lets only one run go at a time and runs once more for everything that came during it', async () => {
     const first = sync.syncNow();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(sync.isBusy).toBe(true);
     void sync.syncNow();
     sync.onLocalChanged();
     sync.onLocalChanged();
     expect(runs()).toBe(1);
     transport.calls[0].release();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     transport.calls[1].release();
     await first;
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     // Exactly one rerun, not one per change.
     expect(runs()).toBe(2);
     await answerAll();
     expect(runs()).toBe(2);
     // The change also left its debounce timer: a third run 20 s after it.
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advanceAsync(20_000);
     expect(runs()).toBe(3);
     await answerAll();
   });
@@ -186,7 +186,7 @@ describe('StudySyncService scheduling', () => {
   it('does nothing without a session or without consent, keeping the change owed', async () => {
     await store.clear();
     sync.onLocalChanged();
-    await vi.advanceTimersByTimeAsync(20_000);
+    await clock.advanceAsync(20_000);
     expect(transport.calls).toHaveLength(0);
 
     await store.write(new AuthSession({ token: 'tok', userId: 'u1' }));
@@ -204,7 +204,7 @@ describe('StudySyncService scheduling', () => {
   it('changes nothing when the pull fails, and still runs once more when owed', async () => {
     data.grade('a', 1000);
     const run = sync.syncNow();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     sync.onLocalChanged();
     transport.calls[0].release(new AuthApiException('网络不可达，请检查网络后重试（连接失败）'));
     await run;
@@ -218,9 +218,9 @@ describe('StudySyncService scheduling', () => {
   it('keeps the merged data when the push fails; the next run sends it again', async () => {
     transport.remote = { favorites: ['r'] };
     const run = sync.syncNow();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     transport.calls[0].release();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     transport.calls[1].release({ statusCode: 413, body: { ok: false, error: 'too_large' } });
     await run;
     expect(data.favorites).toEqual(['r']);
@@ -234,7 +234,7 @@ describe('StudySyncService scheduling', () => {
     data.grade('a', 1000);
     transport.remote = { states: [{ word_id: 'a', last_reviewed_at: 1500, repetition: 1, phase: 'learning' }] };
     const run = sync.syncNow();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     // Graded again here while the pull is in flight.
     data.grade('a', 2000, 2);
     transport.calls[0].release();
@@ -250,7 +250,7 @@ describe('StudySyncService scheduling', () => {
     ['withdraws consent', async () => void (data.agreed = false)],
   ])('voids a run when the learner %s while it waits for the server', async (_name, interrupt) => {
     const run = sync.syncNow();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     await interrupt();
     transport.remote = { favorites: ['r'] };
     transport.calls[0].release();
@@ -322,7 +322,7 @@ describe('StudySyncService with the account service', () => {
   async function device(): Promise<{ data: FakeStudyData; sync: StudySyncService }> {
     const clock = new FakeClock();
     const files = new MemoryFileSystem();
-    const api = () => new AuthApi(new HttpAuthTransport(`${host.url}/api/auth`, { http: new FetchHttpClient() }));
+    const api = () => new AuthApi(new HttpAuthTransport(new ServiceJsonClient(new FetchHttpClient(), host.url)));
     const store = new AuthSessionStore({ files, secrets: null });
     const signedIn = await new RemoteAuthService(api(), store).signInWithPassword('learner@b.cn', 'goodpass1');
     expect(signedIn.ok).toBe(true);

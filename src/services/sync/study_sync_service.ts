@@ -1,12 +1,9 @@
 import { decodeUtf8Strict } from '../../platform/asset_bundle';
-import type { Clock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock';
 import { joinPath, parentOf, type FileSystem } from '../../platform/file_system';
-import { platform } from '../../platform/platform';
-import { AuthApi } from '../auth/auth_api';
+import type { AuthApi } from '../auth/auth_api';
 import type { AuthSession } from '../auth/auth_session';
-import { AuthSessionStore, kSessionFolder } from '../auth/auth_session_store';
-import { HttpAuthTransport } from '../auth/http_auth_transport';
-import { accountBaseUrl } from '../service_host';
+import { kSessionFolder, type AuthSessionStore } from '../auth/auth_session_store';
 import type { StudySyncHook } from '../study_sync_hook';
 import { keepLocalChanges, mergeStudySnapshots } from './merge_study_snapshots';
 
@@ -22,12 +19,11 @@ export interface SyncedStudyData {
 }
 
 export interface StudySyncServiceOptions {
-  api?: AuthApi;
-  store?: AuthSessionStore;
-  /** The platform's files unless given; they keep which account the device's data belongs to. */
-  files?: FileSystem;
-  /** The platform's clock unless given. */
-  clock?: Clock;
+  api: AuthApi;
+  store: AuthSessionStore;
+  /** Keep which account the device's data belongs to. */
+  files: FileSystem;
+  clock: Clock;
   debounceMs?: number;
 }
 
@@ -44,7 +40,7 @@ export class StudySyncService implements StudySyncHook {
   readonly api: AuthApi;
   readonly store: AuthSessionStore;
   readonly debounce: number;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Cancel | null = null;
   private busy = false;
   private dirty = false;
   /** Counts requests turned away as busy, so one that came while a run was starting is not lost. */
@@ -52,10 +48,10 @@ export class StudySyncService implements StudySyncHook {
 
   constructor(
     readonly controller: SyncedStudyData,
-    private readonly options: StudySyncServiceOptions = {},
+    private readonly options: StudySyncServiceOptions,
   ) {
-    this.api = options.api ?? new AuthApi(new HttpAuthTransport(accountBaseUrl()));
-    this.store = options.store ?? new AuthSessionStore();
+    this.api = options.api;
+    this.store = options.store;
     this.debounce = options.debounceMs ?? 20_000;
   }
 
@@ -65,11 +61,11 @@ export class StudySyncService implements StudySyncHook {
 
   onLocalChanged(): void {
     this.dirty = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    this.timer?.();
+    this.timer = this.options.clock.after(this.debounce, () => {
       this.timer = null;
       void this.syncNow();
-    }, this.debounce);
+    });
   }
 
   async syncNow(): Promise<void> {
@@ -103,7 +99,7 @@ export class StudySyncService implements StudySyncHook {
   }
 
   private _now(): number {
-    return (this.options.clock ?? platform().clock).now().getTime();
+    return this.options.clock.now().getTime();
   }
 
   private async _run(session: AuthSession): Promise<void> {
@@ -140,7 +136,7 @@ export class StudySyncService implements StudySyncHook {
   }
 
   private get files(): FileSystem {
-    return this.options.files ?? platform().files;
+    return this.options.files;
   }
 
   private async _ownerFile(): Promise<string | null> {

@@ -29,7 +29,7 @@ export type { RouteContent, RouteOptions, RouteKind, PopScope } from './navigato
 export { useRoute, usePopScope, useSnackBarBottomInset } from './route_context';
 export { NavigatorHost } from './navigator_host';
 export { SnackBarController } from './snack_bar_controller';
-export type { SnackBarSpec, SnackBarEntry, SnackBarAction } from './snack_bar_controller';
+export type { SnackBarOptions, SnackBarEntry, SnackBarAction } from './snack_bar_controller';
 export { PaperAlertDialog } from './paper_alert_dialog';
 export { PaperApp } from './paper_app';
 

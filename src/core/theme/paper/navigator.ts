@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NavigatorStack, Route, type RouteContent, type RouteOptions, type SheetOptions } from './navigator_stack';
-import { SnackBarController, type SnackBarEntry, type SnackBarSpec } from './snack_bar_controller';
+import { SnackBarController, type SnackBarEntry, type SnackBarOptions } from './snack_bar_controller';
 import { BrowserBackBridge, createBackDispatcher } from './system_back';
 
 /*
@@ -166,7 +166,7 @@ export function showPaperBottomSheet<T = unknown>(
 }
 
 /** Shows a snack bar, closing the one on screen first. */
-export function showSnackBar(spec: SnackBarSpec | string): SnackBarEntry {
+export function showSnackBar(spec: SnackBarOptions | string): SnackBarEntry {
   return rootSnackBars().show(typeof spec === 'string' ? { content: spec } : spec);
 }
 

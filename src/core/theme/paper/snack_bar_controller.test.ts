@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarController, type TimerHost } from './snack_bar_controller';
-
-class ManualTimers implements TimerHost {
-  now = 0;
-  private queue: { at: number; fn: () => void; id: number }[] = [];
-  private next = 1;
-  setTimeout(fn: () => void, ms: number) {
-    const id = this.next++;
-    this.queue.push({ at: this.now + ms, fn, id });
-    return id;
-  }
-  clearTimeout(h: unknown) {
-    this.queue = this.queue.filter((t) => t.id !== h);
-  }
-  advance(ms: number) {
-    this.now += ms;
-    const due = this.queue.filter((t) => t.at <= this.now);
-    this.queue = this.queue.filter((t) => t.at > this.now);
-    for (const t of due) t.fn();
-  }
-}
+import { FakeClock } from '../../../platform/clock';
+import { SnackBarController } from './snack_bar_controller';
 
 describe('SnackBarController', () => {
   it('shows one at a time: a new one replaces the one on screen', async () => {
-    const c = new SnackBarController(new ManualTimers());
+    const c = new SnackBarController(new FakeClock());
     const first = c.show({ content: '已复制：a' });
     const second = c.show({ content: '已复制：b' });
     await expect(first.closed).resolves.toBe('replaced');
@@ -31,7 +12,7 @@ describe('SnackBarController', () => {
   });
 
   it('closes after its duration; an older timer does not close a newer bar', async () => {
-    const t = new ManualTimers();
+    const t = new FakeClock();
     const c = new SnackBarController(t);
     c.show({ content: 'a', durationMs: 2000 });
     t.advance(1500);
@@ -44,7 +25,7 @@ describe('SnackBarController', () => {
   });
 
   it('waits while held, runs its action once, and hides on request', async () => {
-    const t = new ManualTimers();
+    const t = new FakeClock();
     const c = new SnackBarController(t);
     let ran = 0;
     const a = c.show({ content: 'x', action: { label: '撤销', onPressed: () => ran++ } });

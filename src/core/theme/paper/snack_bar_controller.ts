@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { systemClock, type Cancel, type Clock } from '../../../platform/clock';
 
 // One snack bar at a time: showing a new one closes the one on screen.
 
@@ -9,7 +10,7 @@ export interface SnackBarAction {
   onPressed: () => void;
 }
 
-export interface SnackBarSpec {
+export interface SnackBarOptions {
   content: ReactNode;
   action?: SnackBarAction;
   /** How long it stays, in ms (default 4000). */
@@ -18,33 +19,23 @@ export interface SnackBarSpec {
 
 export interface SnackBarEntry {
   readonly id: number;
-  readonly spec: SnackBarSpec;
+  readonly spec: SnackBarOptions;
   readonly closed: Promise<SnackBarClosedReason>;
   /** Closes it if it is still the one on screen. */
   close(reason?: SnackBarClosedReason): void;
 }
-
-export interface TimerHost {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: TimerHost = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export const kSnackBarDefaultMs = 4000;
 
 export class SnackBarController {
   private entry: SnackBarEntry | null = null;
   private finish: ((r: SnackBarClosedReason) => void) | null = null;
-  private timer: unknown = null;
+  private cancelTimer: Cancel | null = null;
   private listeners = new Set<() => void>();
   private nextId = 1;
   private paused = false;
 
-  constructor(private readonly timers: TimerHost = realTimers) {}
+  constructor(private readonly clock: Clock = systemClock) {}
 
   get current(): SnackBarEntry | null {
     return this.entry;
@@ -59,7 +50,7 @@ export class SnackBarController {
 
   getSnapshot = (): SnackBarEntry | null => this.entry;
 
-  show(spec: SnackBarSpec): SnackBarEntry {
+  show(spec: SnackBarOptions): SnackBarEntry {
     if (this.entry) this.closeCurrent('replaced', false);
     let resolve!: (r: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => {
@@ -107,14 +98,14 @@ export class SnackBarController {
     if (!this.entry || this.paused) return;
     const ms = this.entry.spec.durationMs ?? kSnackBarDefaultMs;
     const id = this.entry.id;
-    this.timer = this.timers.setTimeout(() => {
+    this.cancelTimer = this.clock.after(ms, () => {
       if (this.entry?.id === id) this.closeCurrent('timeout');
-    }, ms);
+    });
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   private closeCurrent(reason: SnackBarClosedReason, emit = true): void {

@@ -1,0 +1,27 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppUpdateApi } from '../services/app_update/app_update';
+import type { AuthSlots } from '../services/auth/auth_slots';
+
+/**
+ * The services start-up makes once and the screens use beside the study
+ * controller (which screens receive as a prop). The root view provides
+ * them; a screen reads them with `useAppServices()`.
+ */
+export interface AppServices {
+  /** The release endpoint of the service host. */
+  updates: AppUpdateApi;
+  /** The sign-in services. */
+  auth: AuthSlots;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppServicesProvider missing above this screen');
+  return services;
+}

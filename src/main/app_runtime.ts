@@ -1,0 +1,37 @@
+import type { AppServices } from '../features/app_services';
+import type { Platform } from '../platform/platform';
+import { AppUpdateApi } from '../services/app_update/app_update';
+import { kUpdateTimeoutMs } from '../services/app_update/app_update_prompt';
+import { AuthApi } from '../services/auth/auth_api';
+import { AuthSessionStore } from '../services/auth/auth_session_store';
+import { AuthSlots } from '../services/auth/auth_slots';
+import { HttpAuthTransport } from '../services/auth/http_auth_transport';
+import { serviceBaseUrl } from '../services/service_host';
+import { ServiceJsonClient } from '../services/service_json_client';
+
+/**
+ * The app's process-wide objects, made once at start-up from the platform
+ * and handed on from here: nothing below reaches for a global.
+ */
+export interface AppRuntime {
+  readonly platform: Platform;
+  /** The one JSON client of the service host. */
+  readonly service: ServiceJsonClient;
+  readonly auth: AuthSlots;
+  readonly updates: AppUpdateApi;
+  /** What the screens receive through the root view. */
+  readonly services: AppServices;
+  /** A new account API over the service client. */
+  newAuthApi(): AuthApi;
+  /** A new store on the one session file. */
+  newSessionStore(): AuthSessionStore;
+}
+
+export function createAppRuntime(platform: Platform, baseUrl: string = serviceBaseUrl()): AppRuntime {
+  const service = new ServiceJsonClient(platform.http, baseUrl);
+  const newAuthApi = () => new AuthApi(new HttpAuthTransport(service));
+  const newSessionStore = () => new AuthSessionStore({ files: platform.files, secrets: platform.secrets ?? null });
+  const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
+  const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
+  return { platform, service, auth, updates, services: { auth, updates }, newAuthApi, newSessionStore };
+}
