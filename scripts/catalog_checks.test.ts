@@ -13,6 +13,7 @@ import {
   catalogOutputs,
   contentSpellingTest,
   definitionRepeatsGloss,
+  definitionUsesTerm,
   exampleTableEntries,
   parsePronunciationExceptions,
   pronunciationDifferences,
@@ -190,6 +191,15 @@ describe.each(definitionsByBook)('definitions of $id', ({ definitions }) => {
     for (const d of definitions) {
       const repeated = definitionRepeatsGloss(d);
       if (repeated !== null) problems.push({ where: d.where, message: `def_zh "${repeated}" only repeats the gloss "${d.meaning}"` });
+    }
+    expectNone(problems);
+  });
+
+  it('define a word in Korean without the word itself', () => {
+    const problems: Problem[] = [];
+    for (const d of definitions) {
+      const circular = definitionUsesTerm(d);
+      if (circular !== null) problems.push({ where: d.where, message: `def_ko "${circular}" defines "${d.term}" by itself` });
     }
     expectNone(problems);
   });

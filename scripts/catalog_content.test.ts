@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../src/data/models/record_reader';
 import {
   catalogOutputs,
   exampleContainsTerm,
   kSourceColumns,
   parseBookSource,
   definitionRepeatsGloss,
+  definitionUsesTerm,
   parsePronunciationExceptions,
   pronunciationDifferences,
   pronunciationProblem,
@@ -12,6 +14,8 @@ import {
   sentenceWords,
 } from './catalog_content';
 import { revisedRomanization } from './catalog_romanization';
+import { Word, WordExample } from '../src/data/models/word';
+import { ExampleAssets } from '../src/data/repositories/seed/example_assets';
 
 const header = kSourceColumns.join('\t');
 const tsv = (...rows: string[][]) => [header, ...rows.map((r) => r.join('\t'))].join('\n') + '\n';
@@ -257,4 +261,35 @@ describe('exampleContainsTerm', () => {
 
 it('sentenceWords strips punctuation and leading numbers', () => {
   expect(sentenceWords('“3시에 만나요!” 그래요?  좋아요…')).toEqual(['시에', '만나요', '그래요', '좋아요']);
+});
+
+it('definitionUsesTerm flags a Korean definition that names its own term, but not a quoted pattern', () => {
+  const [make, want] = resolveCatalog(
+    new Map([
+      [
+        'topik_初级',
+        tsv(
+          ['unit1', '되다', '动', '成为', '[되다]', '어떤 상태가 되다.', '成为某种状态。', '', '의사가 되었어요.', '成了医生。'],
+          ['unit1', '싶다', '形', '想', '[십따]', "'-고 싶다'의 꼴로 쓰여 바라는 마음을 나타내는 말.", '表示愿望。', '', '먹고 싶어요.', '想吃。'],
+        ),
+      ],
+    ]),
+  ).allDefinitions;
+  expect(definitionUsesTerm(make)).toBe('어떤 상태가 되다.');
+  expect(definitionUsesTerm(want)).toBeNull();
+});
+
+it('a homograph no longer receives another word\'s example when the app merges the built tables', () => {
+  const arm = ['unit11', '팔', '名', '胳膊', '[팔]', '어깨에서 손목까지의 부분.', '从肩膀到手腕的部分。', '', '팔을 다쳤어요.', '胳膊受伤了。'];
+  const eight = ['Chapter2-1', '팔', '数', '八', '[팔]', '칠에 일을 더한 수.', '七加一得到的数。', '', '사무실은 팔 층에 있어요.', '办公室在八楼。'];
+  const outputs = catalogOutputs(resolveCatalog(new Map([['topik_初级', tsv(arm)], ['vitamin_1', tsv(eight, ['Chapter2-2', '팔', '名'])]])));
+  const parse = (file: string) => new Map(Object.entries(JSON.parse(outputs.get(file)!) as Record<string, { ko: string; zh: string }[]>).map(([k, v]) => [k, v.map((e) => new WordExample(e))]));
+  const byTerm = parse('public/assets/data/examples.json');
+  const zhByKo = new Map(Object.entries(JSON.parse(outputs.get('public/assets/data/example_zh.json')!) as Record<string, string>));
+  const words = ['topik_初级', 'vitamin_1'].flatMap((b) => (JSON.parse(outputs.get(`public/assets/data/catalog/${b}.json`)!) as JsonMap[]).map((m) => Word.fromMap(m)));
+  expect(words.map((w) => [w.meaning, ExampleAssets.mergeInto(w, byTerm, zhByKo).examples.map((e) => [e.ko, e.zh])])).toEqual([
+    ['胳膊', [['팔을 다쳤어요.', '胳膊受伤了。']]],
+    ['八', [['사무실은 팔 층에 있어요.', '办公室在八楼。']]],
+    ['胳膊', [['팔을 다쳤어요.', '胳膊受伤了。']]],
+  ]);
 });

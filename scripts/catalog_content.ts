@@ -600,3 +600,15 @@ export function definitionRepeatsGloss(d: Definition): string | null {
   }
   return null;
 }
+
+const kParticlesAfterTerm = ['', '이', '가', '은', '는', '을', '를', '의', '에', '에서', '으로', '로', '과', '와', '도', '이나', '나', '처럼', '만'];
+
+/** A Korean definition that names its own term (alone or with a particle), outside a quoted pattern. */
+export function definitionUsesTerm(d: Definition): string | null {
+  for (const s of d.senses) {
+    const unquoted = s.definitionKo.replace(/'[^']*'|‘[^’]*’|"[^"]*"|“[^”]*”/g, ' ');
+    const words = unquoted.split(/[\s.,()]+/);
+    if (words.some((w) => kParticlesAfterTerm.some((p) => w === d.term + p))) return s.definitionKo;
+  }
+  return null;
+}
