@@ -100,7 +100,8 @@ describe('resolveCatalog', () => {
     expect(catalogOutputs(resolveCatalog(sources))).toEqual(a);
     expect(a.get('public/assets/data/examples.json')).toBe('{"학교":[{"ko":"학교에 가요.","zh":"去学校。"}],"학생":[{"ko":"저는 학생이에요.","zh":"我是学生。"}]}');
     expect(a.get('public/assets/data/example_zh.json')).toBe('{"학교에 가요.":"去学校。","저는 학생이에요.":"我是学生。"}');
-    expect(a.get('public/assets/data/word_frequency.json')).toBe('{"terms":{}}');
+    // The exam build counts the papers' words into word_frequency.json.
+    expect(a.has('public/assets/data/word_frequency.json')).toBe(false);
   });
 });
 

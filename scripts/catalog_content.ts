@@ -515,7 +515,6 @@ export function catalogOutputs(catalog: ResolvedCatalog): Map<string, string> {
   }
   outputs.set('public/assets/data/examples.json', JSON.stringify(examples));
   outputs.set('public/assets/data/example_zh.json', JSON.stringify(translations));
-  outputs.set('public/assets/data/word_frequency.json', JSON.stringify({ terms: {} }));
   return outputs;
 }
 
