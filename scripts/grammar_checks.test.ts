@@ -224,7 +224,8 @@ describe('grammar sources', () => {
       expectNone(
         eachPoint((p, report) => {
           for (const sentence of koreanSentences(p)) {
-            for (const word of sentenceWords(sentence)) {
+            // A number's sign before a particle (10%에) is no part of the word.
+            for (const word of sentenceWords(sentence).map((w) => w.replace(/^[\p{P}\p{S}]+/u, ''))) {
               if (hangul.test(word) && !spelledCorrectly(word)) report(`"${word}" in "${sentence.trim()}" fails the spell checker`);
             }
           }
