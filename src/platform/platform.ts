@@ -1,8 +1,10 @@
 import type { AssetBundle } from './asset_bundle';
 import type { BackgroundWorker } from './background_worker';
 import type { Clock } from './clock';
+import type { FileOffer } from './file_offer';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { PdfRasterizer } from './pdf_rasterizer';
 import type { SecretBox } from './secret_box';
 
 // The platform services the app's logic needs. Start-up installs the web (or
@@ -15,6 +17,10 @@ export interface Platform {
   clock: Clock;
   /** Seals secrets kept in files (the account token); without one they are kept as they are. */
   secrets?: SecretBox;
+  /** Hands exported files to the user (download, save dialog, share sheet); none where the documents folder is all. */
+  fileOffer?: FileOffer;
+  /** Renders PDF pages for previews; none where the platform cannot. */
+  pdfRasterizer?: PdfRasterizer;
 }
 
 let current: Platform | null = null;

@@ -3,10 +3,12 @@ import { FetchHttpClient } from '../fetch_http_client';
 import type { Platform } from '../platform';
 import { FetchAssetBundle } from './fetch_asset_bundle';
 import { OpfsFileSystem } from './opfs_file_system';
+import { PdfJsRasterizer } from './pdfjs_rasterizer';
 import { WebBackgroundWorker } from './web_background_worker';
+import { WebFileOffer } from './web_file_offer';
 import { WebSecretBox } from './web_secret_box';
 
-/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker, a key store for secrets. */
+/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker, a key store for secrets, downloads and pdf.js previews. */
 export function createWebPlatform(): Platform {
   return {
     files: new OpfsFileSystem(),
@@ -15,5 +17,7 @@ export function createWebPlatform(): Platform {
     worker: new WebBackgroundWorker(),
     clock: systemClock,
     secrets: new WebSecretBox(),
+    fileOffer: new WebFileOffer(),
+    pdfRasterizer: new PdfJsRasterizer(),
   };
 }
