@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppUpdateApi } from '../services/app_update/app_update';
 import type { AuthSlots } from '../services/auth/auth_slots';
+import type { SheetExportPlatform } from './export/export_pdf_state';
 
 /**
  * The services start-up makes once and the screens use beside the study
@@ -12,6 +13,8 @@ export interface AppServices {
   updates: AppUpdateApi;
   /** The sign-in services. */
   auth: AuthSlots;
+  /** Assets, files, download and preview for the word-sheet export. */
+  sheets: SheetExportPlatform;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

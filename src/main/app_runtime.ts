@@ -33,5 +33,5 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const newSessionStore = () => new AuthSessionStore({ files: platform.files, secrets: platform.secrets ?? null });
   const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
-  return { platform, service, auth, updates, services: { auth, updates }, newAuthApi, newSessionStore };
+  return { platform, service, auth, updates, services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer } }, newAuthApi, newSessionStore };
 }

@@ -21,10 +21,12 @@ import {
   withOpacity,
 } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
-import { platform } from '../../platform/platform';
+import { sleep } from '../../platform/clock';
+import { useClock } from '../../core/ui/clock_context';
+import { useAppServices } from '../app_services';
 import { ExportMode } from '../../services/pdf/wordbook_pdf';
 import type { StudyController } from '../../services/study_controller';
-import { _ExportPdfPageState, ExportFilter, ExportScope, type ExportPdfServices, type ExportScheduler } from './export_pdf_state';
+import { _ExportPdfPageState, ExportFilter, ExportScope } from './export_pdf_state';
 import { showWordPicker } from './word_picker_sheet';
 
 const kModeLines: Record<ExportMode['name'], string> = {
@@ -36,32 +38,13 @@ const kModeLines: Record<ExportMode['name'], string> = {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-/** The browser's timers as the page's scheduler. */
-const browserScheduler = (now: () => Date): ExportScheduler => ({
-  now,
-  after: (ms, fn) => {
-    const t = window.setTimeout(fn, ms);
-    return () => window.clearTimeout(t);
-  },
-});
-
-/** The platform pieces the page works with, from the installed platform. */
-function exportServices(): ExportPdfServices {
-  const p = platform();
-  return {
-    assets: p.assets,
-    files: p.files,
-    scheduler: browserScheduler(() => p.clock.now()),
-    rasterizer: p.pdfRasterizer,
-    offer: p.fileOffer,
-    yieldToUi: () => new Promise((resolve) => window.setTimeout(resolve, 0)),
-  };
-}
 
 /** "导出 PDF 词表": a dictation sheet of words of the active wordbook. */
-export function ExportPdfPage({ controller, services }: { controller: StudyController; services?: ExportPdfServices }) {
+export function ExportPdfPage({ controller }: { controller: StudyController }) {
   const route = useRoute();
-  const [state] = useState(() => new _ExportPdfPageState(controller, services ?? exportServices()));
+  const { sheets } = useAppServices();
+  const clock = useClock();
+  const [state] = useState(() => new _ExportPdfPageState(controller, { ...sheets, clock, yieldToUi: () => sleep(clock, 0) }));
   useListenable(state);
   useListenable(controller);
   useEffect(() => {

@@ -10,32 +10,10 @@ import { NodeAssetBundle } from '../../platform/node/node_asset_bundle';
 import type { FileOffer } from '../../platform/file_offer';
 import type { PdfRasterizer } from '../../platform/pdf_rasterizer';
 import { ExportMode, kPdfFontAsset } from '../../services/pdf/wordbook_pdf';
-import { _ExportPdfPageState, ExportFilter, ExportScope, type ExportController, type ExportScheduler } from './export_pdf_state';
+import { FakeClock } from '../../platform/clock';
+import { _ExportPdfPageState, ExportFilter, ExportScope, type ExportController } from './export_pdf_state';
 
 const assets = new NodeAssetBundle(join(__dirname, '..', '..', '..', 'public'));
-
-/** Timers that run only when the test moves time on. */
-class FakeScheduler implements ExportScheduler {
-  ms = new Date(2026, 2, 1, 9, 30).getTime();
-  private timers: { at: number; fn: () => void }[] = [];
-  now(): Date {
-    return new Date(this.ms);
-  }
-  after(ms: number, fn: () => void): () => void {
-    const t = { at: this.ms + ms, fn };
-    this.timers.push(t);
-    return () => (this.timers = this.timers.filter((x) => x !== t));
-  }
-  get pending(): number {
-    return this.timers.length;
-  }
-  advance(ms: number): void {
-    this.ms += ms;
-    const due = this.timers.filter((t) => t.at <= this.ms);
-    this.timers = this.timers.filter((t) => t.at > this.ms);
-    for (const t of due) t.fn();
-  }
-}
 
 const book = new Wordbook({ id: 'core', name: 'Core' });
 const words = ['사랑', '학교', '친구', '가족', '시간'].map((term, i) => new Word({ id: `core_${i + 1}`, term, meaning: `义${i + 1}`, wordbookId: 'core' }));
@@ -63,10 +41,10 @@ class CountingRasterizer implements PdfRasterizer {
 }
 
 function setup(over: Parameters<typeof controller>[0] = {}, services: { files?: MemoryFileSystem; offer?: FileOffer; assets?: MemoryAssetBundle } = {}) {
-  const scheduler = new FakeScheduler();
+  const scheduler = new FakeClock(new Date(2026, 2, 1, 9, 30));
   const files = services.files ?? new MemoryFileSystem();
   const rasterizer = new CountingRasterizer();
-  const state = new _ExportPdfPageState(controller(over), { assets: services.assets ?? assets, files, scheduler, rasterizer, offer: services.offer });
+  const state = new _ExportPdfPageState(controller(over), { assets: services.assets ?? assets, files, clock: scheduler, rasterizer, offer: services.offer });
   return { state, scheduler, files, rasterizer };
 }
 

@@ -4,6 +4,7 @@ import { buildExportFileName } from '../../core/utils/export_file_name';
 import { saveExportBytes } from '../../core/utils/save_export_bytes';
 import type { Word } from '../../data/models/word';
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { Cancel, Clock } from '../../platform/clock';
 import type { FileOffer } from '../../platform/file_offer';
 import type { FileSystem } from '../../platform/file_system';
 import type { PdfRasterizer } from '../../platform/pdf_rasterizer';
@@ -36,17 +37,11 @@ export class ExportFilter {
   ) {}
 }
 
-/** The timer the page's preview waits on. */
-export interface ExportScheduler {
-  now(): Date;
-  /** Runs `fn` once after `ms`; the result cancels it. */
-  after(ms: number, fn: () => void): () => void;
-}
-
 export interface ExportPdfServices {
   readonly assets: AssetBundle;
   readonly files: FileSystem;
-  readonly scheduler: ExportScheduler;
+  /** The app's clock: the export's date and the preview's wait. */
+  readonly clock: Clock;
   /** Renders the preview thumbnail; without one the drawn preview stands. */
   readonly rasterizer?: PdfRasterizer;
   /** Hands the saved file to the user (download, share sheet). */
@@ -54,6 +49,9 @@ export interface ExportPdfServices {
   /** Lets the UI thread run between the steps of a build. */
   readonly yieldToUi?: () => Promise<void>;
 }
+
+/** What start-up hands the export page from the platform. */
+export type SheetExportPlatform = Pick<ExportPdfServices, 'assets' | 'files' | 'rasterizer' | 'offer'>;
 
 export type ExportController = Pick<StudyController, 'activeBook' | 'activeWords' | 'plan' | 'wordOf' | 'stateOf'>;
 
@@ -88,7 +86,7 @@ export class _ExportPdfPageState extends ScreenState {
   generating = false;
   thumbnail: Uint8Array | null = null;
   generation = 0;
-  private previewTimer: (() => void) | null = null;
+  private previewTimer: Cancel | null = null;
   private shown = true;
 
   constructor(
@@ -224,7 +222,7 @@ export class _ExportPdfPageState extends ScreenState {
   _scheduleThumb(): void {
     this.previewTimer?.();
     if (!this.shown) return;
-    this.previewTimer = this.services.scheduler.after(kThumbDelayMs, () => {
+    this.previewTimer = this.services.clock.after(kThumbDelayMs, () => {
       this.previewTimer = null;
       void this._rasterThumb();
     });
@@ -266,7 +264,7 @@ export class _ExportPdfPageState extends ScreenState {
     if (words.length === 0 || this.generating) return null;
     this.generating = true;
     this.notify();
-    const at = this.services.scheduler.now();
+    const at = this.services.clock.now();
     const mode = this.mode;
     const bookName = this.bookName;
     let outcome: ExportOutcome;
