@@ -14,6 +14,54 @@ interface _TableRecord {
   readonly length: number;
 }
 
+/**
+ * Code point to glyph id for the Basic Multilingual Plane (all a format 4
+ * subtable can hold), kept in one typed array: a CJK font maps tens of
+ * thousands of code points, which a Map would hold at many times the size.
+ */
+export class CodePointGlyphMap implements ReadonlyMap<number, number> {
+  private readonly glyphs = new Uint16Array(0x10000);
+  private count = 0;
+
+  set(cp: number, glyph: number): void {
+    if (this.glyphs[cp] === 0) this.count++;
+    this.glyphs[cp] = glyph;
+  }
+
+  get(cp: number): number | undefined {
+    const g = cp >= 0 && cp < 0x10000 ? this.glyphs[cp] : 0;
+    return g === 0 ? undefined : g;
+  }
+
+  has(cp: number): boolean {
+    return this.get(cp) !== undefined;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  *entries(): MapIterator<[number, number]> {
+    for (let c = 0; c < 0x10000; c++) if (this.glyphs[c] !== 0) yield [c, this.glyphs[c]];
+  }
+
+  *keys(): MapIterator<number> {
+    for (const [c] of this.entries()) yield c;
+  }
+
+  *values(): MapIterator<number> {
+    for (const [, g] of this.entries()) yield g;
+  }
+
+  [Symbol.iterator](): MapIterator<[number, number]> {
+    return this.entries();
+  }
+
+  forEach(fn: (glyph: number, cp: number, map: ReadonlyMap<number, number>) => void): void {
+    for (const [c, g] of this.entries()) fn(g, c, this);
+  }
+}
+
 /** The result of `SfntFont.subsetFor`. */
 export interface FontSubset {
   readonly bytes: Uint8Array;
@@ -72,7 +120,7 @@ export class SfntFont {
   private _locaCache: Uint32Array | null = null;
   private _advancesCache: Uint16Array | null = null;
   private _lsbsCache: Int16Array | null = null;
-  private _cmapCache: Map<number, number> | null = null;
+  private _cmapCache: CodePointGlyphMap | null = null;
 
   private constructor(data: Uint8Array) {
     this.data = data;
@@ -215,33 +263,40 @@ export class SfntFont {
   _readLoca(): Uint32Array {
     const n = this.numGlyphs;
     const long = this.indexToLocFormat !== 0;
+    const base = this.at('loca', 0, (n + 1) * (long ? 4 : 2));
+    const v = this.view;
     const out = new Uint32Array(n + 1);
-    for (let i = 0; i <= n; i++) {
-      out[i] = long ? this.u32(this.at('loca', 4 * i, 4)) : this.u16(this.at('loca', 2 * i, 2)) * 2;
-    }
+    if (long) for (let i = 0; i <= n; i++) out[i] = v.getUint32(base + 4 * i);
+    else for (let i = 0; i <= n; i++) out[i] = v.getUint16(base + 2 * i) * 2;
     return out;
   }
 
   _readAdvances(): Uint16Array {
-    const n = this.numberOfHMetrics;
     const count = this.numGlyphs;
+    const n = Math.min(this.numberOfHMetrics, count);
     const out = new Uint16Array(count);
-    const last = n === 0 ? 0 : this.u16(this.at('hmtx', 4 * n - 4, 2));
-    for (let i = 0; i < count; i++) out[i] = i < n ? this.u16(this.at('hmtx', 4 * i, 2)) : last;
+    if (count === 0) return out;
+    const base = this.at('hmtx', 0, 4 * this.numberOfHMetrics);
+    const v = this.view;
+    for (let i = 0; i < n; i++) out[i] = v.getUint16(base + 4 * i);
+    const last = this.numberOfHMetrics === 0 ? 0 : v.getUint16(base + 4 * this.numberOfHMetrics - 4);
+    for (let i = n; i < count; i++) out[i] = last;
     return out;
   }
 
   _readLsbs(): Int16Array {
-    const n = this.numberOfHMetrics;
+    const nh = this.numberOfHMetrics;
     const count = this.numGlyphs;
     const out = new Int16Array(count);
-    for (let i = 0; i < count; i++) {
-      out[i] = i < n ? this.i16(this.at('hmtx', 4 * i + 2, 2)) : this.i16(this.at('hmtx', 4 * n + 2 * (i - n), 2));
-    }
+    const longs = Math.min(nh, count);
+    const base = this.at('hmtx', 0, 4 * longs + 2 * Math.max(0, count - nh));
+    const v = this.view;
+    for (let i = 0; i < longs; i++) out[i] = v.getInt16(base + 4 * i + 2);
+    for (let i = nh; i < count; i++) out[i] = v.getInt16(base + 4 * nh + 2 * (i - nh));
     return out;
   }
 
-  _readCmap(): Map<number, number> {
+  _readCmap(): CodePointGlyphMap {
     const cmap = this.table('cmap');
     const numTables = this.u16(this.at('cmap', 2, 2));
     for (let i = 0; i < numTables; i++) {
@@ -257,27 +312,30 @@ export class SfntFont {
   }
 
   /** The format 4 subtable at a byte position of the file. */
-  _parseCmap4(offset: number): Map<number, number> {
-    const map = new Map<number, number>();
+  _parseCmap4(offset: number): CodePointGlyphMap {
+    const map = new CodePointGlyphMap();
     const segX2 = this.u16(offset + 6);
     const ends = offset + 14;
     const starts = offset + 16 + segX2;
     const deltas = offset + 16 + 2 * segX2;
     const ranges = offset + 16 + 3 * segX2;
+    this.check(offset, 16 + 4 * segX2);
+    const v = this.view;
+    const dataLength = this.data.length;
     for (let s = 0; s < segX2; s += 2) {
-      const end = this.u16(ends + s);
-      const start = this.u16(starts + s);
+      const end = v.getUint16(ends + s);
+      const start = v.getUint16(starts + s);
       if (end < start) continue;
-      const delta = this.u16(deltas + s);
+      const delta = v.getUint16(deltas + s);
       const rangePos = ranges + s;
-      const range = this.u16(rangePos);
+      const range = v.getUint16(rangePos);
       for (let c = start; c <= end; c++) {
         let glyph: number;
         if (range === 0) {
           glyph = (c + delta) & 0xffff;
         } else {
           const entry = rangePos + range + 2 * (c - start);
-          const g = entry + 2 <= this.data.length ? this.view.getUint16(entry) : 0;
+          const g = entry + 2 <= dataLength ? v.getUint16(entry) : 0;
           glyph = g === 0 ? 0 : (g + delta) & 0xffff;
         }
         if (glyph !== 0) map.set(c, glyph);
