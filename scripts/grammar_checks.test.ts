@@ -17,7 +17,7 @@ import { grammarAssetText, idProblem, kGrammarOutput, noteText, readGrammarSourc
 import { loadKoreanSpellChecker, type KoreanSpellChecker } from './korean_spell_checker';
 
 /** Set once the sources of all six levels are written. */
-const kEveryLevelWritten = false;
+const kEveryLevelWritten = true;
 const kMinPerLevel = 40;
 const kMaxPerLevel = 60;
 const kMinTotal = 300;
