@@ -127,6 +127,26 @@ describe('exporting a word sheet', () => {
     await close();
   });
 
+  it('hands the sheet to the share sheet where the browser can share files', async () => {
+    const { page, close } = await openExport('phone', () => {
+      const w = window as unknown as { __shared: { name: string; type: string; bytes: number[] } | null };
+      w.__shared = null;
+      Object.assign(navigator, {
+        canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+        share: async (data: { files: File[] }) => {
+          const f = data.files[0];
+          w.__shared = { name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] };
+        },
+      });
+    });
+    const words = await pickThree(page);
+    await exportPage(page).locator('[data-action="export-pdf"]').click();
+    const shared = await page.waitForFunction(() => (window as unknown as { __shared: unknown }).__shared).then((h) => h.jsonValue() as Promise<{ name: string; type: string; bytes: number[] }>);
+    expect([shared.name, shared.type]).toEqual([`Quillon_维他命韩国语_第一册_默写韩语_${todayDigits()}.pdf`, 'application/pdf']);
+    checkSheet(new Uint8Array(shared.bytes), words);
+    await close();
+  });
+
   it('shows a failed export and stays open with its choices', async () => {
     const { page, close } = await openExport('phone', () => {
       delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
