@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html' } } } : {}),
+    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html', exam_harness: 'exam_harness.html' } } } : {}),
   },
   worker: { format: 'es' },
   define: {

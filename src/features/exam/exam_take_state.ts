@@ -9,7 +9,7 @@ import { ExamAttempt } from '../../data/models/exam_attempt';
 import { ExamResult } from '../../data/models/exam_result';
 import type { SectionKind } from '../../data/models/section_kind';
 import { kWritingPoints } from '../../services/exam/exam_scoring';
-import { listeningOffsetOf } from '../../data/repositories/listening_offsets';
+import { offsetOf, type ExamCatalog } from '../../data/repositories/exam_catalog';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
 
@@ -30,6 +30,7 @@ export interface ExamTakeConfig {
 
 export interface ExamTakeDeps {
   clock: Clock;
+  catalog: ExamCatalog;
   answers: ExamAnswerStore;
 }
 
@@ -171,7 +172,7 @@ export class ExamTakeState extends ScreenState {
     return `第 ${round} 届 套卷`;
   }
 
-  /** "05:07　12/104" of a practice run. */
+  /** "05:07\u300012/104" of a practice run. */
   get elapsedLabel(): string {
     return `${mmss(this._elapsed)}\u3000${this.answeredCount}/${this.all.length}`;
   }
@@ -232,7 +233,7 @@ export class ExamTakeState extends ScreenState {
     return (
       this.config.fullAudioAsset === undefined &&
       item.section.kind.subjectKey === 'listening' &&
-      listeningOffsetOf(this.config.paper.round, item.question.number) !== undefined
+      offsetOf(this.deps.catalog, this.config.paper.round, item.question.number) !== undefined
     );
   }
 

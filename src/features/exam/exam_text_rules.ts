@@ -6,7 +6,7 @@ import { reflowExamText } from './reflow_exam_text';
 const kBlankRe = /[（(]\s*([\u3131\u3134\u2460-\u2473\u3260-\u326F·\s]{0,2})\s*[)）]/g;
 const kIdeographicSpace = '\u3000';
 
-/** Empty or marked answer blanks become "(　　)" / "(　㉠　)". */
+/** Empty or marked answer blanks become "(\u3000\u3000)" / "(\u3000㉠\u3000)". */
 export function widenBlanks(text: string): string {
   return text.replace(kBlankRe, (_m, group: string) => {
     const g = group.trim();

@@ -3,7 +3,7 @@
 // It pauses when the app leaves the foreground and when it goes away, and a
 // bar that comes back to the same recording resumes where it stopped.
 import { ScreenState } from '../../core/utils/screen_state';
-import { listeningOffsetAt } from '../../data/repositories/listening_offsets';
+import type { ListeningQuestionOffset } from '../../data/repositories/listening_offsets';
 import type { Cancel } from '../../platform/clock';
 import { kClipPlayFailed, type ListeningBarDeps } from './listening_bar_state';
 
@@ -14,6 +14,8 @@ export type BackgroundSource = (onBackground: () => void) => () => void;
 
 export interface FullAudioBarDeps extends ListeningBarDeps {
   onBackground: BackgroundSource;
+  /** The question whose span holds a position in this round's recording. */
+  offsetAt: (positionMs: number) => ListeningQuestionOffset | undefined;
 }
 
 /** "01:05"; "00:00" below 1 ms; 100 minutes read 100:00. */
@@ -52,6 +54,10 @@ export class FullAudioBarState extends ScreenState {
     super();
   }
 
+  private _offsetAt(positionMs: number): ListeningQuestionOffset | undefined {
+    return this.deps.offsetAt(positionMs);
+  }
+
   get playing(): boolean {
     return this._playing;
   }
@@ -82,7 +88,7 @@ export class FullAudioBarState extends ScreenState {
 
   /** "正在播放：第 n 题" while the position lies in a span. */
   get subtitle(): string {
-    const at = listeningOffsetAt(this.round, this._position);
+    const at = this._offsetAt(this._position);
     return at ? `正在播放：第 ${at.number} 题` : '可暂停、可拖动进度；离开后回来从原处继续';
   }
 
@@ -191,7 +197,7 @@ export class FullAudioBarState extends ScreenState {
       this._duration = p.duration;
       if (p.duration > 0 && p.position >= p.duration - 400) this._playing = false;
       this.changed();
-      const n = listeningOffsetAt(this.round, p.position)?.number ?? null;
+      const n = this._offsetAt(p.position)?.number ?? null;
       if (n !== this._lastQuestion) {
         this._lastQuestion = n;
         this.onQuestion(n);

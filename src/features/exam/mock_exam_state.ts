@@ -5,9 +5,8 @@
 import { ScreenState } from '../../core/utils/screen_state';
 import type { ExamPaper } from '../../data/models/exam_paper';
 import type { ExamResult } from '../../data/models/exam_result';
-import { paperPageAsset, paperPageCountOf } from '../../data/models/built_in_papers';
 import { SectionKind } from '../../data/models/section_kind';
-import { listeningAudioAsset } from '../../data/repositories/listening_offsets';
+import { pagesOf, recordingOf, type ExamCatalog } from '../../data/repositories/exam_catalog';
 import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
 import { gradeMockExam } from '../../services/exam/exam_scoring';
 import type { ExamTakeConfig } from './exam_take_state';
@@ -40,11 +39,6 @@ export function sectionChipOf(spec: MockSectionSpec): string {
   return spec.durationMs === null ? '以音频为准' : `${Math.floor(spec.durationMs / 60000)} 分钟`;
 }
 
-export function pagesFor(round: number, subjectKey: string): string[] {
-  const n = paperPageCountOf(round, subjectKey);
-  return Array.from({ length: n }, (_, i) => paperPageAsset(round, subjectKey, i + 1));
-}
-
 export type MockSectionScreen = { kind: 'take'; config: ExamTakeConfig } | { kind: 'viewer'; config: ExamPaperViewerConfig };
 
 /** A running section's page, as the view pushes it. */
@@ -64,6 +58,7 @@ export interface MockExamHost {
 
 export interface MockExamDeps {
   answers: ExamAnswerStore;
+  catalog: ExamCatalog;
   /** Milliseconds of a monotonic clock. */
   stopwatch: () => number;
   /** Saves the finished run; absent when there is no store to save in. */
@@ -108,7 +103,7 @@ export class MockExamState extends ScreenState {
         config: {
           paper: this.paper,
           kind: SectionKind.writing,
-          pageAssets: pagesFor(round, 'writing'),
+          pageAssets: pagesOf(this.deps.catalog, round, 'writing'),
           sheetNumbers: [],
           writingPane: true,
           title: '写作',
@@ -128,7 +123,7 @@ export class MockExamState extends ScreenState {
         timeLimitMs: spec.durationMs ?? undefined,
         onTimeUp: () => this.closeSection(`${label}时间到，已强制交卷`),
         mock: true,
-        fullAudioAsset: listening ? listeningAudioAsset(round) : undefined,
+        fullAudioAsset: listening ? recordingOf(this.deps.catalog, round) : undefined,
         autoPlay: listening,
         graceAfterAudioMs: listening ? 30_000 : undefined,
         onGraceEnd: () => this.closeSection('听力音频已结束满 30 秒，已强制交卷'),
@@ -190,7 +185,7 @@ export class MockExamState extends ScreenState {
     if (!this._result) {
       const round = this.paper.round;
       const sheets = new Map(kMockSections.map((s) => [s.kind, this.deps.answers.sheetOf(round, s.kind.subjectKey)] as const));
-      this._result = gradeMockExam(sheets, this.paper, this.elapsedSeconds);
+      this._result = gradeMockExam(sheets, this.paper, this.elapsedSeconds, (r, k) => this.deps.catalog.answerKeyOf(r, k));
     }
     if (!this._saved) {
       this._saved = true;

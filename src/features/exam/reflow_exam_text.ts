@@ -1,7 +1,7 @@
 // Printed exam texts keep the paper's hard line breaks, often mid-word; the
 // screens reflow them into paragraphs while structural lines keep their own.
 
-const kMarkerLine = /^\s*(?:[•·※〈《「『(\[〔【\-–—]\s*|\d+[.)]\s+)/;
+const kMarkerLine = /^\s*(?:[•·※〈《「『([〔【\-–—]\s*|\d+[.)]\s+)/;
 const kLabelLine = /^\s*[^\s:：]{1,8}[:：]/;
 const kDigit = /\d/;
 

@@ -104,3 +104,27 @@ describe('WrongEntry.fromJson', () => {
     expect(() => WrongEntry.fromJson({ number: '3' })).toThrow();
   });
 });
+
+describe('ExamRecordStore.saveExam', () => {
+  it('puts the run first, counts keyed questions and files wrong picks as from the mock exam', async () => {
+    const files = new FakeCollections();
+    files.records = [{ paperId: 'topik_96', round: 96 }];
+    files.wrong = [{ round: 91, section: 'reading', number: 2, chosen: '1', at: '2026-02-01T10:00:00.000', fromMock: false }];
+    await new ExamRecordStore(files, clock).saveExam(
+      [
+        { section: 'listening', number: 1, chosen: '2', correct: '2' },
+        { section: 'reading', number: 2, chosen: '4', correct: '3' },
+        { section: 'reading', number: 3, correct: '1' },
+        { section: 'writing', number: 53 },
+      ],
+      'topik_91',
+      91,
+      3600,
+    );
+    expect(files.records).toEqual([
+      { paperId: 'topik_91', round: 91, finishedAt: '2026-03-01T09:30:00.250', seconds: 3600, right: 1, total: 3 },
+      { paperId: 'topik_96', round: 96 },
+    ]);
+    expect(files.wrong).toEqual([{ round: 91, section: 'reading', number: 2, chosen: '4', at: '2026-03-01T09:30:00.250', fromMock: true }]);
+  });
+});

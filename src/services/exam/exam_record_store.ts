@@ -77,6 +77,15 @@ function serialised<T>(store: object, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** One question of a finished mock exam, as `saveExam` takes it. */
+export interface ExamRecordItem {
+  chosen?: string;
+  correct?: string;
+  number: number;
+  /** The subject key of the question's section. */
+  section: string;
+}
+
 /** Saved exam runs and the wrong-answer book, under "exam_records" and "exam_wrong_book". */
 export class ExamRecordStore {
   // The records are carried through unchanged: nothing here reads inside them.
@@ -130,6 +139,27 @@ export class ExamRecordStore {
       await this.load();
       const entry = new WrongEntry(args.round, args.section, args.number, args.chosen, this.clock.now(), false);
       this._wrong.set(entry.key, entry);
+      await this._persist();
+    });
+  }
+
+  /** Saves a finished mock exam at the front of the records and files its wrong answers. */
+  saveExam(items: readonly ExamRecordItem[], paperId: string, round: number, seconds: number): Promise<void> {
+    return serialised(this.fileStore, async () => {
+      await this.load();
+      const at = this.clock.now();
+      let right = 0;
+      let total = 0;
+      for (const item of items) {
+        if (item.correct === undefined) continue;
+        total++;
+        if (item.chosen === item.correct) right++;
+        else if (item.chosen !== undefined) {
+          const entry = new WrongEntry(round, item.section, item.number, item.chosen, at, true);
+          this._wrong.set(entry.key, entry);
+        }
+      }
+      this._records.unshift({ paperId, round, finishedAt: localIsoString(at), seconds, right, total });
       await this._persist();
     });
   }

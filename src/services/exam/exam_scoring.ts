@@ -44,11 +44,16 @@ export class ShortAnswerScore {
 }
 
 /** A finished mock exam's sheets → 104 attempts: listening 1-50, writing 51-54, reading 1-50. */
-export function gradeMockExam(sheets: ReadonlyMap<SectionKind, ReadonlyMap<number, string>>, paper: ExamPaper, seconds: number): ExamResult {
+export function gradeMockExam(
+  sheets: ReadonlyMap<SectionKind, ReadonlyMap<number, string>>,
+  paper: ExamPaper,
+  seconds: number,
+  keyOf: (round: number, kind: SectionKind) => ReadonlyMap<number, string> | undefined = (round, kind) => kOfficialAnswerKeys.get(answerKeyId(round, kind)),
+): ExamResult {
   const attempts: ExamAttempt[] = [];
   for (const kind of SectionKind.values) {
     const sheet = sheets.get(kind);
-    const key = kind === SectionKind.writing ? undefined : kOfficialAnswerKeys.get(answerKeyId(paper.round, kind));
+    const key = kind === SectionKind.writing ? undefined : keyOf(paper.round, kind);
     const count = kSectionQuestionCounts.get(kind) ?? 0;
     const first = kind === SectionKind.writing ? 51 : 1;
     for (let n = first; n < first + count; n++) {

@@ -1,0 +1,24 @@
+// The exam screens' services, from what start-up has made.
+import type { ExamServices } from '../features/exam/exam_services';
+import type { ExamCatalog } from '../data/repositories/exam_catalog';
+import type { RoundAverage } from '../data/repositories/round_average';
+import type { Clock } from '../platform/clock';
+import type { ExamAnswerStore } from '../services/exam/exam_answer_store';
+import type { ExamPlayer } from '../features/exam/listening_bar_state';
+import { AppLifecycle } from './app_lifecycle';
+
+export function createExamServices(parts: {
+  clock: Clock;
+  catalog: ExamCatalog;
+  player: ExamPlayer;
+  answers: ExamAnswerStore;
+  roundAverageOf: (round: number) => RoundAverage | undefined;
+  stopwatch?: () => number;
+}): ExamServices {
+  return {
+    ...parts,
+    stopwatch: parts.stopwatch ?? (() => performance.now()),
+    onBackground: (fn) => AppLifecycle.observe((state) => (state === 'paused' || state === 'inactive' || state === 'hidden' ? fn() : undefined)),
+    assetUrl: (asset) => (typeof document === 'undefined' ? asset : new URL(asset, document.baseURI).href),
+  };
+}

@@ -1,0 +1,36 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Clock } from '../../platform/clock';
+import type { ExamCatalog } from '../../data/repositories/exam_catalog';
+import type { RoundAverage } from '../../data/repositories/round_average';
+import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
+import type { BackgroundSource } from './full_audio_bar_state';
+import type { ExamPlayer } from './listening_bar_state';
+
+/** What the exam screens need of the app: made once at start-up and handed down. */
+export interface ExamServices {
+  clock: Clock;
+  /** The papers, their timing tables and pages. */
+  catalog: ExamCatalog;
+  player: ExamPlayer;
+  answers: ExamAnswerStore;
+  /** Milliseconds of a monotonic clock, for the mock exam's elapsed time. */
+  stopwatch: () => number;
+  /** Tells when the app leaves the foreground. */
+  onBackground: BackgroundSource;
+  /** The average total of a round, when one is known. */
+  roundAverageOf: (round: number) => RoundAverage | undefined;
+  /** The address an image view loads an asset path from. */
+  assetUrl: (asset: string) => string;
+}
+
+const ExamServicesContext = createContext<ExamServices | null>(null);
+
+export function ExamServicesProvider({ services, children }: { services: ExamServices; children: ReactNode }) {
+  return <ExamServicesContext.Provider value={services}>{children}</ExamServicesContext.Provider>;
+}
+
+export function useExamServices(): ExamServices {
+  const s = useContext(ExamServicesContext);
+  if (!s) throw new Error('ExamServicesProvider missing above this screen');
+  return s;
+}

@@ -1,0 +1,70 @@
+// Test-only page (exam_harness.html, built with `--mode e2e`): the exam
+// screens over a small fixture paper (round 999) or the built-in papers, so
+// browser tests reach them without signing in.
+//   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock
+//   &catalog=builtin uses the built-in papers
+import { createRoot } from 'react-dom/client';
+import { PaperApp } from '../core/theme/paper';
+import { kBuiltInExamCatalog, makeExamCatalog } from '../data/repositories/exam_catalog';
+import { ListeningQuestionOffset, ListeningRoundOffsets } from '../data/repositories/listening_offsets';
+import { RoundAverageStore } from '../data/repositories/round_average';
+import { SectionKind } from '../data/models/section_kind';
+import { createExamServices } from '../app/exam_wiring';
+import { AppLifecycle } from '../app/app_lifecycle';
+import { ExamListPage, ExamSubjectPage } from '../features/exam/exam_list_page';
+import { ExamServicesProvider } from '../features/exam/exam_services';
+import { MockExamPage } from '../features/exam/mock_exam_page';
+import { fixturePaper } from '../features/exam/testing/exam_fixtures';
+import { systemClock } from '../platform/clock';
+import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web/web_platform';
+import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
+import { AudioPlayerService } from '../services/audio_player_service';
+import { ExamAnswerStore } from '../services/exam/exam_answer_store';
+
+declare global {
+  interface Window {
+    __examHarness?: { answers: ExamAnswerStore };
+  }
+}
+
+/** Round 999: four listening spans in a 6-second recording (e2e/fixtures/exam/listening_full.mp3). */
+const kFixtureOffsets = new ListeningRoundOffsets(999, 'assets/exams/topik_999/listening_full.mp3', 6000, [
+  new ListeningQuestionOffset(1, 800, 2000),
+  new ListeningQuestionOffset(4, 2000, 3200),
+  new ListeningQuestionOffset(21, 3200, 4600),
+  new ListeningQuestionOffset(22, 4600, 5900),
+]);
+
+function main(): void {
+  const query = new URLSearchParams(location.search);
+  const platform = createWebPlatform();
+  installPlatform(platform);
+  installWebChannelHosts(platform);
+  AppLifecycle.installPageEvents();
+  const catalog =
+    query.get('catalog') === 'builtin'
+      ? kBuiltInExamCatalog
+      : makeExamCatalog([fixturePaper(999)], [kFixtureOffsets], { '999#listening': 2, '999#reading': 3, '999#writing': 2 });
+  const answers = new ExamAnswerStore();
+  window.__examHarness = { answers };
+  const services = createExamServices({ clock: systemClock, catalog, player: AudioPlayerService.instance, answers, roundAverageOf: (r) => RoundAverageStore.of(r) });
+  const screen = query.get('screen') ?? 'list';
+  const home =
+    screen === 'practice' ? (
+      <ExamListPage mock={false} />
+    ) : screen.startsWith('subject-') ? (
+      <ExamSubjectPage kind={SectionKind.fromSubjectKey(screen.slice('subject-'.length)) ?? SectionKind.listening} />
+    ) : screen === 'mock' ? (
+      <MockExamPage paper={catalog.papers[0]} />
+    ) : (
+      <ExamListPage mock />
+    );
+  createRoot(document.getElementById('root')!).render(
+    <ExamServicesProvider services={services}>
+      <PaperApp home={home} />
+    </ExamServicesProvider>,
+  );
+}
+
+main();
