@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppUpdateApi } from '../services/app_update/app_update';
 import type { AuthSlots } from '../services/auth/auth_slots';
 import type { SheetExportPlatform } from './export/export_pdf_state';
+import type { ExamServices } from './exam/exam_services';
 
 /**
  * The services start-up makes once and the screens use beside the study
@@ -15,6 +16,8 @@ export interface AppServices {
   auth: AuthSlots;
   /** Assets, files, download and preview for the word-sheet export. */
   sheets: SheetExportPlatform;
+  /** Clock, player, answer sheets and papers of the exam screens. */
+  exam: ExamServices;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -7,6 +7,11 @@ import { AuthSessionStore } from '../services/auth/auth_session_store';
 import { AuthSlots } from '../services/auth/auth_slots';
 import { HttpAuthTransport } from '../services/auth/http_auth_transport';
 import { serviceBaseUrl } from '../services/service_host';
+import { createExamServices } from '../app/exam_wiring';
+import { kBuiltInExamCatalog } from '../data/repositories/exam_catalog';
+import { RoundAverageStore } from '../data/repositories/round_average';
+import { AudioPlayerService } from '../services/audio_player_service';
+import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
 
 /**
@@ -19,6 +24,8 @@ export interface AppRuntime {
   readonly service: ServiceJsonClient;
   readonly auth: AuthSlots;
   readonly updates: AppUpdateApi;
+  /** The one store of the exam answer sheets. */
+  readonly examAnswers: ExamAnswerStore;
   /** What the screens receive through the root view. */
   readonly services: AppServices;
   /** A new account API over the service client. */
@@ -33,5 +40,16 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const newSessionStore = () => new AuthSessionStore({ files: platform.files, secrets: platform.secrets ?? null });
   const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
-  return { platform, service, auth, updates, services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer } }, newAuthApi, newSessionStore };
+  const examAnswers = new ExamAnswerStore();
+  const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round) });
+  return {
+    platform,
+    service,
+    auth,
+    updates,
+    examAnswers,
+    services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer }, exam },
+    newAuthApi,
+    newSessionStore,
+  };
 }

@@ -64,7 +64,7 @@ export async function main(): Promise<void> {
 
   // 9. Wrong practice answers go to the wrong-answer book; the exam screens
   // keep their picks in this one store.
-  const examAnswers = new ExamAnswerStore();
+  const examAnswers = runtime.examAnswers;
   controller.wireExamAnswerHook(examAnswers);
 
   if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
