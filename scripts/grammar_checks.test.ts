@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { GrammarUsageNote } from '../src/data/models/grammar_usage_note';
 import { GrammarLibraryAssets, kGrammarAsset } from '../src/data/repositories/grammar_library_assets';
 import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
-import { contentSpellingTest, sentenceWords } from './catalog_content';
+import { contentSpellingTest, decompose, sentenceWords } from './catalog_content';
 import { grammarAssetText, idProblem, kGrammarOutput, noteText, readGrammarSources, type GrammarProblem, type SourcePoint } from './grammar_content';
 import { loadKoreanSpellChecker, type KoreanSpellChecker } from './korean_spell_checker';
 
@@ -141,6 +141,34 @@ describe('grammar sources', () => {
         const first = seen.get(key);
         if (first !== undefined) report(`pattern "${p.pattern}" already at ${first}`);
         seen.set(key, p.where);
+      }),
+    );
+  });
+
+  // A row labelled for a kind of stem (consonant-final, vowel-final, ㅏ/ㅗ,
+  // ㄹ-final or an irregular class) must show a stem of that kind.
+  const kStemKinds: ReadonlyArray<[RegExp, string, (s: { initial: number; vowel: number; final: number }, last: string) => boolean]> = [
+    [/^辅音结尾/, 'consonant-final', (s) => s.final !== 0],
+    [/^元音结尾/, 'vowel-final', (s) => s.final === 0],
+    [/^ㅏ\/ㅗ/, 'ㅏ/ㅗ', (s) => s.vowel === 0 || s.vowel === 8],
+    [/^ㄹ (脱落|结尾)/, 'ㄹ-final', (s) => s.final === 8],
+    [/^ㄷ 不规则/, 'ㄷ-irregular', (s) => s.final === 7],
+    [/^ㅂ 不规则/, 'ㅂ-irregular', (s) => s.final === 17],
+    [/^르 不规则/, '르-irregular', (_s, last) => last === '르'],
+    [/^으 脱落/, '으-final', (s) => s.vowel === 18 && s.final === 0],
+  ];
+  it('show in each labelled conjugation row a stem of that kind', () => {
+    expectNone(
+      eachPoint((p, report) => {
+        for (const c of p.conjugation) {
+          const rule = kStemKinds.find(([label]) => label.test(c.form));
+          const left = c.example.split('→')[0].trim().split(/\s+/).pop() ?? '';
+          if (rule === undefined || !c.example.includes('→') || left === '') continue;
+          const stem = !c.form.includes('名词') && left.endsWith('다') && left.length > 1 ? left.slice(0, -1) : left;
+          const last = stem[stem.length - 1];
+          const syllable = decompose(last);
+          if (syllable !== null && !rule[2](syllable, last)) report(`conjugation row "${c.form} | ${c.example}": "${stem}" is not a ${rule[1]} stem`);
+        }
       }),
     );
   });
