@@ -1,7 +1,7 @@
 // Test-only page (exam_harness.html, built with `--mode e2e`): the exam
 // screens over a small fixture paper (round 999) or the built-in papers, so
 // browser tests reach them without signing in.
-//   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock
+//   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock | reading50
 //   &catalog=builtin uses the built-in papers
 import { createRoot } from 'react-dom/client';
 import { PaperApp } from '../core/theme/paper';
@@ -14,7 +14,8 @@ import { AppLifecycle } from '../app/app_lifecycle';
 import { ExamListPage, ExamSubjectPage } from '../features/exam/exam_list_page';
 import { ExamServicesProvider } from '../features/exam/exam_services';
 import { MockExamPage } from '../features/exam/mock_exam_page';
-import { fixturePaper } from '../features/exam/testing/exam_fixtures';
+import { fixturePaper, fixtureReadingPaper } from '../features/exam/testing/exam_fixtures';
+import { ExamTakePage } from '../features/exam/exam_take_page';
 import { systemClock } from '../platform/clock';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
@@ -24,7 +25,7 @@ import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 
 declare global {
   interface Window {
-    __examHarness?: { answers: ExamAnswerStore };
+    __examHarness?: { answers: ExamAnswerStore; player: AudioPlayerService };
   }
 }
 
@@ -38,23 +39,27 @@ const kFixtureOffsets = new ListeningRoundOffsets(999, 'assets/exams/topik_999/l
 
 function main(): void {
   const query = new URLSearchParams(location.search);
+  const screen = query.get('screen') ?? 'list';
   const platform = createWebPlatform();
   installPlatform(platform);
   installWebChannelHosts(platform);
   AppLifecycle.installPageEvents();
   const catalog =
-    query.get('catalog') === 'builtin'
+    query.get('catalog') === 'builtin' || screen.startsWith('builtin-')
       ? kBuiltInExamCatalog
-      : makeExamCatalog([fixturePaper(999)], [kFixtureOffsets], { '999#listening': 2, '999#reading': 3, '999#writing': 2 });
+      : makeExamCatalog([fixturePaper(999), fixtureReadingPaper(50, 998)], [kFixtureOffsets], { '999#listening': 2, '999#reading': 3, '999#writing': 2 });
   const answers = new ExamAnswerStore();
-  window.__examHarness = { answers };
+  window.__examHarness = { answers, player: AudioPlayerService.instance };
   const services = createExamServices({ clock: systemClock, catalog, player: AudioPlayerService.instance, answers, roundAverageOf: (r) => RoundAverageStore.of(r) });
-  const screen = query.get('screen') ?? 'list';
   const home =
     screen === 'practice' ? (
       <ExamListPage mock={false} />
     ) : screen.startsWith('subject-') ? (
       <ExamSubjectPage kind={SectionKind.fromSubjectKey(screen.slice('subject-'.length)) ?? SectionKind.listening} />
+    ) : screen.startsWith('builtin-practice-') ? (
+      <ExamTakePage paper={catalog.papers.find((p) => p.round === Number(screen.slice('builtin-practice-'.length)))!} mock={false} autoPlay={false} />
+    ) : screen === 'reading50' ? (
+      <ExamTakePage paper={catalog.papers.find((p) => p.round === 998)!} mock={false} autoPlay={false} />
     ) : screen === 'mock' ? (
       <MockExamPage paper={catalog.papers[0]} />
     ) : (

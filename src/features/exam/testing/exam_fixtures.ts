@@ -95,3 +95,19 @@ export class FakePlayer implements AudioPlayerImpl {
     return new AudioProgress(this.position, this.duration);
   }
 }
+
+/** A reading section of `n` text questions, for measuring the screen with a full section mounted. */
+export function fixtureReadingPaper(n = 50, round = 998): ExamPaper {
+  const questions = Array.from({ length: n }, (_, i) =>
+    q({
+      number: i + 1,
+      stem: `※ [${i + 1}] 다음 글의 내용과 같은 것을 고르십시오. (2점)`,
+      passage: '오늘은 도서관에서 친구와 함께 책을 읽었다.\n책을 다 읽은 후에 우리는 근처 공원을 산책했다.',
+      options: opts,
+      answer: String((i % 4) + 1),
+      groupLo: i + 1,
+      groupHi: i + 1,
+    }),
+  );
+  return new ExamPaper(`topik_${round}`, `第${round}届 TOPIK II`, round, [new ExamSection(SectionKind.reading, questions)]);
+}
