@@ -28,7 +28,7 @@ export function QuizPage({ controller }: { controller: StudyController }) {
             <PaperIcon icon={PaperIconData.quizPaper} size={30} />
             <div>
               <div style={{ fontWeight: 800, fontSize: 16, color: argb(navyInk) }}>模拟考试</div>
-              <div style={{ marginTop: 2, fontSize: 12.5, color: argb(mutedInk) }}>三套自编模拟卷，限时全真模考</div>
+              <div style={{ marginTop: 2, fontSize: 12.5, color: argb(mutedInk) }}>三套自编模拟卷，限时模考</div>
             </div>
           </div>
         </PaperInk>
