@@ -188,7 +188,7 @@ async function buildImages(renderer: PageRenderer, paper: PaperSource, contentDi
     rmSync(dir, { recursive: true, force: true });
     let bytes = 0;
     pages.forEach((png, i) => {
-      const webp = renderer.webp(png, 75);
+      const webp = renderer.webp(png, 78);
       bytes += webp.length;
       write(root, path.join('public', assetBaseOf(paper), key, `page_${String(i + 1).padStart(2, '0')}.webp`), webp);
     });

@@ -12,15 +12,20 @@ export class PageRenderer {
   private constructor(
     private readonly browser: Browser,
     private readonly page: Page,
+    /** Renders at 1.25 device pixels per CSS pixel: the booklet pages. */
+    private readonly finePage: Page,
     private readonly tmp: string,
   ) {}
 
   static async open(): Promise<PageRenderer> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--font-render-hinting=none'] });
-    const context = await browser.newContext({ deviceScaleFactor: 1 });
-    // Pages are self-contained: nothing is fetched.
-    await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()));
-    return new PageRenderer(browser, await context.newPage(), mkdtempSync(path.join(os.tmpdir(), 'exam-pages-')));
+    const pageAt = async (deviceScaleFactor: number) => {
+      const context = await browser.newContext({ deviceScaleFactor });
+      // Pages are self-contained: nothing is fetched.
+      await context.route('**/*', (route) => (route.request().url().startsWith('data:') ? route.continue() : route.abort()));
+      return context.newPage();
+    };
+    return new PageRenderer(browser, await pageAt(1), await pageAt(1.25), mkdtempSync(path.join(os.tmpdir(), 'exam-pages-')));
   }
 
   async close(): Promise<void> {
@@ -37,12 +42,13 @@ export class PageRenderer {
   }
 
   /** A screenshot of the document at `width` × `height`, or of its element `#shot` when height is 0. */
-  async png(html: string, width: number, height: number): Promise<Buffer> {
-    await this.page.setViewportSize({ width, height: height || 1000 });
-    await this.page.setContent(html, { waitUntil: 'load' });
-    await this.page.evaluate(() => document.fonts.ready);
-    if (height === 0) return (await this.page.locator('#shot').screenshot({ type: 'png' })) as Buffer;
-    return (await this.page.screenshot({ type: 'png', fullPage: false })) as Buffer;
+  async png(html: string, width: number, height: number, fine = false): Promise<Buffer> {
+    const page = fine ? this.finePage : this.page;
+    await page.setViewportSize({ width, height: height || 1000 });
+    await page.setContent(html, { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
+    if (height === 0) return (await page.locator('#shot').screenshot({ type: 'png' })) as Buffer;
+    return (await page.screenshot({ type: 'png', fullPage: false })) as Buffer;
   }
 
   webp(png: Buffer, quality: number): Buffer {

@@ -216,7 +216,7 @@ export async function renderSectionPages(renderer: PageRenderer, paper: PaperSou
     const body = mergedBlocks.slice(starts[p], starts[p + 1] ?? mergedBlocks.length).map((b) => `<div class="block">${b}</div>`).join('');
     const runhead = p === 0 ? '' : `<div class="runhead"><span>제${paper.round}회 TOPIK Ⅱ</span><span>${kSectionTitles[key]} (${kSectionRanges[key]})</span></div>`;
     const html = doc(`<div class="page">${runhead}<div class="content" style="transform: scale(${scale.toFixed(4)})">${body}</div><div class="footer">${kSectionTitles[key]} ${p + 1} / ${pages}</div></div>`);
-    out.push(await renderer.png(html, kPageWidth, kPageHeight));
+    out.push(await renderer.png(html, kPageWidth, kPageHeight, true));
   }
   return out;
 }
