@@ -184,8 +184,9 @@ async function buildImages(renderer: PageRenderer, paper: PaperSource, contentDi
   const counts = pageCountsOf(paper.round);
   for (const key of kSectionKeys) {
     const pages = await renderSectionPages(renderer, paper, key, counts[key], { listening: pictures });
+    // Pages of an earlier build that this one does not make again go.
     const dir = path.join(base, key);
-    rmSync(dir, { recursive: true, force: true });
+    if (existsSync(dir)) for (const f of readdirSync(dir).filter((x) => x.startsWith('page_'))) rmSync(path.join(dir, f));
     let bytes = 0;
     pages.forEach((png, i) => {
       const webp = renderer.webp(png, 78);

@@ -27,9 +27,9 @@ body { background: #fff; color: #111; font-family: ${kPaperFont}; font-size: 19p
 .footer { position: absolute; left: 0; right: 0; bottom: 22px; text-align: center; font: 15px 'Noto Sans CJK KR', sans-serif; color: #333; }
 .runhead { position: absolute; left: ${kMarginX}px; right: ${kMarginX}px; top: 18px; display: flex; justify-content: space-between; font: 14px 'Noto Sans CJK KR', sans-serif; color: #444; border-bottom: 1px solid #999; padding-bottom: 4px; }
 .block { padding-bottom: 22px; }
-.cover { border: 3px double #111; padding: 18px 22px; margin-bottom: 26px; text-align: center; font-family: 'Noto Sans CJK KR', sans-serif; }
+.cover { border: 3px double #111; padding: 12px 22px; margin-bottom: 18px; text-align: center; font-family: 'Noto Sans CJK KR', sans-serif; }
 .cover .round { font-size: 20px; letter-spacing: 2px; }
-.cover .title { font-size: 40px; font-weight: 700; letter-spacing: 4px; margin: 4px 0; }
+.cover .title { font-size: 36px; font-weight: 700; letter-spacing: 4px; margin: 0; line-height: 1.3; }
 .cover .section { font-size: 26px; font-weight: 700; }
 .cover .note { font-size: 14px; color: #444; margin-top: 8px; }
 .stem { font-weight: 700; font-family: 'Noto Sans CJK KR', sans-serif; font-size: 18.5px; margin: 4px 0 12px; }
@@ -46,7 +46,6 @@ body { background: #fff; color: #111; font-family: ${kPaperFont}; font-size: 19p
 u { text-decoration-thickness: 1.6px; text-underline-offset: 3px; }
 .grid { display: grid; border-top: 1.2px solid #555; border-left: 1.2px solid #555; margin-top: 10px; }
 .grid div { border-right: 1px solid #aaa; border-bottom: 1px solid #aaa; }
-.grid div:nth-child(25n) { border-right: 1.2px solid #555; }
 .gridnote { font: 13px 'Noto Sans CJK KR', sans-serif; color: #555; text-align: right; }
 .poster { border: 3px solid #111; padding: 26px 30px; text-align: center; font-family: 'Noto Sans CJK KR', sans-serif; background: #fff; }
 .poster .t { font-size: 34px; font-weight: 800; margin-bottom: 14px; }
@@ -138,8 +137,8 @@ export function sectionBlocks(paper: PaperSource, key: SectionKey, pictures: Pap
       if (q) blocks.push(`<div class="q"><div class="num">${n}.</div><div class="body"><div class="passage">${esc(q.passage ?? '')}</div></div></div>`);
     }
     if (q53) {
-      const chart = q53.chart ? `<img style="width:72%;display:block;margin:6px auto" src="${svgData(chartSvg(q53.chart, 720, 430))}">` : '';
-      blocks.push(`<div class="stem">${esc(q53.stem ?? '')}</div>${chart}<div class="passage">${esc(q53.passage ?? '')}</div>${gridHtml(300, 25)}`);
+      const chart = q53.chart ? `<img style="width:52%;display:block;margin:4px auto" src="${svgData(chartSvg(q53.chart, 720, 430))}">` : '';
+      blocks.push(`<div class="stem">${esc(q53.stem ?? '')}</div>${chart}<div class="passage">${esc(q53.passage ?? '')}</div>${gridHtml(300, 30)}`);
     }
     if (q54) blocks.push(`<div class="stem" style="white-space:pre-wrap">${esc(q54.stem ?? '')}</div>${gridHtml(700, 25)}`);
     return blocks;
@@ -207,12 +206,17 @@ export async function renderSectionPages(renderer: PageRenderer, paper: PaperSou
   // The cover stays with the first question.
   const merged = [heights[0] + heights[1], ...heights.slice(2)];
   const mergedBlocks = [blocks[0] + '</div><div class="block">' + blocks[1], ...blocks.slice(2)];
-  const starts = splitIntoPages(merged, pages);
+  // Writing prints 51-53 on its first page and 54 on its second.
+  const writing = key === 'writing' && pages === 2;
+  const starts = writing ? [0, merged.length - 1] : splitIntoPages(merged, pages);
   const fills = starts.map((s, p) => merged.slice(s, starts[p + 1] ?? merged.length).reduce((a, b) => a + b, 0));
-  // One scale for the whole section, so its type size does not jump between pages.
-  const scale = Math.min(1, kContentHeight / Math.max(...fills));
+  // One scale for a whole section, so its type size does not jump between
+  // pages; the two writing pages are laid out apart.
+  const scaleOf = (fill: number) => Math.min(1, kContentHeight / fill);
+  const sectionScale = scaleOf(Math.max(...fills));
   const out: Buffer[] = [];
   for (let p = 0; p < pages; p++) {
+    const scale = writing ? scaleOf(fills[p]) : sectionScale;
     const body = mergedBlocks.slice(starts[p], starts[p + 1] ?? mergedBlocks.length).map((b) => `<div class="block">${b}</div>`).join('');
     const runhead = p === 0 ? '' : `<div class="runhead"><span>제${paper.round}회 TOPIK Ⅱ</span><span>${kSectionTitles[key]} (${kSectionRanges[key]})</span></div>`;
     const html = doc(`<div class="page">${runhead}<div class="content" style="transform: scale(${scale.toFixed(4)})">${body}</div><div class="footer">${kSectionTitles[key]} ${p + 1} / ${pages}</div></div>`);
