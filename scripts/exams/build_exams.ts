@@ -1,5 +1,7 @@
 // Builds every exam asset and table from the paper sources in content/exams:
-//   npm run exams [-- --skip-audio] [-- --round 91]
+//   npm run exams [-- --skip-audio | --tables-only] [-- --round 91]
+// (--tables-only rewrites the JSON tables alone, after a fix to a paper's
+// text that its recording and pages need not show.)
 // Only complete papers (all three sections written and free of shape faults)
 // reach the app; the others are reported as not ready. Recordings need
 // espeak-ng, sox and lame; pages and pictures need chromium and cwebp.
@@ -25,6 +27,8 @@ export interface BuildOptions {
   /** Where the paper sources are; content/exams unless given. */
   contentDir?: string;
   skipAudio?: boolean;
+  /** Only the JSON tables: no recordings, pages or pictures. */
+  tablesOnly?: boolean;
   /** Build the assets of these rounds only (the tables always cover every ready paper). */
   rounds?: number[];
   log?: (line: string) => void;
@@ -117,21 +121,23 @@ export async function buildExams(options: BuildOptions): Promise<PaperReport[]> 
   write(out, kOutputs.averages, `${JSON.stringify({ rounds: {} })}\n`);
   write(out, kOutputs.frequency, JSON.stringify({ terms: wordFrequency(ready, catalogueTerms(root)) }));
 
-  const selected = ready.filter((p) => !options.rounds || options.rounds.includes(p.round));
-  const imageMissing = missingTools(kImageTools);
+  const selected = ready.filter((p) => !options.tablesOnly && (!options.rounds || options.rounds.includes(p.round)));
+  const imageMissing = selected.length > 0 ? missingTools(kImageTools) : [];
   if (imageMissing.length > 0) throw new Error(`missing tools for the pages and pictures: ${imageMissing.join(', ')}`);
-  const renderer = await PageRenderer.open();
-  try {
-    for (const paper of selected) await buildImages(renderer, paper, contentDir, out, log);
-  } finally {
-    await renderer.close();
+  if (selected.length > 0) {
+    const renderer = await PageRenderer.open();
+    try {
+      for (const paper of selected) await buildImages(renderer, paper, contentDir, out, log);
+    } finally {
+      await renderer.close();
+    }
   }
 
   const readyRounds = new Set(ready.map((p) => p.round));
   const offsets = readJson<{ rounds: { round: number }[] }>(path.join(out, kOutputs.offsets), { rounds: [] });
   const onsets = readJson<Record<string, unknown>>(path.join(out, kOutputs.onsets), {});
   let rounds = offsets.rounds.filter((r) => readyRounds.has(r.round));
-  if (!options.skipAudio) {
+  if (!options.skipAudio && selected.length > 0) {
     const audioMissing = missingTools(kAudioTools);
     if (audioMissing.length > 0) throw new Error(`missing tools for the recordings: ${audioMissing.join(', ')}`);
     const work = path.join(os.tmpdir(), 'exam-audio');
@@ -206,6 +212,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   await buildExams({
     root,
     skipAudio: args.includes('--skip-audio'),
+    tablesOnly: args.includes('--tables-only'),
     rounds: roundAt >= 0 ? args[roundAt + 1].split(',').map(Number) : undefined,
     contentDir: contentAt >= 0 ? path.resolve(args[contentAt + 1]) : undefined,
     outRoot: outAt >= 0 ? path.resolve(args[outAt + 1]) : undefined,

@@ -63,7 +63,9 @@ describe('the shipped tables', () => {
     for (const paper of built.papers) {
       const report = [...reports.values()].find((r) => r.paper?.round === paper.round);
       expect(report?.ready, `round ${paper.round} has a complete source`).toBe(true);
-      expect(paper).toEqual(paperData(report!.paper!));
+      // A fix to a shipped paper's source needs `npm run exams -- --tables-only`
+      // (and the full build when its scripts or printed text changed).
+      expect(paper, `the tables of round ${paper.round} are older than its source`).toEqual(paperData(report!.paper!));
     }
   });
 

@@ -346,18 +346,22 @@ function encode(pcm: Int16Array, totalMs: number, mp3Path: string, workDir: stri
   const wantFrames = Math.round((totalMs * kPerMs) / kFrameSamples);
   let length = pcm.length - kCodecDelaySamples;
   const wav = path.join(workDir, 'listening.wav');
-  for (let attempt = 0; attempt < 4; attempt++) {
+  for (let attempt = 0; attempt < 8; attempt++) {
     const body = new Int16Array(length);
     body.set(pcm.subarray(kCodecDelaySamples, kCodecDelaySamples + Math.min(length, pcm.length - kCodecDelaySamples)));
     writeFileSync(wav, wavFile(body));
     execFileSync('lame', ['--quiet', '-t', '-m', 'm', '--cbr', '-b', String(kBitrateKbps), '--resample', '24', '-q', '2', wav, mp3Path]);
     const frames = mp3FrameCount(readFileSync(mp3Path));
+    log(`  ${length} samples: ${frames} frames`);
     if (frames === wantFrames) {
       const reportedMs = (frames * kFrameSamples) / kPerMs;
       log(`  encoded ${frames} frames: ${reportedMs} ms for ${totalMs} ms`);
       return reportedMs;
     }
-    length += (wantFrames - frames) * kFrameSamples;
+    // lame's frame count grows by one every 576 samples; a step that
+    // overshoots is halved so the search cannot swing back and forth.
+    const step = (wantFrames - frames) * kFrameSamples;
+    length += attempt < 2 ? step : Math.sign(step) * Math.max(1, Math.abs(step) >> (attempt - 1));
   }
   throw new Error(`lame did not reach ${wantFrames} frames`);
 }

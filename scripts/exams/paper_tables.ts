@@ -1,7 +1,6 @@
 // The app's tables from the paper sources: the papers as the app reads them,
 // the answer key, the page counts, the explanation table and the word
 // frequency table.
-import { exampleContainsTerm } from '../catalog_content';
 import type { ExamQuestionFields } from '../../src/data/models/exam_question';
 import type { GroupSource, PaperSource, QuestionSource } from './exam_source';
 import { kSharedTextGroups, questionsOf } from './paper_shape';
@@ -188,29 +187,30 @@ export function paperTextsForCounting(paper: PaperSource): string[] {
 
 /**
  * How often each catalogue term occurs in the papers: every word of the texts
- * counts once, for the longest term it begins with (a verb or adjective also
- * in its inflected forms).
+ * counts once, for the longest term it begins with; a verb or adjective also
+ * counts in its regular inflected forms (읽습니다, 갑니다, 갔어요, 했다).
  */
 export function wordFrequency(papers: readonly PaperSource[], terms: readonly CatalogueTerm[]): Record<string, number> {
   // Grouped by the first syllable's initial consonant: a one-syllable stem
   // changes its syllable when inflected (가다 → 갔다), never its initial.
-  const initialOf = (word: string) => Math.floor((word.charCodeAt(0) - 0xac00) / 588);
-  const byFirst = new Map<number, CatalogueTerm[]>();
+  const byInitial = new Map<number, { term: string; pos: string; stem: string }[]>();
   for (const t of terms) {
-    if (t.term.includes(' ') || !/^[\uac00-\ud7a3]/.test(t.term)) continue;
-    const first = initialOf(t.term);
-    const list = byFirst.get(first) ?? [];
-    list.push(t);
-    byFirst.set(first, list);
+    if (t.term.includes(' ') || !/^[\uac00-\ud7a3]+$/.test(t.term)) continue;
+    const inflects = (t.pos === '动' || t.pos === '形') && t.term.endsWith('다') && t.term.length >= 2;
+    const entry = { term: t.term, pos: inflects ? 'v' : 'n', stem: inflects ? t.term.slice(0, -1) : t.term };
+    const key = syllable(entry.stem, 0)!.initial;
+    const list = byInitial.get(key) ?? [];
+    list.push(entry);
+    byInitial.set(key, list);
   }
-  for (const list of byFirst.values()) list.sort((a, b) => b.term.length - a.term.length || (a.term < b.term ? -1 : 1));
+  for (const list of byInitial.values()) list.sort((a, b) => b.stem.length - a.stem.length || (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
   const counts = new Map<string, number>();
   const cache = new Map<string, string | null>();
   for (const text of papers.flatMap(paperTextsForCounting)) {
     for (const word of text.match(/[\uac00-\ud7a3]+/g) ?? []) {
       let term = cache.get(word);
       if (term === undefined) {
-        term = termOfWord(word, byFirst.get(initialOf(word)) ?? []);
+        term = (byInitial.get(syllable(word, 0)!.initial) ?? []).find((t) => (t.pos === 'v' ? isFormOf(word, t.stem) : isNounIn(word, t.stem)))?.term ?? null;
         cache.set(word, term);
       }
       if (term !== null) counts.set(term, (counts.get(term) ?? 0) + 1);
@@ -219,12 +219,51 @@ export function wordFrequency(papers: readonly PaperSource[], terms: readonly Ca
   return Object.fromEntries([...counts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
-function termOfWord(word: string, candidates: readonly CatalogueTerm[]): string | null {
-  for (const { term, pos } of candidates) {
-    if (word.startsWith(term)) return term;
-    const inflects = (pos === '动' || pos === '形') && term.endsWith('다') && term.length >= 2;
-    // The head of the word as long as the stem: the stem's forms only at the start.
-    if (inflects && exampleContainsTerm(word.slice(0, term.length - 1), term, pos)) return term;
-  }
-  return null;
+interface Syllable {
+  initial: number;
+  vowel: number;
+  final: number;
+}
+
+function syllable(text: string, at: number): Syllable | null {
+  const code = text.charCodeAt(at) - 0xac00;
+  if (!(code >= 0 && code < 11172)) return null;
+  return { initial: Math.floor(code / 588), vowel: Math.floor((code % 588) / 28), final: code % 28 };
+}
+
+/** Particles a one-syllable noun may carry and still count. */
+const kParticles = new Set(['은', '는', '이', '가', '을', '를', '에', '의', '도', '로', '와', '과', '만', '에서', '으로', '에게', '까지', '부터', '처럼', '보다', '이다', '입니다', '이에요', '예요', '들']);
+
+function isNounIn(word: string, noun: string): boolean {
+  if (!word.startsWith(noun)) return false;
+  return noun.length >= 2 || word.length === noun.length || kParticles.has(word.slice(noun.length)) || kParticles.has(word.slice(noun.length, noun.length + 1));
+}
+
+/** Syllables an ending begins with, right after a stem. */
+const kEndingStarts = new Set([...'고는습어아았었지게기다면며자도니세시셨으서요던든겠네나냐라러려군구음을은야거']);
+/** A stem's last vowel as it contracts with -아/-어: ㅏ→ㅐ (하→해), ㅗ→ㅘ, ㅜ→ㅝ, ㅣ→ㅕ, ㅡ→ㅓ/ㅏ, ㅚ→ㅙ. */
+const kContracted: ReadonlyMap<number, readonly number[]> = new Map([
+  [0, [1]],
+  [8, [9]],
+  [13, [14]],
+  [20, [6]],
+  [18, [4, 0]],
+  [11, [10]],
+]);
+/** Finals an ending adds to a stem without one: ㄴ, ㄹ, ㅁ, ㅂ, ㅆ (간다, 갈, 감, 갑니다, 갔다). */
+const kAddedFinals = new Set([4, 8, 16, 17, 20]);
+
+function isFormOf(word: string, stem: string): boolean {
+  const n = stem.length;
+  if (word.length < n || word.slice(0, n - 1) !== stem.slice(0, n - 1)) return false;
+  const last = syllable(stem, n - 1)!;
+  const seen = syllable(word, n - 1);
+  if (!seen || seen.initial !== last.initial) return false;
+  // A one-syllable stem is easily a piece of another word: its ending must follow.
+  const endingFollows = word.length === n || kEndingStarts.has(word[n]);
+  if (seen.vowel === last.vowel && seen.final === last.final) return n >= 2 || endingFollows;
+  if (last.final !== 0) return false;
+  const vowelFits = seen.vowel === last.vowel || (kContracted.get(last.vowel) ?? []).includes(seen.vowel);
+  const finalFits = seen.final === 0 ? seen.vowel !== last.vowel : kAddedFinals.has(seen.final);
+  return vowelFits && finalFits && endingFollows;
 }
