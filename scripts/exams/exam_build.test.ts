@@ -113,6 +113,37 @@ describe('word frequency', () => {
   });
 });
 
+describe('word frequency of single words', () => {
+  const termOf = (word: string) => {
+    const terms = [
+      { term: '익다', pos: '动' },
+      { term: '사다', pos: '动' },
+      { term: '사람', pos: '名' },
+      { term: '하다', pos: '动' },
+      { term: '공부하다', pos: '动' },
+      { term: '오다', pos: '动' },
+      { term: '수', pos: '名' },
+    ];
+    const text = `남자: ${word}`;
+    const paper = { ...fixture, listening: [{ lo: 1, hi: 1, stem: '', script: text, passage: null, questions: [] }], reading: [], writing: [] };
+    return Object.keys(wordFrequency([paper], terms));
+  };
+  it.each([
+    ['regression: 있다 is not a form of 익다', '있습니다', []],
+    ['regression: 이 is not a form of 익다', '이', []],
+    ['a one-syllable stem needs its ending', '사과', []],
+    ['사는 counts for 사다', '사는', ['사다']],
+    ['the longer stem wins', '사람들이', ['사람']],
+    ['했다 is 하다', '했다', ['하다']],
+    ['공부했어요 is 공부하다, not 하다', '공부했어요', ['공부하다']],
+    ['왔어요 is 오다', '왔어요', ['오다']],
+    ['a one-syllable noun with a particle', '수가', ['수']],
+    ['a one-syllable noun inside another word does not count', '수업', []],
+  ])('%s', (_name, word, expected) => {
+    expect(termOf(word)).toEqual(expected);
+  });
+});
+
 describe('reading an MP3 stream\'s length from its headers', () => {
   // MPEG-2 Layer III, 32 kbps, 24 kHz, mono: 96-byte frames of 576 samples.
   const frame = Buffer.concat([Buffer.from([0xff, 0xf3, 0x44, 0xc4]), Buffer.alloc(92)]);
