@@ -218,7 +218,7 @@ function ModeCard({ mode, selected, onTap }: { mode: ExportMode; selected: boole
           borderRadius: 14,
           border: selected ? `1.6px solid ${argb(deepNavy)}` : `1px solid ${argb(faintBorder)}`,
           background: selected ? argb(withOpacity(deepNavy, 0.08)) : 'rgba(255,255,255,0.7)',
-          padding: '10px 6px',
+          padding: '10px 3px',
           textAlign: 'center',
           cursor: 'pointer',
         }}

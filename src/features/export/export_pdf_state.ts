@@ -214,8 +214,9 @@ export class _ExportPdfPageState extends ScreenState {
     return { assets: this.services.assets, yieldToUi: this.services.yieldToUi };
   }
 
-  private build(words: readonly SheetWord[]): Promise<PdfExportResult> {
-    return buildWordbookPdf(this.mode, this.bookName, words, this.sheetContext());
+  /** The thumbnail shows page 1 only: the rest of the sheet is not written for it. */
+  private buildFirstPage(words: readonly SheetWord[]): Promise<PdfExportResult> {
+    return buildWordbookPdf(this.mode, this.bookName, words, { ...this.sheetContext(), pageLimit: 1 });
   }
 
   /** One thumbnail build, 200 ms after the last of a burst of changes. */
@@ -237,7 +238,7 @@ export class _ExportPdfPageState extends ScreenState {
       return;
     }
     try {
-      const sheet = await this.build(words);
+      const sheet = await this.buildFirstPage(words);
       const png = await this.services.rasterizer.renderFirstPage(sheet.bytes, kThumbScale);
       if (current()) this.setThumbnail(png);
     } catch {

@@ -201,6 +201,15 @@ describe('the sheet as other readers see it', () => {
     await expect(buildWordbookPdf(ExportMode.both, 'T', many(3), { assets: bad })).rejects.toThrow('不支持的字形容器：0x4f54544f（仅支持 TrueType/glyf）');
   });
 
+  it('writes only the first page for a preview, numbered as in the whole sheet', async () => {
+    const r = await buildWordbookPdf(ExportMode.both, 'TOPIK 初级', catalogue.slice(0, 100), { assets, pageLimit: 1 });
+    qpdfCheck(r.bytes);
+    const text = pdfToText(r.bytes).replace(/\s+/g, '');
+    expect(text).toContain('双向测试·共100词·第1/4页');
+    expect(text).not.toContain(catalogue[28].term);
+    expect(new TextDecoder('latin1').decode(r.bytes)).toContain('/Type /Pages /Count 1 ');
+  });
+
   it('yields to the UI between its steps', async () => {
     let yields = 0;
     await buildWordbookPdf(ExportMode.both, 'T', many(3), { assets, yieldToUi: async () => void yields++ });

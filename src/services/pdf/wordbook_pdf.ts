@@ -43,6 +43,11 @@ export interface WordbookPdfContext {
   readonly assets: AssetBundle;
   /** Lets the UI thread run between the steps of a long build. */
   readonly yieldToUi?: () => Promise<void>;
+  /**
+   * Writes only this many of the first pages (a preview): they are laid out
+   * and numbered as in the whole sheet, the rest are left out.
+   */
+  readonly pageLimit?: number;
 }
 
 type _Field = 'term' | 'meaning';
@@ -121,9 +126,10 @@ export class _Layout {
     return this.font._cmap;
   }
 
-  run(): void {
+  /** Lays out the sheet; with a limit, only the first `limit` pages get their operations. */
+  run(limit = Infinity): void {
     const plan = this.planPages();
-    plan.forEach((page, i) => {
+    plan.slice(0, Math.max(1, limit)).forEach((page, i) => {
       this.ops = [];
       this.y = kMargin;
       this._pageHeader(i + 1, plan.length);
@@ -328,7 +334,7 @@ export async function buildWordbookPdf(
   const pause = context.yieldToUi ?? (() => Promise.resolve());
   const font = SfntFont.parse(await context.assets.loadBytes(kPdfFontAsset));
   const layout = new _Layout(font, mode, words, bookName);
-  layout.run();
+  layout.run(context.pageLimit);
   await pause();
   const cmap = font._cmap;
   const missingCodePoints = [...layout.usedCodePoints].filter((c) => !cmap.has(c)).sort((a, b) => a - b);
