@@ -6,6 +6,7 @@ import { installFakeAccountService } from './fake_account_service';
 import { fileURLToPath } from 'node:url';
 import { installFakeAudioService } from './fake_audio_service';
 import { installFakeUpdateService } from './fake_update_service';
+import { installFakeAiService } from './fake_ai_service';
 
 export interface FakeRequest {
   method: string;
@@ -33,6 +34,8 @@ export interface FakeResponse {
   bodyDelayMs?: number;
   /** Drop the connection without an answer. */
   destroy?: boolean;
+  /** Send the headers (with the full length) and this many bytes of the body, then drop the connection. */
+  truncateAt?: number;
 }
 
 export type FakeHandler = (request: FakeRequest) => FakeResponse | Promise<FakeResponse>;
@@ -227,6 +230,12 @@ export class FakeServiceHost {
       await this.wait(answer.bodyDelayMs);
       if (res.destroyed || !this.server) return;
     }
+    if (answer.truncateAt !== undefined) {
+      res.write(bytes.subarray(0, answer.truncateAt));
+      await this.wait(20);
+      req.socket.destroy();
+      return;
+    }
     res.end(bytes);
   }
 }
@@ -245,5 +254,7 @@ export function createDevServiceHost(options: FakeServiceHostOptions = {}): Fake
   installFakeUpdateService(host, {
     release: { version: '0.3.9', url: 'https://example.com/quillon/0.3.9', notes: '本地测试服务：当前已是最新版本。', force: false, published_at: '2026-03-01' },
   });
+  // AI explanations from the explanation table, essays graded by local rules.
+  installFakeAiService(host);
   return host;
 }

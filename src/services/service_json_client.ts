@@ -64,6 +64,8 @@ export class ServiceCallException extends Error {
     readonly status: number | null = null,
     /** The answer's headers for 'unreadable', else empty. */
     readonly headers: Record<string, string> = {},
+    /** The answer's body for 'unreadable', decoded leniently (for a caller that shows it), else ''. */
+    readonly bodyText: string = '',
   ) {
     super(status === null ? `${kind} (${phase})${detail ? `: ${detail}` : ''}` : `${kind}: HTTP ${status}`);
     this.name = 'ServiceCallException';
@@ -157,7 +159,7 @@ export class ServiceJsonClient {
     try {
       json = JSON.parse(strictUtf8.decode(bytes));
     } catch {
-      throw new ServiceCallException('unreadable', 'body', '', requestId, status, answerHeaders);
+      throw new ServiceCallException('unreadable', 'body', '', requestId, status, answerHeaders, new TextDecoder('utf-8').decode(bytes));
     }
     return { status, headers: answerHeaders, json, requestId };
   }

@@ -128,3 +128,46 @@ describe('ExamRecordStore.saveExam', () => {
     expect(files.wrong).toEqual([{ round: 91, section: 'reading', number: 2, chosen: '4', at: '2026-03-01T09:30:00.250', fromMock: true }]);
   });
 });
+
+describe('ExamRecordStore records and removal', () => {
+  it('reads the records up to the first unreadable one and writes every stored object back unchanged', async () => {
+    const files = new FakeCollections();
+    files.records = [
+      { paperId: 'topik_96', round: 96, finishedAt: '2026-02-01T10:00:00.000', seconds: 10, right: 5, total: 100 },
+      { paperId: 'topik_91', round: 'ninety-one' },
+      { paperId: 'topik_102', round: 102 },
+    ];
+    const before = files.records.map((r) => ({ ...r }));
+    const store = new ExamRecordStore(files, clock);
+    await store.saveExam([{ section: 'reading', number: 1, chosen: '1', correct: '1' }], 'topik_102', 102, 60);
+    expect(files.records.slice(1)).toEqual(before);
+    expect(store.records.map((r) => [r.round, r.right, r.total])).toEqual([
+      [102, 1, 1],
+      [96, 5, 100],
+    ]);
+  });
+
+  it('removes one entry, and a key it does not hold still rewrites both collections', async () => {
+    const files = new FakeCollections();
+    files.wrong = [
+      { round: 91, section: 'listening', number: 5, chosen: '1', at: '2026-02-01T10:00:00.000', fromMock: true },
+      { round: 91, section: 'reading', number: 5, chosen: '2', at: '2026-02-01T11:00:00.000', fromMock: false },
+    ];
+    const store = new ExamRecordStore(files, clock);
+    await store.removeWrong('91#listening#5');
+    expect(store.wrongEntries.map((e) => e.key)).toEqual(['91#reading#5']);
+    const writes = files.writes;
+    await store.removeWrong('1#x#1');
+    expect([files.writes - writes, files.wrong.length]).toEqual([2, 1]);
+  });
+
+  it('regression: an instance loaded earlier does not write back a stale book', async () => {
+    const files = new FakeCollections();
+    const page = new ExamRecordStore(files, clock);
+    await page.load();
+    await new ExamRecordStore(files, clock).addWrongFromPractice({ round: 91, section: 'reading', number: 8, chosen: '4' });
+    await page.removeWrong('91#reading#1');
+    expect(files.wrong.map((e) => e.number)).toEqual([8]);
+    expect(page.wrongEntries.map((e) => e.number)).toEqual([8]);
+  });
+});

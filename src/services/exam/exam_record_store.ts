@@ -77,6 +77,35 @@ function serialised<T>(store: object, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** One finished mock exam. */
+export class ExamRecord {
+  constructor(
+    readonly paperId: string,
+    readonly round: number,
+    readonly finishedAt: Date,
+    readonly seconds: number,
+    readonly right: number,
+    readonly total: number,
+  ) {}
+
+  static fromJson(json: JsonObject): ExamRecord {
+    const paperId = json.paperId;
+    if (paperId !== undefined && paperId !== null && typeof paperId !== 'string') throw new TypeError('paperId 不是文本');
+    return new ExamRecord(
+      paperId ?? '',
+      intOf(json.round, 'round'),
+      parseIsoDateTime(textOf(json.finishedAt)) ?? new Date(0),
+      intOf(json.seconds, 'seconds'),
+      intOf(json.right, 'right'),
+      intOf(json.total, 'total'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { paperId: this.paperId, round: this.round, finishedAt: localIsoString(this.finishedAt), seconds: this.seconds, right: this.right, total: this.total };
+  }
+}
+
 /** One question of a finished mock exam, as `saveExam` takes it. */
 export interface ExamRecordItem {
   chosen?: string;
@@ -86,11 +115,18 @@ export interface ExamRecordItem {
   section: string;
 }
 
-/** Saved exam runs and the wrong-answer book, under "exam_records" and "exam_wrong_book". */
+/**
+ * Saved exam runs and the wrong-answer book, under "exam_records" and
+ * "exam_wrong_book". Every mutation runs in one queue per document and reads
+ * both collections afresh inside it, so instances made at different times
+ * (a screen, the answer hook) never write back a stale copy.
+ */
 export class ExamRecordStore {
-  // The records are carried through unchanged: nothing here reads inside them.
-  private _records: JsonObject[] = [];
-  private readonly _wrong = new Map<string, WrongEntry>();
+  // The stored record objects, carried through unchanged (records are never
+  // edited), and those of them that could be read, up to the first that could not.
+  private _rawRecords: JsonObject[] = [];
+  private _records: ExamRecord[] = [];
+  private _wrong = new Map<string, WrongEntry>();
   // Entries from the first unreadable one on: not taken in, but written back
   // as they were so that a bad entry does not cost the ones after it.
   private _unreadWrong: JsonObject[] = [];
@@ -105,10 +141,22 @@ export class ExamRecordStore {
   async load(): Promise<void> {
     if (this._loaded) return;
     this._loaded = true;
+    await this._read();
+  }
+
+  private async _read(): Promise<void> {
     try {
-      this._records = await this.fileStore.readExamRecords();
+      this._rawRecords = await this.fileStore.readExamRecords();
     } catch {
-      this._records = [];
+      this._rawRecords = [];
+    }
+    this._records = [];
+    for (const raw of this._rawRecords) {
+      try {
+        this._records.push(ExamRecord.fromJson(raw));
+      } catch {
+        break;
+      }
     }
     let raw: JsonObject[];
     try {
@@ -116,6 +164,8 @@ export class ExamRecordStore {
     } catch {
       raw = [];
     }
+    this._wrong = new Map();
+    this._unreadWrong = [];
     for (let i = 0; i < raw.length; i++) {
       let entry: WrongEntry;
       try {
@@ -128,25 +178,44 @@ export class ExamRecordStore {
     }
   }
 
+  /** Runs one change in the document's queue, on a fresh read of both collections. */
+  private _mutate(change: () => void): Promise<void> {
+    return serialised(this.fileStore, async () => {
+      this._loaded = true;
+      await this._read();
+      change();
+      await this._persist();
+    });
+  }
+
   /** Every wrong entry, newest first. Call `load` first. */
   get wrongEntries(): readonly WrongEntry[] {
     return Object.freeze([...this._wrong.values()].sort((a, b) => b.at.getTime() - a.at.getTime()));
   }
 
+  /** The saved runs, newest first. Call `load` first. */
+  get records(): readonly ExamRecord[] {
+    return Object.freeze([...this._records]);
+  }
+
   /** Files a wrong practice answer, replacing the entry of the same question in its place. */
   addWrongFromPractice(args: { round: number; section: string; number: number; chosen: string }): Promise<void> {
-    return serialised(this.fileStore, async () => {
-      await this.load();
+    return this._mutate(() => {
       const entry = new WrongEntry(args.round, args.section, args.number, args.chosen, this.clock.now(), false);
       this._wrong.set(entry.key, entry);
-      await this._persist();
+    });
+  }
+
+  /** Takes one entry out of the book; a key it does not hold changes nothing (both collections are still written). */
+  removeWrong(key: string): Promise<void> {
+    return this._mutate(() => {
+      this._wrong.delete(key);
     });
   }
 
   /** Saves a finished mock exam at the front of the records and files its wrong answers. */
   saveExam(items: readonly ExamRecordItem[], paperId: string, round: number, seconds: number): Promise<void> {
-    return serialised(this.fileStore, async () => {
-      await this.load();
+    return this._mutate(() => {
       const at = this.clock.now();
       let right = 0;
       let total = 0;
@@ -159,13 +228,14 @@ export class ExamRecordStore {
           this._wrong.set(entry.key, entry);
         }
       }
-      this._records.unshift({ paperId, round, finishedAt: localIsoString(at), seconds, right, total });
-      await this._persist();
+      const record = new ExamRecord(paperId, round, at, seconds, right, total);
+      this._rawRecords.unshift(record.toJson());
+      this._records.unshift(record);
     });
   }
 
   private async _persist(): Promise<void> {
-    await this.fileStore.writeExamRecords([...this._records]);
+    await this.fileStore.writeExamRecords([...this._rawRecords]);
     await this.fileStore.writeExamWrongBook([...[...this._wrong.values()].map((e) => e.toJson()), ...this._unreadWrong]);
   }
 }
