@@ -146,14 +146,18 @@ export function sectionBlocks(paper: PaperSource, key: SectionKey, pictures: Pap
   const groups = (key === 'listening' ? paper.listening : paper.reading) ?? [];
   const blocks: string[] = [];
   for (const g of groups) {
-    g.questions.forEach((q, i) => {
+    const parts = g.questions.map((q, i) => {
       let head = '';
       if (i === 0) {
         head = `<div class="stem">${esc(g.stem)}</div>`;
         if (key === 'reading' && g.passage) head += `<div class="shared">${withUnderline(g.passage, g.questions.find((x) => x.underline)?.underline ?? null)}</div>`;
       }
-      blocks.push(head + questionHtml(key, g, q, pictures));
+      return head + questionHtml(key, g, q, pictures);
     });
+    // A shared text or talk stays on one page with all its questions.
+    const together = (key === 'reading' && !!g.passage) || (key === 'listening' && g.lo >= 21);
+    if (together) blocks.push(parts.join('<div style="height:22px"></div>'));
+    else blocks.push(...parts);
   }
   return blocks;
 }
