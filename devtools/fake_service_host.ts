@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { installFakeAccountService } from './fake_account_service';
 import { fileURLToPath } from 'node:url';
 import { installFakeAudioService } from './fake_audio_service';
+import { installFakeParseService } from './fake_parse_service';
 import { installFakeUpdateService } from './fake_update_service';
 import { installFakeAiService } from './fake_ai_service';
 
@@ -256,5 +257,10 @@ export function createDevServiceHost(options: FakeServiceHostOptions = {}): Fake
   });
   // AI explanations from the explanation table, essays graded by local rules.
   installFakeAiService(host);
+  // Sentence parsing from the app's own catalogue and grammar library, without a translation.
+  installFakeParseService(host, {
+    catalogDir: fileURLToPath(new URL('../public/assets/data/catalog', import.meta.url)),
+    grammarFile: fileURLToPath(new URL('../public/assets/data/grammar.json', import.meta.url)),
+  });
   return host;
 }

@@ -3,6 +3,19 @@ import type { AppUpdateApi } from '../services/app_update/app_update';
 import type { AuthSlots } from '../services/auth/auth_slots';
 import type { SheetExportPlatform } from './export/export_pdf_state';
 import type { ExamServices } from './exam/exam_services';
+import type { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
+import type { AssetBundle } from '../platform/asset_bundle';
+import type { DramaParseApi } from '../services/drama/drama_parse_api';
+
+/** What the grammar, Hangul and sentence-parse screens read. */
+export interface ReferenceServices {
+  /** The one grammar library loader, with its cache. */
+  grammar: GrammarLibraryAssets;
+  /** The sentence-parse client. */
+  parse: DramaParseApi;
+  /** The app's assets (the example bank of the parse page). */
+  assets: AssetBundle;
+}
 
 /**
  * The services start-up makes once and the screens use beside the study
@@ -18,6 +31,7 @@ export interface AppServices {
   sheets: SheetExportPlatform;
   /** Clock, player, answer sheets and papers of the exam screens. */
   exam: ExamServices;
+  reference: ReferenceServices;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

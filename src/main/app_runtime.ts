@@ -13,6 +13,8 @@ import { RoundAverageStore } from '../data/repositories/round_average';
 import { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
+import { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
+import { DramaParseApi } from '../services/drama/drama_parse_api';
 
 /**
  * The app's process-wide objects, made once at start-up from the platform
@@ -42,13 +44,14 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
   const examAnswers = new ExamAnswerStore();
   const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round) });
+  const reference = { grammar: new GrammarLibraryAssets(platform.assets), parse: new DramaParseApi({ client: service, clock: platform.clock }), assets: platform.assets };
   return {
     platform,
     service,
     auth,
     updates,
     examAnswers,
-    services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer }, exam },
+    services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer }, exam, reference },
     newAuthApi,
     newSessionStore,
   };

@@ -38,7 +38,7 @@ import {
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { StudyController } from '../../services/study_controller';
 import { guardFeatureGate } from '../auth/login_required_gate';
-import { DramaParsePage } from '../drama_parse/drama_parse_page';
+import { DramaParsePage } from '../tools/drama_parse_page';
 import { HangulPage } from '../hangul/hangul_page';
 import { StatsPage } from '../stats/stats_page';
 import { WordDrillPage } from './drill/word_drill_page';
