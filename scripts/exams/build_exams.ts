@@ -18,6 +18,7 @@ import { chartSvg } from './charts';
 import { PageRenderer } from './page_renderer';
 import { kSectionKeys } from './paper_shape';
 import { appTables, pageCountsOf, wordFrequency, type CatalogueTerm } from './paper_tables';
+import { explanationTableText, readExplanationItems } from '../practice/explanation_table';
 
 export interface BuildOptions {
   /** The project root: the spell exceptions and the catalogue are read from it. */
@@ -117,7 +118,8 @@ export async function buildExams(options: BuildOptions): Promise<PaperReport[]> 
   const tables = appTables(ready);
   write(out, kOutputs.papers, tables.papers);
   write(out, kOutputs.answerKeys, tables.answerKeys);
-  write(out, kOutputs.explanations, tables.explanations);
+  // The table also holds the reading-practice set's entries, which its own build writes.
+  write(out, kOutputs.explanations, explanationTableText(JSON.parse(tables.explanations).items, readExplanationItems(path.join(out, kOutputs.explanations))));
   write(out, kOutputs.averages, `${JSON.stringify({ rounds: {} })}\n`);
   write(out, kOutputs.frequency, JSON.stringify({ terms: wordFrequency(ready, catalogueTerms(root)) }));
 

@@ -16,6 +16,7 @@ import { checkPaperFile, loadTextCheckers, type PaperReport, type TextCheckers }
 import { balanceProblems } from './paper_shape';
 import { koreanWords } from './paper_texts';
 import { appTables, kExplainDisclaimer, pageCountsOf, paperData } from './paper_tables';
+import { isReadingSetTag, itemsWhere } from '../practice/explanation_table';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const contentDir = path.join(root, 'content/exams');
@@ -73,7 +74,8 @@ describe('the shipped tables', () => {
     const ready = kBuiltInPapers.map((p) => [...reports.values()].find((r) => r.paper?.round === p.round)!.paper!);
     const tables = appTables(ready);
     expect(readJson('src/data/models/official_answer_keys.json')).toEqual(JSON.parse(tables.answerKeys));
-    expect(readJson('public/assets/explanations/explanations.json')).toEqual(JSON.parse(tables.explanations));
+    const { items } = readJson('public/assets/explanations/explanations.json') as { items: Record<string, unknown> };
+    expect({ items: itemsWhere(items, (t) => !isReadingSetTag(t)) }).toEqual(JSON.parse(tables.explanations));
   });
 
   it('balance each key: every option 20-30 % of a section, never four alike in a row', () => {
@@ -103,7 +105,9 @@ describe('the shipped tables', () => {
 });
 
 describe('explanations', () => {
-  const items = (readJson('public/assets/explanations/explanations.json') as { items: Record<string, Record<string, unknown>> }).items;
+  // The reading-practice set's entries share the table; its own checks hold them.
+  const all = (readJson('public/assets/explanations/explanations.json') as { items: Record<string, Record<string, unknown>> }).items;
+  const items = itemsWhere(all, (t) => !isReadingSetTag(t)) as Record<string, Record<string, unknown>>;
 
   it('explain every objective and picture question of the shipped papers, and only those', () => {
     const tags = kBuiltInPapers.flatMap((p) => [SectionKind.listening, SectionKind.reading].flatMap((k) => p.sectionOf(k)!.questions.map((q) => `${p.round}-${k.subjectKey}-${q.number}`)));
