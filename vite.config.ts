@@ -1,5 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { contentSecurityPolicy } from './src/app/content_security_policy';
+
+// Release and test builds carry the page's Content-Security-Policy; the dev
+// server does not (its hot reload injects inline scripts).
+function securityPolicy(serviceHost: string): Plugin {
+  return {
+    name: 'quillon-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceHost)}" />`;
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`);
+      },
+    },
+  };
+}
 
 // Relative base so the built app runs from any folder or a WebView. The
 // bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
@@ -9,7 +28,7 @@ import react from '@vitejs/plugin-react';
 // so does the screen harness of the shell's browser tests (shell_harness.html).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? '')],
   build: {
     assetsDir: 'bundle',
     outDir: 'dist',

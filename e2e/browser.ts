@@ -61,8 +61,8 @@ export interface AppPage {
 }
 
 /** A fresh browser profile (empty storage) with the app open and its test hook ready. */
-export async function openApp(browser: Browser, viewport: ViewportName, path = ''): Promise<AppPage> {
-  const context = await browser.newContext({ ...viewports[viewport], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function openApp(browser: Browser, viewport: ViewportName, path = '', options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ ...viewports[viewport], locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options });
   await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
   const page = await context.newPage();
   const lines: string[] = [];

@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('launch screen', () => {
-  it('shows while the catalogue installs on an empty profile, and the first frame replaces it', async () => {
+  it('shows while the catalogue installs on an empty profile, and the first frame replaces it, within the page policy', async () => {
     const context = await browser.newContext({ ...viewports.phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await context.route('**/*', (route) => {
       const { hostname } = new URL(route.request().url());
@@ -38,7 +38,12 @@ describe('launch screen', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (/Content[- ]Security[- ]Policy/i.test(m.text())) errors.push(m.text());
+    });
     await page.goto(new URL('?boot', inject('appUrl')).href);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain(`connect-src 'self' ${new URL(inject('serviceHostUrl')).origin};`);
 
     await expect.poll(() => held, { timeout: 15000 }).toBeGreaterThan(0);
     const launch = page.locator('#root [role=status][aria-label=正在启动]');

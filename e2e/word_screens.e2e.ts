@@ -29,7 +29,8 @@ interface Opened {
 
 /** A fresh profile with the fixture catalogue, the given wordbook active, and the screen pushed. */
 async function openScreen(viewport: ViewportName, screen: WordScreenName, setup: { book?: string; script?: string } = {}): Promise<Opened> {
-  const opened = await openApp(browser, viewport);
+  // The setup scripts are handed in as text: the page's policy forbids evaluating text, the test's own code excepted.
+  const opened = await openApp(browser, viewport, '', { bypassCSP: true });
   await opened.page.route('**/assets/data/catalog/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const body = catalogue.get(name);
