@@ -101,12 +101,12 @@ export interface ReadResult {
 
 type Obj = Record<string, unknown>;
 
-function isObj(v: unknown): v is Obj {
+export function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Field readers that record a problem for a value of the wrong kind. */
-class Reader {
+export class Reader {
   constructor(
     readonly problems: Problem[],
     readonly where: string,
@@ -178,7 +178,7 @@ class Reader {
 const kChartTypes: readonly ChartType[] = ['bar', 'hbar', 'line', 'pie'];
 const kMaterialKinds: readonly MaterialKind[] = ['poster', 'notice', 'chart'];
 
-function readChart(r: Reader, v: unknown, what: string): ChartSpec | null {
+export function readChart(r: Reader, v: unknown, what: string): ChartSpec | null {
   if (v === undefined || v === null) return null;
   if (!isObj(v)) {
     r.problem(`${what} must be a mapping`);
