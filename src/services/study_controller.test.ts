@@ -752,4 +752,19 @@ describe('exam answer hook', () => {
       { round: 91, section: 'listening', number: 1, chosen: '1', at: '2026-03-06T09:00:00.000', fromMock: false },
     ]);
   });
+
+  it('practice answers given without the controller reach the practice records', async () => {
+    const h = await setup({ controller: { officialAnswer } });
+    const answers = new ExamAnswerStore();
+    h.controller.wireExamAnswerHook(answers);
+    answers.recordPractice({ round: 900, section: '阅读', number: 45, chosen: '2', correct: '3' });
+    answers.recordPractice({ round: 91, section: '听力', number: 5, chosen: '1', correct: null });
+    await vi.waitFor(() => expect(h.controller.quizAttempts).toHaveLength(2));
+    expect(h.controller.quizAttempts).toEqual([
+      { round: 900, section: '阅读', number: 45, chosen: '2', correct: '3', at: '2026-03-06T09:00:00.000' },
+      { round: 91, section: '听力', number: 5, chosen: '1', correct: null, at: '2026-03-06T09:00:00.000' },
+    ]);
+    await h.controller.flushPersistence();
+    expect(await h.store.readQuizAttempts()).toEqual(h.controller.quizAttempts);
+  });
 });

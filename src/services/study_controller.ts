@@ -881,7 +881,7 @@ export class StudyController {
     return this._learnedGrammar;
   }
 
-  /** Files every wrong listening or reading pick of the answer sheets in the wrong-answer book. */
+  /** Files every wrong listening or reading pick of the answer sheets in the wrong-answer book, and practice answers in the practice records. */
   wireExamAnswerHook(answers: ExamAnswerStore): void {
     answers.onAnswer = (round, subjectKey, number, chosen) => {
       const kind = subjectKey === 'listening' ? SectionKind.listening : subjectKey === 'reading' ? SectionKind.reading : null;
@@ -892,6 +892,9 @@ export class StudyController {
         .addWrongFromPractice({ chosen, number, round, section: subjectKey })
         .catch(() => undefined);
     };
+    // Screens that never see the controller (the exam screen's practice runs,
+    // the reading-practice set) record their practice answers through here.
+    answers.onPracticeAttempt = (attempt) => void this.recordQuizAttempt(attempt);
   }
 
   // ---- first-run flags ----

@@ -90,6 +90,29 @@ describe('ExamTakeState: picks and writing', () => {
     expect(state.pickOf(state.current!)).toBe('1');
   });
 
+  it('a practice run records each new pick as a practice answer, and nothing in the sheets', () => {
+    const { state, answers } = make({ kinds: [SectionKind.listening] });
+    const recorded = vi.fn();
+    answers.onPracticeAttempt = recorded;
+    const q = state.current!.question;
+    state.setPick('1');
+    state.setPick('1');
+    state.setPick('2');
+    expect(recorded.mock.calls.map((c) => c[0])).toEqual([
+      { round: 999, section: '听力', number: q.number, chosen: '1', correct: q.answer ?? null },
+      { round: 999, section: '听力', number: q.number, chosen: '2', correct: q.answer ?? null },
+    ]);
+    expect(answers.sheets.size).toBe(0);
+  });
+
+  it('a mock section records no practice answers', () => {
+    const { state, answers } = make({ mock: true, kinds: [SectionKind.listening] });
+    const recorded = vi.fn();
+    answers.onPracticeAttempt = recorded;
+    state.setPick('1');
+    expect(recorded).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['only ㄴ filled', '', '나', ' / 나'],
     ['only ㄱ filled', '가', '', '가 / '],

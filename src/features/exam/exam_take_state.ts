@@ -249,7 +249,13 @@ export class ExamTakeState extends ScreenState {
     if (this.config.mock) {
       this.deps.answers.setAnswer(this.config.paper.round, item.section.kind.subjectKey, item.question.number, option);
     } else {
-      this._picks.set(questionKeyOf(item), option);
+      const key = questionKeyOf(item);
+      const before = this._picks.get(key);
+      this._picks.set(key, option);
+      // A practice run's picks stay here until hand-in; each new one is also a practice answer.
+      if (before !== option) {
+        this.deps.answers.recordPractice({ round: this.config.paper.round, section: item.section.kind.label, number: item.question.number, chosen: option, correct: item.question.answer ?? null });
+      }
     }
     this.changed();
   }

@@ -1,6 +1,17 @@
 /** Called after every stored pick: (round, subject key, question number, option). */
 export type ExamAnswerHook = (round: number, subjectKey: string, number: number, answer: string) => void;
 
+/** One answer of a practice question, as the practice records keep it. */
+export interface PracticeAttempt {
+  round: number;
+  /** The Chinese label of the section ("听力", "写作", "阅读"). */
+  section: string;
+  number: number;
+  chosen: string;
+  /** The right option; null for a question without one. */
+  correct: string | null;
+}
+
 /** What `submit` reports of one sheet. */
 export interface ExamSheetSummary {
   round: number;
@@ -22,6 +33,8 @@ export class ExamAnswerStore {
   readonly writings = new Map<string, Map<number, string>>();
   /** Installed once at start-up by the study controller. */
   onAnswer: ExamAnswerHook | null = null;
+  /** Installed with `onAnswer`: files a practice answer in the practice records. */
+  onPracticeAttempt: ((attempt: PracticeAttempt) => void) | null = null;
 
   /** The live sheet of a round and section, created empty when absent. */
   sheetOf(round: number, subjectKey: string): Map<number, string> {
@@ -32,6 +45,11 @@ export class ExamAnswerStore {
   setAnswer(round: number, subjectKey: string, number: number, answer: string): void {
     this.sheetOf(round, subjectKey).set(number, answer);
     this.onAnswer?.(round, subjectKey, number, answer);
+  }
+
+  /** Hands a practice answer to the practice records; screens that never see the controller answer through here. */
+  recordPractice(attempt: PracticeAttempt): void {
+    this.onPracticeAttempt?.(attempt);
   }
 
   /** The live writing answers of a round, created empty when absent. */
