@@ -185,7 +185,7 @@ function _showCard(item: HangulItem): void {
   const card = letterCardOf(item);
   void showPaperDialog<void>(
     (route) => (
-      <div className="paper-dialog" data-dialog="letter-card" style={{ width: 'min(340px, calc(100vw - 48px))', padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <div className="paper-dialog" data-letter-card="" style={{ width: 'min(340px, calc(100vw - 48px))', padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
         {_glyph(item.letter, 54, card.syllable && card.silentInitial)}
         <div data-roman="" style={{ fontSize: 14, color: grey }}>
           {card.roman}
