@@ -64,6 +64,13 @@ describe('the checks catch', () => {
     expect(faultsOf(sources)).toEqual([]);
   });
 
+  it('a plain 아니다 is not taken for the polite -ㅂ니다 (in 52 and in the essay)', () => {
+    const sources = fixture();
+    sources.rounds[0].questions[1].references = [{ blank: 'ㄱ', answer: '생각하지 않고 적기 쉽다', explanationZh: '说明' }, { blank: 'ㄴ', answer: '반드시 그런 것은 아니다', explanationZh: '说明' }];
+    sources.rounds[0].questions[2].references[0].answer = essay.replace('필요하다.', '필요한 것은 아니다.');
+    expect(faultsOf(sources)).toEqual([]);
+  });
+
   it.each<[string, (s: DrillSources) => void, string]>([
     ['a third blank in 51', (s) => (s.rounds[0].questions[0].passage += ' 다는 ( ).'), 'f.yaml round 80 51: the passage has 3 blanks'],
     ['a plain-style clause in a notice', (s) => (s.rounds[0].questions[0].references[0].answer = '문을 닫는다'), 'plain style in a formal text'],

@@ -54,6 +54,14 @@ export function gridLength(text: string): number {
   return [...text.trim().replace(/\n+/g, ' ')].length;
 }
 
+/** Ends in the formal polite -습니다/-ㅂ니다 (합니다, 갑니다), not in a plain 아니다. */
+function formalPolite(text: string): boolean {
+  const m = /(.)니다\.?$/.exec(text);
+  if (!m) return false;
+  const code = m[1].charCodeAt(0) - 0xac00;
+  return code >= 0 && code < 11172 && code % 28 === 17;
+}
+
 function sentencesOf(text: string): string[] {
   return text.trim().split(/(?<=[.!?])\s+/).filter((s) => s !== '');
 }
@@ -73,8 +81,8 @@ function blankQuestion(q: DrillQuestionSource, where: string, out: Problem[]): v
     if (/[.!?]/.test(a)) p(`reference ${r.blank}: one clause without sentence punctuation`);
     if ([...a].length > 45) p(`reference ${r.blank}: ${[...a].length} characters is more than one clause`);
     // A notice is formal: a clause that ends the sentence ends in -습니다/-ㅂ니다.
-    if (q.number === 51 && /다$/.test(a) && !/니다$/.test(a)) p(`reference ${r.blank}: "${a}" is plain style in a formal text`);
-    if (q.number === 52 && /(요|니다)$/.test(a)) p(`reference ${r.blank}: "${a}" is spoken or polite style in a written text`);
+    if (q.number === 51 && /다$/.test(a) && !formalPolite(a)) p(`reference ${r.blank}: "${a}" is plain style in a formal text`);
+    if (q.number === 52 && (/요$/.test(a) || formalPolite(a))) p(`reference ${r.blank}: "${a}" is spoken or polite style in a written text`);
     const accepted = q.acceptedWordings[i];
     if (accepted && !accepted.includes(a)) p(`reference ${r.blank}: "${a}" is not among the mock paper's wordings`);
   });
@@ -90,7 +98,7 @@ function essayQuestion(q: DrillQuestionSource, where: string, out: Problem[]): v
   const length = gridLength(essay);
   if (length < 200 || length > 300) p(`the essay is ${length} characters; it must be 200-300`);
   for (const s of sentencesOf(essay)) {
-    if (!/다\.$/.test(s) || /니다\.$/.test(s)) p(`the essay is in the 「-다」 style; "${s.slice(-20)}" is not`);
+    if (!/다\.$/.test(s) || formalPolite(s)) p(`the essay is in the 「-다」 style; "${s.slice(-20)}" is not`);
   }
   if (q.chart) {
     const values = chartValues(q.chart);
