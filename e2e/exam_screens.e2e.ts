@@ -2,7 +2,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
 import { launchBrowser, viewports, type ViewportName } from './browser';
+
+const fixtureCatalogue = new Map(Object.entries(fixtureCatalogAssets(12)).map(([path, text]) => [path.slice(path.lastIndexOf('/') + 1), text]));
 
 // The exam screens in Chromium on the exam harness page: a fixture paper of
 // round 999 with a 6-second recording, scanned pages and pictures answered
@@ -169,3 +172,37 @@ describe.each(['phone', 'wide'] as const)('exam screens at %s size', (viewport) 
     }
   }, 60_000);
 });
+
+describe('the answer hook in the browser', () => {
+  it('a wrong pick on the answer sheet of a built-in paper arrives in the wrong-answer book', async () => {
+    const keys = JSON.parse(readFileSync(resolve('src/data/models/official_answer_keys.json'), 'utf8')) as Record<string, unknown>;
+    const { context, page, errors } = await open('phone', 'screen=subject-listening&catalog=builtin&hook=1');
+    try {
+      await context.route('**/assets/data/catalog/*', (route) => {
+        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+        const body = fixtureCatalogue.get(name);
+        return body === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'application/json', body });
+      });
+      await page.reload();
+      await page.waitForFunction(() => window.__examHarness?.controller !== undefined, undefined, { timeout: 20000 });
+      const right = firstListeningAnswer(keys, 91);
+      const wrong = String((Number(right) % 4) + 1);
+      await tap(page, '[data-paper-row="91-listening"]');
+      await tap(page, '[data-action="answer-sheet"]');
+      await tap(page, `[data-sheet-bubble="1-${wrong}"]`);
+      await expect
+        .poll(() => page.evaluate(async () => (await window.__examHarness!.controller!.store.readExamWrongBook()).map((e) => [e.round, e.section, e.number, e.chosen, e.fromMock])), { timeout: 10000 })
+        .toEqual([[91, 'listening', 1, wrong, false]]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+});
+
+/** The key's answer to question 1 of a round's listening: round → subject key → one digit per question. */
+function firstListeningAnswer(keys: Record<string, unknown>, round: number): string {
+  const digits = (keys[String(round)] as Record<string, string> | undefined)?.listening;
+  if (!digits) throw new Error(`no key for round ${round} listening in the generated table`);
+  return digits[0];
+}

@@ -3,6 +3,7 @@
 // browser tests reach them without signing in.
 //   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock | reading50
 //   &catalog=builtin uses the built-in papers
+//   &hook=1 installs the study controller's answer hook over the page's own store
 import { createRoot } from 'react-dom/client';
 import { PaperApp } from '../core/theme/paper';
 import { kBuiltInExamCatalog, makeExamCatalog } from '../data/repositories/exam_catalog';
@@ -22,10 +23,12 @@ import { createWebPlatform } from '../platform/web/web_platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
+import type { StudyController } from '../services/study_controller';
+import { openStudyController } from './study_test_hook';
 
 declare global {
   interface Window {
-    __examHarness?: { answers: ExamAnswerStore; player: AudioPlayerService };
+    __examHarness?: { answers: ExamAnswerStore; player: AudioPlayerService; controller?: StudyController };
   }
 }
 
@@ -37,7 +40,7 @@ const kFixtureOffsets = new ListeningRoundOffsets(999, 'assets/exams/topik_999/l
   new ListeningQuestionOffset(22, 4600, 5900),
 ]);
 
-function main(): void {
+async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const screen = query.get('screen') ?? 'list';
   const platform = createWebPlatform();
@@ -50,6 +53,11 @@ function main(): void {
       : makeExamCatalog([fixturePaper(999), fixtureReadingPaper(50, 998)], [kFixtureOffsets], { '999#listening': 2, '999#reading': 3, '999#writing': 2 });
   const answers = new ExamAnswerStore();
   window.__examHarness = { answers, player: AudioPlayerService.instance };
+  if (query.get('hook') === '1') {
+    const controller = await openStudyController(platform);
+    controller.wireExamAnswerHook(answers);
+    window.__examHarness.controller = controller;
+  }
   const services = createExamServices({ clock: systemClock, catalog, player: AudioPlayerService.instance, answers, roundAverageOf: (r) => RoundAverageStore.of(r) });
   const home =
     screen === 'practice' ? (
@@ -72,4 +80,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
