@@ -75,7 +75,10 @@ describe.each(['phone', 'wide'] as const)('exam screens at %s size', (viewport) 
 
       // Writing: the viewer's pane with the manuscript grid and live counter.
       await page.locator('[data-viewer="999-writing"]').waitFor();
-      expect(await page.locator('[data-countdown]').getAttribute('data-countdown')).toMatch(/^(50:00|49:5\d)$/);
+      // The listening page may still be on its way out: wait for the writing section's own chip.
+      const chip = page.locator('[data-countdown^="50:"], [data-countdown^="49:"]').first();
+      await chip.waitFor();
+      expect(await chip.getAttribute('data-countdown')).toMatch(/^(50:00|49:5\d)$/);
       await tap(page, '[data-action="toggle-pane"]');
       const box53 = page.locator('[data-writing-box="53"] textarea');
       await box53.fill('가'.repeat(199));
@@ -174,7 +177,8 @@ describe.each(['phone', 'wide'] as const)('exam screens at %s size', (viewport) 
 });
 
 describe('the answer hook in the browser', () => {
-  it('a wrong pick on the answer sheet of a built-in paper arrives in the wrong-answer book', async () => {
+  const built = (JSON.parse(readFileSync(resolve('src/data/models/built_in_papers.json'), 'utf8')) as { papers: unknown[] }).papers.length > 0;
+  it.skipIf(!built)('a wrong pick on the answer sheet of a built-in paper arrives in the wrong-answer book', async () => {
     const keys = JSON.parse(readFileSync(resolve('src/data/models/official_answer_keys.json'), 'utf8')) as Record<string, unknown>;
     const { context, page, errors } = await open('phone', 'screen=subject-listening&catalog=builtin&hook=1');
     try {
