@@ -75,7 +75,8 @@ async function main(): Promise<void> {
   const report = checkDrillSources(sources, await loadDrillCheckers(root), (rel) => drawn.has(rel) || existsSync(path.join(root, rel)));
   if (report.faults.length > 0) throw new Error(`the drill sources hold faults:\n${formatDrillProblems(report.faults)}`);
   if (writeIfChanged(path.join(root, kDrillTable), drillTableText(sources.rounds))) console.log(`wrote ${kDrillTable}`);
-  console.log(`${sources.rounds.length} rounds, ${sources.rounds.reduce((n, r) => n + r.questions.length, 0)} questions`);
+  console.log(`${report.rounds} rounds, ${report.questions} questions${report.complete ? '' : ' (the set is not complete yet: 30 rounds, 90 questions)'}`);
+  for (const line of report.pending) console.log(`pending: ${line}`);
   if (args.includes('--tables-only')) return;
   const missing = missingTools([{ command: 'cwebp', args: ['-version'], debian: 'webp' }]);
   if (missing.length > 0) throw new Error(`missing tools: ${missing.join(', ')}`);

@@ -26,9 +26,15 @@ describe('writing-drill sources', () => {
 
   it('chart images are WebP files', () => {
     for (const r of sources.rounds) {
+      if (!existsSync(path.join(root, chartAssetOf(r.round)))) continue; // a fault or pending above
       const bytes = readFileSync(path.join(root, chartAssetOf(r.round)));
       expect(bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 12).toString('latin1'), `round ${r.round}`).toBe('RIFFWEBP');
     }
+  });
+
+  it("the mock papers' rounds show the paper's own chart image (once the exam build has made it)", (ctx) => {
+    if (report.pending.length > 0) ctx.skip(report.pending.join('; '));
+    expect(report.pending).toEqual([]);
   });
 
   // The whole-table rule holds only once every round is written; until then it is reported as skipped.

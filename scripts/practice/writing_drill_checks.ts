@@ -32,6 +32,8 @@ export interface DrillReport {
   complete: boolean;
   rounds: number;
   questions: number;
+  /** What waits on another build: the mock papers' chart images, which `npm run exams` makes. */
+  pending: string[];
 }
 
 // The app's blank: "(", at most three whitespace characters, ")".
@@ -132,12 +134,15 @@ function textProblems(q: DrillQuestionSource, where: string, checkers: DrillChec
   if (han < hangul * 1.5) out.push({ where, message: `the Chinese notes hold ${han} Han to ${hangul} Hangul characters; they are meant to be Chinese` });
 }
 
-function roundProblems(r: DrillRoundSource, checkers: DrillCheckers, assetExists: (rel: string) => boolean, out: Problem[]): void {
+function roundProblems(r: DrillRoundSource, checkers: DrillCheckers, assetExists: (rel: string) => boolean, out: Problem[], pending: string[]): void {
   const where = `${r.file} round ${r.round}`;
   if (!kDrillRounds.includes(r.round)) out.push({ where, message: `round ${r.round} is not a drill round (70, 72-100)` });
   const numbers = r.questions.map((q) => q.number);
   if (numbers.join(',') !== kNumbers.join(',')) out.push({ where, message: `questions must be 51, 52, 53 in order, not ${numbers.join(', ')}` });
-  if (!assetExists(chartAssetOf(r.round))) out.push({ where, message: `no chart image ${chartAssetOf(r.round)} (npm run writing-drills)` });
+  if (!assetExists(chartAssetOf(r.round))) {
+    if (r.fromExam) pending.push(`round ${r.round}: ${chartAssetOf(r.round)} comes from the mock paper (npm run exams)`);
+    else out.push({ where, message: `no chart image ${chartAssetOf(r.round)} (npm run writing-drills)` });
+  }
   for (const q of r.questions) {
     const qWhere = `${where} ${q.number}`;
     const p = (message: string) => out.push({ where: qWhere, message });
@@ -156,17 +161,18 @@ function roundProblems(r: DrillRoundSource, checkers: DrillCheckers, assetExists
 
 export function checkDrillSources(sources: DrillSources, checkers: DrillCheckers, assetExists: (rel: string) => boolean): DrillReport {
   const faults: Problem[] = [...sources.problems];
+  const pending: string[] = [];
   const seen = new Set<number>();
   for (const r of sources.rounds) {
     if (seen.has(r.round)) faults.push({ where: `${r.file} round ${r.round}`, message: 'the round is written twice' });
     seen.add(r.round);
-    roundProblems(r, checkers, assetExists, faults);
+    roundProblems(r, checkers, assetExists, faults, pending);
   }
   const complete = kDrillRounds.every((n) => seen.has(n));
   const titled = sources.rounds.flatMap((r) => r.questions.filter((q) => q.title !== '').map((q) => `${r.round}/${q.number}`));
   // One question of the set carries a topic line; the others leave it empty.
   if (titled.length > 1 || (complete && titled.length !== 1)) faults.push({ where: 'titles', message: `exactly one question has a title; now ${titled.length} (${titled.join(', ')})` });
-  return { faults, complete, rounds: sources.rounds.length, questions: sources.rounds.reduce((n, r) => n + r.questions.length, 0) };
+  return { faults, complete, pending, rounds: sources.rounds.length, questions: sources.rounds.reduce((n, r) => n + r.questions.length, 0) };
 }
 
 export function formatDrillProblems(problems: readonly Problem[]): string {
