@@ -138,6 +138,8 @@ async function openWordHome(viewport: ViewportName): Promise<{ page: Page; error
   page.on('pageerror', (e) => errors.push(e.message));
   await page.evaluate(async () => {
     const q = window.__quillon!;
+    // The page's native-channel hosts (audio player, speech), as the app installs them at start.
+    await q.audio();
     const controller = await q.openStudy();
     await controller.signIn('email', '小林', 'lin@example.com');
     (await q.wordHome()).mount(controller, { disableAnimations: true });
@@ -178,8 +180,9 @@ describe.each(['phone', 'wide'] as const)('Hangul section (%s)', (viewport) => {
     expect(await card.locator('[data-decomposition]').innerText()).toBe('ㅏ[a]');
     expect(await card.locator('[data-example-word]').innerText()).toContain('아');
     await card.locator('button', { hasText: '播放发音' }).click();
-    // The sound is looked up in the collection "hangul" among the assets.
-    await expect.poll(() => played).toContain('/assets/data/audio_manifest/hangul.json');
+    // The sound is the recording of 아 in the collection "hangul" among the assets.
+    await expect.poll(() => played).toContain('/assets/audio/hangul/uc544.mp3');
+    await expect.poll(() => page.evaluate(async () => (await window.__quillon!.audio()).AudioPlayerService.instance.current)).toBe('assets/audio/hangul/uc544.mp3');
     await settle(page);
     await page.screenshot({ path: `${shots}/${viewport}_letter_card.png` });
     await card.locator('button', { hasText: '关闭' }).click();
