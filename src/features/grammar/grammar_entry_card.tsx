@@ -7,7 +7,7 @@ import { Badge, entryCardStyle, GreenChip, oneLine, twoLines } from './grammar_p
 export function GrammarEntryCard({ entry, learned, onTap, showLevel }: { entry: GrammarEntry; learned: boolean; onTap: () => void; showLevel: boolean }) {
   return (
     <PaperTappable onTap={onTap} behavior="opaque" label={entry.pattern || undefined}>
-      <div data-key={`grammar.card.${entry.id}`} data-learned={learned ? '' : undefined} style={{ ...entryCardStyle, padding: '12px 14px', cursor: 'pointer' }}>
+      <div data-key={`grammar.card.${entry.id}`} data-learned={learned ? '' : undefined} style={{ ...entryCardStyle, padding: '12px 14px', cursor: 'pointer', contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <div lang="ko" style={{ flex: '1 1 auto', minWidth: 0, ...oneLine, fontSize: 17, fontWeight: 800, color: paperCss.navyInk }}>
             {orMissing(entry.pattern)}
