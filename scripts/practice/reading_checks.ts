@@ -84,9 +84,18 @@ export function koreanWords(text: string): string[] {
   return text.match(/[\uac00-\ud7a3]+/g) ?? [];
 }
 
+/**
+ * A key point as the spell checker can judge it: a grammar pattern
+ * ("-자마자", "-(으)ㄹ 리가 없다") opens with an ending, which is no word on
+ * its own, so its first run is left out and the words after it are checked.
+ */
+export function pointText(korean: string): string {
+  return /^[-(]/.test(korean) ? korean.replace(/^[^\s]*/, '') : korean;
+}
+
 /** Every text meant to be Korean, quotes and key words of the explanation included. */
 export function koreanTextsOf(q: QuestionSource): string[] {
-  return [q.typeName, q.instruction, q.passage, q.underline ?? '', ...q.options, ...q.points.map((p) => p.korean), ...q.quotes];
+  return [q.typeName, q.instruction, q.passage, q.underline ?? '', ...q.options, ...q.points.map((p) => pointText(p.korean)), ...q.quotes];
 }
 
 /** The Chinese body of the explanation, as the app weighs it. */

@@ -89,7 +89,7 @@ describe('the checks find', () => {
   const shape = kUnitShapes.find((s) => s.unit === '07')!;
   const question = (over: string) => `
       - item: 25
-        passage: "물가 오름세 꺾여, 서민 부담은 여전"
+        passage: "물가 오름세 꺾여, 서민 부담은 아직 커"
         options: ["가", "나", "다", "라"]
         answer: "1"
         why: "标题说物价上涨势头减弱。"
@@ -112,7 +112,8 @@ ${over}`;
     ['a missing reason for a wrong option', question('').replace('["不对。", "不对。", "不对。"]', '["不对。", "不对。"]'), /three reasons/],
     ['Traditional characters', question('').replace('标题说物价上涨势头减弱。', '標題說物價上漲勢頭減弱。'), /Traditional characters/],
     ['an explanation mostly in Korean', question('').replace('标题说物价上涨势头减弱。', '물가 오름세가 꺾였다는 뜻이므로 정답은 일번이다 정답 정답'), /Chinese must be the larger part/],
-    ['a misspelt word', question('').replace('서민 부담은', '서민 부담믄'), /spell check rejects "부담믄"/],
+    ['a misspelt word', question('').replace('서민 부담은', '서민 부담믄'), /spell check rejects "부담믄"(?:\n|$)/],
+    ['a misspelt word after a grammar pattern\'s ending, not the ending itself', question('        points: { "-자마자 없따": "一……就。" }'), /spell check rejects "없따"(?:\n|$)/],
     ['a second question reusing a text outside the shared-text units', question('') + question('').replace('item: 25', 'item: 26').replace(/^ +passage: .*\n/m, ''), /passage is missing/],
   ])('%s', (_name, questions, expected) => {
     expect(problemsOf(unitOf(questions))).toMatch(expected);
