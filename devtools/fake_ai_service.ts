@@ -20,6 +20,10 @@ export interface FakeAiService {
   explanations: Record<string, Record<string, unknown>>;
   /** When set, the next grading requests get this answer instead (a status, a delay, a broken body). */
   gradeOverride: FakeResponse | null;
+  /** A wait before every rule grade (so a test sees the progress view). */
+  gradeDelayMs: number;
+  /** When set, single explanation requests get this answer instead. */
+  explainOverride: FakeResponse | null;
 }
 
 function tableItems(): Record<string, Record<string, unknown>> {
@@ -137,10 +141,11 @@ function intOf(v: unknown): number {
 }
 
 export function installFakeAiService(host: FakeServiceHost, options: FakeAiServiceOptions = {}): FakeAiService {
-  const service: FakeAiService = { explanations: options.explanations ?? tableItems(), gradeOverride: null };
+  const service: FakeAiService = { explanations: options.explanations ?? tableItems(), gradeOverride: null, gradeDelayMs: 0, explainOverride: null };
   const now = options.now ?? (() => new Date());
   host.route('GET', '/ai/explain-pack', () => ({ status: 200, json: { items: service.explanations } }));
   host.route('POST', '/ai/explain', (req: FakeRequest) => {
+    if (service.explainOverride) return service.explainOverride;
     const body = req.json() as { round?: unknown; subject?: unknown; number?: unknown } | undefined;
     const tag = `${intOf(body?.round)}-${String(body?.subject)}-${intOf(body?.number)}`;
     const entry = service.explanations[tag];
@@ -154,7 +159,7 @@ export function installFakeAiService(host: FakeServiceHost, options: FakeAiServi
     if (!body || typeof body.essay !== 'string') return { status: 400, headers: { 'x-request-id': requestId }, json: { error: 'bad_request' } };
     const speller = await loadKoreanSpellChecker();
     const grade = ruleGrade({ number: intOf(body.number), essay: body.essay, min: intOf(body.question?.min_chars), max: intOf(body.question?.max_chars) }, speller, now().toISOString());
-    return { status: 200, headers: { 'x-request-id': requestId }, json: grade };
+    return { status: 200, headers: { 'x-request-id': requestId }, json: grade, delayMs: service.gradeDelayMs || undefined };
   });
   host.route('POST', '/writing-grade/grade-image', (req: FakeRequest): FakeResponse => {
     const requestId = String(req.headers['x-request-id'] ?? '');

@@ -103,7 +103,7 @@ describe.each(['phone', 'wide'] as const)('exam screens at %s size', (viewport) 
       await expect(page.locator('[data-confirm-text]').textContent()).resolves.toBe('还有 2 题未作答，确定交卷吗？');
       await tap(page, '[data-action="confirm-submit"]');
       await page.locator('[data-exam-result="topik_999"]').waitFor();
-      await expect(page.locator('[data-scores]').textContent()).resolves.toContain('听力 2 / 100 · 阅读 2 / 100');
+      await expect(page.locator('[data-section-sum]').textContent()).resolves.toMatch(/^听力 2 \+ 阅读 2 \+ 写作 /);
       await page.screenshot({ path: `${shots}/mock_result_${viewport}.png` });
       expect(errors).toEqual([]);
     } finally {
@@ -132,7 +132,7 @@ describe.each(['phone', 'wide'] as const)('exam screens at %s size', (viewport) 
       await tap(page, '[data-action="submit"]');
       await tap(page, '[data-action="confirm-submit"]');
       await page.locator('[data-exam-result]').waitFor();
-      await expect(page.locator('[data-attempt="听力-1"]').textContent()).resolves.toContain('选 2');
+      await expect(page.locator('[data-chip="听力-1"]').textContent()).resolves.toBe('1✗');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

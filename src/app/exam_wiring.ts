@@ -4,6 +4,9 @@ import type { ExamCatalog } from '../data/repositories/exam_catalog';
 import type { RoundAverage } from '../data/repositories/round_average';
 import type { Clock } from '../platform/clock';
 import type { ExamAnswerStore } from '../services/exam/exam_answer_store';
+import type { ExamExplainApi } from '../services/exam/exam_explain_api';
+import type { WritingDrillGrades } from '../services/exam/writing_drill_grades';
+import type { WritingGrader } from '../services/exam/writing_grade_api';
 import type { ExamPlayer } from '../features/exam/listening_bar_state';
 import { AppLifecycle } from './app_lifecycle';
 
@@ -13,6 +16,9 @@ export function createExamServices(parts: {
   player: ExamPlayer;
   answers: ExamAnswerStore;
   roundAverageOf: (round: number) => RoundAverage | undefined;
+  grader: WritingGrader;
+  writingGrades: WritingDrillGrades;
+  explanations: ExamExplainApi;
   stopwatch?: () => number;
 }): ExamServices {
   return {

@@ -15,6 +15,10 @@ import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
 import { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
 import { DramaParseApi } from '../services/drama/drama_parse_api';
+import { debugLog } from '../platform/debug_log';
+import { ExamExplainApi } from '../services/exam/exam_explain_api';
+import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
+import { WritingGradeApi } from '../services/exam/writing_grade_api';
 
 /**
  * The app's process-wide objects, made once at start-up from the platform
@@ -43,8 +47,12 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
   const examAnswers = new ExamAnswerStore();
-  const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round) });
   const reference = { grammar: new GrammarLibraryAssets(platform.assets), parse: new DramaParseApi({ client: service, clock: platform.clock }), assets: platform.assets };
+  const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round),
+    grader: new WritingGradeApi(service, platform.clock, debugLog),
+    writingGrades: new WritingDrillGrades(),
+    explanations: new ExamExplainApi(service, platform.assets),
+  });
   return {
     platform,
     service,

@@ -1,11 +1,13 @@
 // Test-only page (exam_harness.html, built with `--mode e2e`): the exam
 // screens over a small fixture paper (round 999) or the built-in papers, so
 // browser tests reach them without signing in.
-//   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock | reading50
+//   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock
+//          | analysis | wrong-book | wrong-analysis | writing-grade | reading50
 //   &catalog=builtin uses the built-in papers
 //   &hook=1 installs the study controller's answer hook over the page's own store
 import { createRoot } from 'react-dom/client';
 import { PaperApp } from '../core/theme/paper';
+import { ClockProvider } from '../core/ui/clock_context';
 import { kBuiltInExamCatalog, makeExamCatalog } from '../data/repositories/exam_catalog';
 import { ListeningQuestionOffset, ListeningRoundOffsets } from '../data/repositories/listening_offsets';
 import { RoundAverageStore } from '../data/repositories/round_average';
@@ -25,6 +27,14 @@ import { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import type { StudyController } from '../services/study_controller';
 import { openStudyController } from './study_test_hook';
+import { ExamExplainApi } from '../services/exam/exam_explain_api';
+import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
+import { WritingGradeApi } from '../services/exam/writing_grade_api';
+import { ServiceJsonClient } from '../services/service_json_client';
+import { serviceBaseUrl } from '../services/service_host';
+import { FileStore } from '../data/repositories/file_store';
+import { ExamAnalysisPage, ExamWrongAnalysisPage, WrongBookPage } from '../features/exam/exam_tools_pages';
+import { WritingGradePage } from '../features/exam/writing_grade_page';
 
 declare global {
   interface Window {
@@ -58,7 +68,25 @@ async function main(): Promise<void> {
     controller.wireExamAnswerHook(answers);
     window.__examHarness.controller = controller;
   }
-  const services = createExamServices({ clock: systemClock, catalog, player: AudioPlayerService.instance, answers, roundAverageOf: (r) => RoundAverageStore.of(r) });
+  const service = new ServiceJsonClient(platform.http, serviceBaseUrl());
+  const services = createExamServices({
+    clock: systemClock,
+    catalog,
+    player: AudioPlayerService.instance,
+    answers,
+    roundAverageOf: (r) => RoundAverageStore.of(r),
+    grader: new WritingGradeApi(service, systemClock),
+    writingGrades: new WritingDrillGrades(),
+    explanations: new ExamExplainApi(service, platform.assets),
+  });
+  // The page's own storage, where mock runs are saved and the wrong-answer book
+  // reads them back: the study controller's store when the answer hook is on.
+  let fileStore = window.__examHarness.controller?.store;
+  if (!fileStore) {
+    fileStore = new FileStore(platform);
+    await fileStore.init();
+  }
+  await RoundAverageStore.load(platform.assets);
   const home =
     screen === 'practice' ? (
       <ExamListPage mock={false} />
@@ -70,13 +98,23 @@ async function main(): Promise<void> {
       <ExamTakePage paper={catalog.papers.find((p) => p.round === 998)!} mock={false} autoPlay={false} />
     ) : screen === 'mock' ? (
       <MockExamPage paper={catalog.papers[0]} />
+    ) : screen === 'analysis' ? (
+      <ExamAnalysisPage />
+    ) : screen === 'wrong-book' ? (
+      <WrongBookPage fileStore={fileStore} />
+    ) : screen === 'wrong-analysis' ? (
+      <ExamWrongAnalysisPage round={Number(query.get('round') ?? catalog.papers[0].round)} fileStore={fileStore} />
+    ) : screen === 'writing-grade' ? (
+      <WritingGradePage />
     ) : (
-      <ExamListPage mock />
+      <ExamListPage mock fileStore={fileStore} />
     );
   createRoot(document.getElementById('root')!).render(
-    <ExamServicesProvider services={services}>
-      <PaperApp home={home} />
-    </ExamServicesProvider>,
+    <ClockProvider clock={systemClock}>
+      <ExamServicesProvider services={services}>
+        <PaperApp home={home} />
+      </ExamServicesProvider>
+    </ClockProvider>,
   );
 }
 

@@ -3,6 +3,9 @@ import type { Clock } from '../../platform/clock';
 import type { ExamCatalog } from '../../data/repositories/exam_catalog';
 import type { RoundAverage } from '../../data/repositories/round_average';
 import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
+import type { ExamExplainApi } from '../../services/exam/exam_explain_api';
+import type { WritingDrillGrades } from '../../services/exam/writing_drill_grades';
+import type { WritingGrader } from '../../services/exam/writing_grade_api';
 import type { BackgroundSource } from './full_audio_bar_state';
 import type { ExamPlayer } from './listening_bar_state';
 
@@ -19,6 +22,12 @@ export interface ExamServices {
   onBackground: BackgroundSource;
   /** The average total of a round, when one is known. */
   roundAverageOf: (round: number) => RoundAverage | undefined;
+  /** The AI writing grader of the service host. */
+  grader: WritingGrader;
+  /** This run's writing grades, by round, question and essay. */
+  writingGrades: WritingDrillGrades;
+  /** The AI explanations: table, pack, then one request. */
+  explanations: ExamExplainApi;
   /** The address an image view loads an asset path from. */
   assetUrl: (asset: string) => string;
 }
