@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../app/use_listenable';
-import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton } from '../../core/theme/paper';
+import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useMediaInfo } from '../../core/theme/paper';
 import type { GrammarLibrary } from '../../data/models/grammar_library';
 import { kGrammarLevels } from '../../data/models/grammar_library';
 import type { StudyController } from '../../services/study_controller';
@@ -18,6 +18,8 @@ export function GrammarPage({ controller }: { controller: StudyController }) {
   const [state] = useState(() => new _GrammarPageState(reference.grammar));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
+  // The shell's tab bar covers the bottom of the tab on a phone: the lists end above it.
+  const bottom = 32 + (useMediaInfo()?.padding.bottom ?? 0);
 
   const library = state.library;
   const searchEnabled = state.hasEntries;
@@ -61,9 +63,9 @@ export function GrammarPage({ controller }: { controller: StudyController }) {
           {state.mode === GrammarBrowseMode.level && <LevelChips state={state} library={library} />}
         </div>
         {state.mode === GrammarBrowseMode.level ? (
-          <LevelList library={library} level={state.level} learned={learned} controller={controller} />
+          <LevelList library={library} level={state.level} learned={learned} controller={controller} bottom={bottom} />
         ) : (
-          <ThemeList cards={themeCardsOf(library, learned)} library={library} controller={controller} />
+          <ThemeList cards={themeCardsOf(library, learned)} library={library} controller={controller} bottom={bottom} />
         )}
       </div>
     );
@@ -137,14 +139,14 @@ function LevelChips({ state, library }: { state: _GrammarPageState; library: Gra
   );
 }
 
-function LevelList({ library, level, learned, controller }: { library: GrammarLibrary; level: number; learned: ReadonlySet<string>; controller: StudyController }) {
+function LevelList({ library, level, learned, controller, bottom }: { library: GrammarLibrary; level: number; learned: ReadonlySet<string>; controller: StudyController; bottom: number }) {
   const entries = library.ofLevel(level);
   if (entries.length === 0) {
     return <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: paperCss.mutedInk, fontSize: 14 }}>本级暂无语法条目</div>;
   }
   return (
     <div data-scroll="grammar-level" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 16px 32px' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: `4px 16px ${bottom}px` }}>
         <div data-header="" style={{ fontSize: 13, fontWeight: 700, color: paperCss.mutedInk }}>{`TOPIK ${level}级 · ${entries.length}条`}</div>
         {entries.map((e, i) => (
           <GrammarEntryCard key={`${e.id}#${i}`} entry={e} showLevel={false} learned={e.isLearnedIn(learned)} onTap={() => openGrammarEntry(controller, e)} />
@@ -154,10 +156,10 @@ function LevelList({ library, level, learned, controller }: { library: GrammarLi
   );
 }
 
-function ThemeList({ cards, library, controller }: { cards: readonly GrammarThemeCard[]; library: GrammarLibrary; controller: StudyController }) {
+function ThemeList({ cards, library, controller, bottom }: { cards: readonly GrammarThemeCard[]; library: GrammarLibrary; controller: StudyController; bottom: number }) {
   return (
     <div data-scroll="grammar-themes" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 16px 32px' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: `4px 16px ${bottom}px` }}>
         <div data-header="" style={{ fontSize: 13, fontWeight: 700, color: paperCss.mutedInk }}>{`按主题分类 · 共 ${cards.length} 个主题 / ${library.total} 条语法`}</div>
         {cards.map((c, i) => (
           <PaperTappable key={`${c.theme.code}#${i}`} behavior="opaque" onTap={() => void Navigator.push(() => <GrammarThemePage theme={c.theme} entries={c.entries} controller={controller} />, { name: 'grammar-theme' })}>
