@@ -46,16 +46,25 @@ try {
     const offsets: number[] = [];
     for (const number of [4, 13, 22]) {
       const span = kListeningOffsets.get(round)!.byNumber(number)!;
+      // Where playback really resumes after the seek: the first position read
+      // (every 5 ms) that has moved on from the seek, less the time since.
       const at = await page.evaluate(async (startMs) => {
         const player = window.__examHarness!.player;
         await player.play(`assets/exams/topik_${location.search.split('-').pop()}/listening_full.mp3`);
         await player.seek(startMs);
-        await new Promise((r) => setTimeout(r, 300));
-        const p = await player.progress();
+        const seekedAt = performance.now();
+        let p = await player.progress();
+        while (p.position <= startMs + 1 && performance.now() - seekedAt < 3000) {
+          await new Promise((r) => setTimeout(r, 5));
+          p = await player.progress();
+        }
+        const moved = performance.now();
         await player.stop();
-        return p.position - 300;
+        return { position: p.position, sinceSeek: moved - seekedAt };
       }, span.startMs);
-      offsets.push(Math.abs(at - span.startMs));
+      // The position has run on while the poll waited; at most one poll step of it is error.
+      const resumedAt = at.position - Math.min(at.sinceSeek, 5);
+      offsets.push(Math.abs(resumedAt - span.startMs));
     }
     const worst = Math.max(...offsets);
     console.log(`clip start vs span start (round ${round}): worst ${formatMs(worst)} (target ${kStartMs} ms: ${worst <= kStartMs ? 'met' : 'NOT met'})`);
