@@ -2,11 +2,15 @@
 // screens over a small fixture paper (round 999) or the built-in papers, so
 // browser tests reach them without signing in.
 //   ?screen=list | practice | subject-listening | subject-reading | subject-writing | mock
-//          | analysis | wrong-book | wrong-analysis | writing-grade | reading50
+//          | analysis | wrong-book | wrong-analysis | writing-grade
+//          | result-bench (a button that hands a full run of the first paper in to its result page) | reading50
 //   &catalog=builtin uses the built-in papers
 //   &hook=1 installs the study controller's answer hook over the page's own store
 import { createRoot } from 'react-dom/client';
-import { PaperApp } from '../core/theme/paper';
+import { FilledButton, Navigator, PaperApp, PaperPage, paperAppBar } from '../core/theme/paper';
+import type { ExamPaper } from '../data/models/exam_paper';
+import { gradeMockExam } from '../services/exam/exam_scoring';
+import { examResultPage } from '../features/exam/exam_result_route';
 import { ClockProvider } from '../core/ui/clock_context';
 import { kBuiltInExamCatalog, makeExamCatalog } from '../data/repositories/exam_catalog';
 import { ListeningQuestionOffset, ListeningRoundOffsets } from '../data/repositories/listening_offsets';
@@ -38,8 +42,25 @@ import { WritingGradePage } from '../features/exam/writing_grade_page';
 
 declare global {
   interface Window {
-    __examHarness?: { answers: ExamAnswerStore; player: AudioPlayerService; controller?: StudyController };
+    __examHarness?: { answers: ExamAnswerStore; player: AudioPlayerService; controller?: StudyController; handInAt?: number };
   }
+}
+
+/** A whole run handed in, every question answered: the result page's first frame is timed from the tap. */
+function ResultBench({ paper, keyOf }: { paper: ExamPaper; keyOf: (round: number, kind: SectionKind) => ReadonlyMap<number, string> | undefined }) {
+  const handIn = () => {
+    window.__examHarness!.handInAt = performance.now();
+    const sheet = new Map(Array.from({ length: 50 }, (_, i) => [i + 1, String((i % 4) + 1)] as const));
+    const result = gradeMockExam(new Map([[SectionKind.listening, sheet], [SectionKind.reading, sheet]]), paper, 3600, keyOf);
+    void Navigator.push(examResultPage({ paper, result, writingAnswers: new Map([[51, '가 / 나']]), autoGrade: true }), { name: 'result' });
+  };
+  return (
+    <PaperPage appBar={paperAppBar('交卷')}>
+      <FilledButton data-action="hand-in" onPressed={handIn}>
+        交卷
+      </FilledButton>
+    </PaperPage>
+  );
 }
 
 /** Round 999: four listening spans in a 6-second recording (e2e/fixtures/exam/listening_full.mp3). */
@@ -106,6 +127,8 @@ async function main(): Promise<void> {
       <ExamWrongAnalysisPage round={Number(query.get('round') ?? catalog.papers[0].round)} fileStore={fileStore} />
     ) : screen === 'writing-grade' ? (
       <WritingGradePage />
+    ) : screen === 'result-bench' ? (
+      <ResultBench paper={catalog.papers[0]} keyOf={(r, k) => catalog.answerKeyOf(r, k)} />
     ) : (
       <ExamListPage mock fileStore={fileStore} />
     );
