@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   const runtime = createAppRuntime(platform);
   const controller = await openStudyController(platform, runtime);
   const { services } = runtime;
+  controller.wireExamAnswerHook(runtime.examAnswers);
   if (query.get('consent') !== '0') await controller.acceptAgreement();
   const studied = Number(query.get('studied') ?? 0);
   for (const id of controller.plan.newIds.slice(0, studied)) await controller.gradeWord(id);

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
-import { argb, Divider, mutedInk, navyInk, Navigator, PaperIcon, type PaperIconData, PaperPage, paperAppBar, showSnackBar } from '../../core/theme/paper';
+import { argb, Divider, mutedInk, navyInk, Navigator, PaperIcon, type PaperIconData, PaperPage, paperAppBar } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { scrollColumn } from '../exam/exam_parts';
+import { ExamWrongAnalysisPage } from '../exam/exam_tools_pages';
 import { QuizQuestionPage } from './quiz_question_page';
 import { attemptSubtitle, attemptTarget, attemptTitle, QuizListState, recordSubtitle, recordTitle } from './quiz_list_state';
 import { TitleTile } from './quiz_parts';
@@ -19,6 +20,8 @@ function Heading({ text }: { text: string }) {
 export function QuizListPage({ controller, title, icon }: { controller: StudyController; title: string; icon: PaperIconData }) {
   const [state] = useState(() => new QuizListState(controller.store, () => controller.quizAttempts));
   useListenable(state);
+  // A reopened question answered again shows up on coming back.
+  useListenable(controller);
   useEffect(() => {
     void state.load();
     return () => state.dispose();
@@ -37,7 +40,7 @@ export function QuizListPage({ controller, title, icon }: { controller: StudyCon
         <>
           <Heading text="模拟考试" />
           {records.map((r, i) => (
-            <TitleTile key={`r${i}`} tag={`record-${i}`} title={recordTitle(r)} subtitle={recordSubtitle(r)} onTap={() => showSnackBar({ content: '「模拟卷解析」即将上线' })} />
+            <TitleTile key={`r${i}`} tag={`record-${i}`} title={recordTitle(r)} subtitle={recordSubtitle(r)} onTap={() => void Navigator.push(<ExamWrongAnalysisPage round={r.round} fileStore={controller.store} />, { name: 'exam-wrong-analysis' })} />
           ))}
           <div style={{ margin: '8px 0' }}>
             <Divider />

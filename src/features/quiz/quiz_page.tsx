@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { useListenable } from '../../app/use_listenable';
-import { argb, hairline, mutedInk, navyInk, Navigator, PaperCard, PaperIcon, PaperIconData, PaperInk, paperAppBar, PaperPage, PrimaryTabBody, showSnackBar } from '../../core/theme/paper';
+import { argb, hairline, mutedInk, navyInk, Navigator, PaperCard, PaperIcon, PaperIconData, PaperInk, paperAppBar, PaperPage, PrimaryTabBody } from '../../core/theme/paper';
 import { SectionKind } from '../../data/models/section_kind';
 import type { StudyController } from '../../services/study_controller';
 import { guardFeatureGate } from '../auth/login_required_gate';
 import { ExamListPage, ExamSubjectPage, roundsOf } from '../exam/exam_list_page';
 import { useExamServices } from '../exam/exam_services';
+import { ExamAnalysisPage, WrongBookPage } from '../exam/exam_tools_pages';
+import { WritingGradePage } from '../exam/writing_grade_page';
 import { PracticeListPage } from './practice_list_page';
 import { AccentGlyph, ellipsis, SectionLabel } from './quiz_parts';
 import { QuizListPage } from './quiz_list_page';
@@ -68,25 +70,18 @@ function EntryRow({ icon, label, onTap, last }: { icon: PaperIconData; label: st
   );
 }
 
-/** Pages of the review side that this build does not carry yet. */
-function notYet(label: string): null {
-  showSnackBar({ content: `「${label}」即将上线` });
-  return null;
-}
-
 /** The exams-and-practice tab: every entry passes the login gate under its own label first. */
 export function QuizPage({ controller }: { controller: StudyController }) {
   useListenable(controller);
   const { catalog } = useExamServices();
   const go = (label: string, page: () => ReactNode, name: string) => {
     if (!guardFeatureGate(controller, label)) return;
-    const view = page();
-    if (view !== null) void Navigator.push(view, { name });
+    void Navigator.push(page(), { name });
   };
   const rows: { icon: PaperIconData; label: string; open: () => ReactNode; name: string }[] = [
-    { icon: PaperIconData.quizPaper, label: '模拟卷解析', open: () => notYet('模拟卷解析'), name: 'exam-analysis' },
-    { icon: PaperIconData.pencil, label: '作文批改·拍照上传', open: () => notYet('作文批改·拍照上传'), name: 'writing-grade' },
-    { icon: PaperIconData.bookX, label: '错题本', open: () => notYet('错题本'), name: 'wrong-book' },
+    { icon: PaperIconData.quizPaper, label: '模拟卷解析', open: () => <ExamAnalysisPage />, name: 'exam-analysis' },
+    { icon: PaperIconData.pencil, label: '作文批改·拍照上传', open: () => <WritingGradePage />, name: 'writing-grade' },
+    { icon: PaperIconData.bookX, label: '错题本', open: () => <WrongBookPage fileStore={controller.store} />, name: 'wrong-book' },
     {
       icon: PaperIconData.clock,
       label: '刷题记录·错题解析',
