@@ -84,7 +84,7 @@ describe('QuizQuestionState: picks', () => {
 
   it('the reading-practice set reopens its questions by ordinal', () => {
     const { state, attempts } = make(SectionKind.reading, [45], 0, 900);
-    expect(state.question?.stem).toBe('중심 내용을 고르십시오.');
+    expect([state.question?.stem, state.title]).toEqual(['중심 내용을 고르십시오.', '延世阅读  1/1']);
     state.answer('3');
     expect(attempts).toEqual([{ round: 900, section: '阅读', number: 45, chosen: '3', correct: '3' }]);
   });

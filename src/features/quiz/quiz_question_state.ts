@@ -62,7 +62,8 @@ export class QuizQuestionState extends ScreenState {
   }
 
   get title(): string {
-    return `第${this.round}届 ${this.section.label}  ${this._index + 1}/${this.numbers.length}`;
+    const head = this.round === kReadingPracticeRound ? '延世阅读' : `第${this.round}届 ${this.section.label}`;
+    return `${head}  ${this._index + 1}/${this.numbers.length}`;
   }
 
   /** 91-听力-5: the question's key among the favourites. */
