@@ -26,21 +26,15 @@ writing:
     writeFileSync(path.join(content, 'exams', 'topik_90.yaml'), paper);
   });
   afterAll(() => rmSync(content, { recursive: true, force: true }));
+  /** A drill file whose round 90 comes from the paper, with these question lines. */
+  const readRound90 = (questions: string, more = '') => readDrillSource('f.yaml', `rounds:\n  - round: 90\n    from_exam: true\n    questions:\n${questions}${more}`, content);
 
   it("takes the paper's passage with the drill's blanks, its stem, topic and chart, and its first wordings", () => {
-    const read = readDrillSource(
-      'f.yaml',
-      `rounds:
-  - round: 90
-    from_exam: true
-    questions:
-      - number: 51
+    const read = readRound90(`      - number: 51
         references: [{ blank: ㄱ, explanation_zh: 说明 }, { blank: ㄴ, answer: "연락해 주십시오", explanation_zh: 说明 }]
       - number: 53
         references: [{ explanation_zh: 说明 }]
-`,
-      content,
-    );
+`);
     expect(read.problems).toEqual([]);
     const [q51, q53] = read.rounds[0].questions;
     expect(q51.passage).toBe('가는 ( ).\n나는 ( ).');
@@ -51,19 +45,7 @@ writing:
   });
 
   it('reports material written again beside the paper, and a round without a paper', () => {
-    const read = readDrillSource(
-      'f.yaml',
-      `rounds:
-  - round: 90
-    from_exam: true
-    questions:
-      - { number: 51, passage: "다른 글 ( ) ( )" }
-  - round: 93
-    from_exam: true
-    questions: []
-`,
-      content,
-    );
+    const read = readRound90('      - { number: 51, passage: "다른 글 ( ) ( )" }\n', '  - round: 93\n    from_exam: true\n    questions: []\n');
     expect(read.problems.map((p) => p.message)).toEqual([
       'passage comes from the mock paper; leave it out here',
       'from_exam: there is no mock paper content/exams/topik_93.yaml',
