@@ -51,7 +51,7 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round),
     grader: new WritingGradeApi(service, platform.clock, debugLog),
     writingGrades: new WritingDrillGrades(),
-    explanations: new ExamExplainApi(service, platform.assets),
+    explanations: new ExamExplainApi(service, platform.assets, platform.worker),
   });
   return {
     platform,

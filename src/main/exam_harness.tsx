@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     roundAverageOf: (r) => RoundAverageStore.of(r),
     grader: new WritingGradeApi(service, systemClock),
     writingGrades: new WritingDrillGrades(),
-    explanations: new ExamExplainApi(service, platform.assets),
+    explanations: new ExamExplainApi(service, platform.assets, platform.worker),
   });
   // The page's own storage, where mock runs are saved and the wrong-answer book
   // reads them back: the study controller's store when the answer hook is on.

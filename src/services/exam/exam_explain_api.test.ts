@@ -5,7 +5,9 @@ import { ExamExplain } from '../../data/models/exam_explain';
 import { ExamQuestion } from '../../data/models/exam_question';
 import { SectionKind } from '../../data/models/section_kind';
 import { AssetNotFoundError, type AssetBundle } from '../../platform/asset_bundle';
+import type { BackgroundWorker } from '../../platform/background_worker';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
+import { workerTasks } from '../../platform/worker_tasks';
 import { ServiceJsonClient } from '../service_json_client';
 import { ExamExplainApi, ExamExplainApiException } from './exam_explain_api';
 
@@ -15,8 +17,8 @@ const entry = (why: string, extra: Record<string, unknown> = {}) => ({ round: 91
 
 function assets(text: string | null): AssetBundle {
   return {
-    loadBytes: () => Promise.reject(new Error('unused')),
-    loadString: (p) => (text === null ? Promise.reject(new AssetNotFoundError(p)) : Promise.resolve(text)),
+    loadBytes: (p) => (text === null ? Promise.reject(new AssetNotFoundError(p)) : Promise.resolve(new TextEncoder().encode(text))),
+    loadString: () => Promise.reject(new Error('unused')),
   };
 }
 
@@ -36,6 +38,14 @@ describe('ExamExplainApi sources', () => {
     const api = new ExamExplainApi(service, assets(JSON.stringify({ items: { '91-reading-1': entry('表里的') } })));
     expect((await api.explain(91, SectionKind.reading, q1)).whyCorrectZh).toBe('表里的');
     expect(host.requests).toHaveLength(0);
+  });
+
+  it('decodes the table once, on the worker it is given, for every caller', async () => {
+    const runs: string[] = [];
+    const worker = { run: (task: 'decodeJson', bytes: Uint8Array) => (runs.push(task), Promise.resolve(workerTasks.decodeJson(bytes))) } as unknown as BackgroundWorker;
+    const api = new ExamExplainApi(service, assets(JSON.stringify({ items: { '91-reading-1': entry('表') } })), worker);
+    const [a, b] = await Promise.all([api.explainByTag('91-reading-1'), api.loadBundle()]);
+    expect([a?.whyCorrectZh, b.size, runs]).toEqual(['表', 1, ['decodeJson']]);
   });
 
   it('regression: one unreadable table entry leaves the other entries usable', async () => {

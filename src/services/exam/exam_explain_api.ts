@@ -6,6 +6,7 @@ import type { ExamQuestion } from '../../data/models/exam_question';
 import { isJsonMap, setEntry, type JsonMap } from '../../data/models/record_reader';
 import { SectionKind } from '../../data/models/section_kind';
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { BackgroundWorker } from '../../platform/background_worker';
 import { ServiceCallException, type ServiceJsonClient } from '../service_json_client';
 
 export const kExplanationAsset = 'assets/explanations/explanations.json';
@@ -57,6 +58,8 @@ export class ExamExplainApi {
   constructor(
     private readonly service: ServiceJsonClient,
     private readonly assets: AssetBundle,
+    /** Decodes the table's JSON off the UI thread; without one it is decoded here. */
+    private readonly worker: BackgroundWorker | null = null,
   ) {}
 
   static tagOf(round: number, kind: SectionKind, number: number): string {
@@ -141,8 +144,9 @@ export class ExamExplainApi {
     this._rawLoad ??= (async () => {
       let table: Map<string, JsonMap>;
       try {
-        const text = await this.assets.loadString(kExplanationAsset);
-        table = entriesOf(itemsOf(JSON.parse(text)));
+        const bytes = await this.assets.loadBytes(kExplanationAsset);
+        const root = this.worker ? await this.worker.run('decodeJson', bytes) : JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+        table = entriesOf(itemsOf(root));
       } catch {
         table = new Map();
       }
