@@ -32,6 +32,23 @@ describe('ExamPaperViewerState', () => {
     expect(state.countdownLabel).toBe('00:00');
   });
 
+  it('an untimed sheet records each new pick as a practice answer; a timed one does not', () => {
+    const { answers, state } = viewer();
+    const recorded = vi.fn();
+    answers.onPracticeAttempt = recorded;
+    state.pick(4, '1');
+    state.pick(4, '1');
+    state.pick(7, '3');
+    expect(recorded.mock.calls.map((c) => c[0])).toEqual([
+      { round: 91, section: '听力', number: 4, chosen: '1', correct: '2' },
+      { round: 91, section: '听力', number: 7, chosen: '3', correct: null },
+    ]);
+    const timed = viewer({ timeLimitMs: 60_000 });
+    timed.answers.onPracticeAttempt = recorded;
+    timed.state.pick(4, '2');
+    expect(recorded).toHaveBeenCalledTimes(2);
+  });
+
   it('the answer-sheet button counts stored answers; a pick is stored at once and passes the hook', () => {
     const { answers, state } = viewer();
     const hook = vi.fn();

@@ -206,7 +206,13 @@ export class ExamPaperViewerState extends ScreenState {
   }
 
   pick(number: number, option: string): void {
+    const before = this._sheet.get(number);
     this.deps.answers.setAnswer(this.round, this.config.kind.subjectKey, number, option);
+    // Untimed, the sheet is practice: each new pick is also a practice answer.
+    if (this.config.timeLimitMs === undefined && before !== option) {
+      const answer = this.config.paper.sectionOf(this.config.kind)?.questions.find((q) => q.number === number)?.answer;
+      this.deps.answers.recordPractice({ round: this.round, section: this.config.kind.label, number, chosen: option, correct: answer ?? null });
+    }
     this.changed();
   }
 
