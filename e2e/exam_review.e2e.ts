@@ -101,8 +101,17 @@ describe.each(['phone', 'wide'] as const)('exam review at %s size', (viewport) =
       await page.screenshot({ path: `${shots}/result_graded_${viewport}.png`, fullPage: true });
       ai.gradeDelayMs = 0;
 
-      // The wrong-answer book holds the two wrong picks of the run.
+      // The round's wrong-answer analysis: both wrong picks with what was chosen.
       await page.clock.runFor(2000);
+      await page.goto(new URL('exam_harness.html?screen=wrong-analysis&round=999', inject('appUrl')).href);
+      await page.getByRole('heading', { name: '错题解析 · 第 999 届' }).waitFor();
+      await page.getByText('听力（1 题）').waitFor();
+      await page.getByText('阅读（1 题）').waitFor();
+      await expect(page.locator('[data-question-card="reading-1"]').textContent()).resolves.toContain('你选了 2');
+      await tap(page, '[data-question-card="reading-1"] [data-action="explain"]');
+      await page.locator('[data-question-card="reading-1"]').getByText(/^解析获取失败：解析失败：no_explanation:999-reading-1$/).waitFor();
+
+      // The wrong-answer book holds the two wrong picks of the run.
       await page.goto(new URL('exam_harness.html?screen=wrong-book', inject('appUrl')).href);
       await page.locator('[data-wrong-entry="999#reading#1"]').waitFor();
       await expect(page.locator('[data-wrong-entry]').count()).resolves.toBe(2);
