@@ -64,6 +64,21 @@ describe.each(['phone', 'wide'] as const)('the practice tab at %s size', (viewpo
       await entry(page, '刷题记录·错题解析').click();
       await page.locator('[data-quiz-list-empty]').getByText('暂无做题记录').waitFor();
       await back(page);
+
+      // A saved mock exam: listed with its score and time, and it opens its wrong-answer analysis.
+      await page.evaluate(() =>
+        window.__harness!.controller.store.writeExamRecords([{ paperId: 'topik_91', round: 91, finishedAt: '2026-03-01T09:05:00.000', seconds: 3900, right: 61, total: 100 }]),
+      );
+      await entry(page, '刷题记录·错题解析').click();
+      await page.locator('[data-heading="模拟考试"]').waitFor();
+      await expect(page.locator('[data-heading="逐题作答"]').count()).resolves.toBe(1);
+      await expect(page.locator('[data-tile="record-0"]').innerText()).resolves.toContain('得分 61 / 100 · 用时 1 小时 5 分钟 · 2026-03-01 09:05');
+      await page.waitForTimeout(400); // the push's slide, for the picture only
+      await page.screenshot({ path: `${shots}/records_${viewport}.png` });
+      await page.locator('[data-tile="record-0"]').click();
+      await page.locator('[data-note="no-wrong"]').waitFor();
+      await back(page);
+      await back(page);
       await entry(page, '练习卷').click();
       await page.locator('[data-practice-list]').getByText('选择题型，开始练习').waitFor();
       await expect(page.locator('[data-tile="writing-drills"]').innerText()).resolves.toMatch(/届 · 共 \d+ 题 · 一届一页 · 含 AI 参考答案（非官方）/);
@@ -129,6 +144,7 @@ describe('practice on a phone', () => {
       await back(page);
 
       // Every pick is in the records, newest first; the first card's wrong pick among them.
+      await expect.poll(() => page.locator('[data-practice-list]').count()).toBe(1);
       await entry(page, '刷题记录·错题解析').click();
       const tiles = page.locator('[data-quiz-list] [data-tile^="attempt-"]');
       await expect(tiles.count()).resolves.toBe(unit.n * 2);
