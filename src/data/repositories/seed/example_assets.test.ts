@@ -100,6 +100,33 @@ describe('ExampleAssets.mergeInto', () => {
   });
 });
 
+describe('ExampleAssets.mergeInto with homographs', () => {
+  const table = new Map([
+    ['이|二', [ex('저는 이 학년이에요.', '我是二年级。')]],
+    ['이|牙齿', [ex('이가 아파요.', '牙疼。')]],
+    ['가다', [ex('집에 가요.', '回家。')]],
+  ]);
+  const homograph = (meaning: string) => new Word({ id: 'b_2', term: '이', meaning });
+
+  it('gives a homograph only the sentences of its own entry', () => {
+    expect(pairs(ExampleAssets.mergeInto(homograph('牙齿'), table, new Map()).examples)).toEqual([['이가 아파요.', '牙疼。']]);
+    expect(pairs(ExampleAssets.mergeInto(homograph('二'), table, new Map()).examples)).toEqual([['저는 이 학년이에요.', '我是二年级。']]);
+  });
+
+  it('gives a homograph whose meaning matches no entry (a record from an older catalogue) no other word\'s sentences', () => {
+    const old = homograph('这，这个');
+    expect(ExampleAssets.mergeInto(old, table, new Map())).toBe(old);
+  });
+
+  it('picks nothing for a word of a sentence whose spelling has several entries, since the sense is unknown', () => {
+    expect(ExampleAssets.pick(table, '이')).toEqual([]);
+  });
+
+  it('still finds a word of one spelling under its bare term', () => {
+    expect(pairs(ExampleAssets.mergeInto(new Word({ id: 'b_3', term: '가다', meaning: '去' }), table, new Map()).examples)).toEqual([['집에 가요.', '回家。']]);
+  });
+});
+
 describe('ExampleAssets.pick', () => {
   const table = new Map([
     ['사과', [ex('1'), ex('2'), ex('3')]],

@@ -2,6 +2,7 @@ import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { platform } from '../../../platform/platform';
 import { WordExample, type Word } from '../../models/word';
+import { exampleTableKey } from './example_table_key';
 
 const kExamplesAsset = 'assets/data/examples.json';
 const kTranslationsAsset = 'assets/data/example_zh.json';
@@ -91,9 +92,14 @@ export class ExampleAssets {
     })());
   }
 
-  /** The word, or a copy with the asset examples and translations merged in. */
+  /**
+   * The word, or a copy with the asset examples and translations merged in.
+   * The examples of one of several homographs stand under the term and the
+   * word's meaning, and the table then holds none under the bare term, so a
+   * homograph takes only its own sentences.
+   */
   static mergeInto(word: Word, byTerm: ReadonlyMap<string, readonly WordExample[]>, zhByKo: ReadonlyMap<string, string>): Word {
-    const extra = byTerm.get(word.term) ?? [];
+    const extra = byTerm.get(exampleTableKey(word.term, word.meaning)) ?? byTerm.get(word.term) ?? [];
     if (extra.length === 0 && zhByKo.size === 0) return word;
     const list: WordExample[] = [...word.examples];
     let changed = false;
