@@ -80,6 +80,7 @@ export class FetchHttpClient implements HttpClient {
         status: response.status,
         headers,
         bytes,
+        ...(response.url ? { url: response.url } : {}),
         text: () => lenientUtf8.decode(bytes),
       };
     } finally {

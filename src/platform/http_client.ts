@@ -21,6 +21,8 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   bytes: Uint8Array;
+  /** The address that answered, after any redirects; absent where the platform cannot tell. */
+  url?: string;
   /** Body as UTF-8 text (lenient). */
   text(): string;
 }
@@ -67,4 +69,22 @@ export class HttpStatusException extends Error {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Whether an absolute address may carry the app's requests: HTTPS anywhere,
+ * plain HTTP only to this machine (where the development host runs). The
+ * URL parser lowers the scheme and host, so "HTTP://" is judged as "http://".
+ */
+export function isSecureRemoteAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }

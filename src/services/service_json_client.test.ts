@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeServiceHost } from '../../devtools/fake_service_host';
 import { FakeClock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/fetch_http_client';
+import { isSecureRemoteAddress, type HttpClient } from '../platform/http_client';
 import { requestIdAt, ServiceCallException, ServiceJsonClient, type ServiceCall } from './service_json_client';
 
 const host = new FakeServiceHost();
@@ -70,6 +71,32 @@ describe('ServiceJsonClient', () => {
     expect(refused.detail).toMatch(/ECONNREFUSED/);
     const garbled = await failureOf({ path: '/x' }, new ServiceJsonClient(http, `http://127.0.0.1:${rawPort}`));
     expect(garbled.kind).toBe('protocol');
+  });
+
+  it.each([
+    ['https://h.example/api', true],
+    ['HTTPS://H.example/api', true],
+    ['http://127.0.0.1:8080/api', true],
+    ['http://localhost/api', true],
+    ['http://[::1]:9/api', true],
+    ['HTTP://h.example/api', false],
+    ['http://h.example/api', false],
+    ['http://127.0.0.1.h.example/api', false],
+    ['ftp://h.example/api', false],
+    ['javascript:alert(1)', false],
+    ['/api', false],
+  ])('judges %s as a safe address: %s', (address, safe) => {
+    expect(isSecureRemoteAddress(address)).toBe(safe);
+  });
+
+  it('sends nothing to a service base that is not HTTPS off this machine', async () => {
+    const sent: string[] = [];
+    const spy: HttpClient = { send: async (r) => (sent.push(r.url), { status: 200, headers: {}, bytes: new Uint8Array(), text: () => '' }) };
+    for (const base of ['http://h.example', 'Http://h.example', 'ftp://h.example']) {
+      const e = await failureOf({ method: 'POST', path: '/api/auth/password/login', body: { password: 'secret' } }, new ServiceJsonClient(spy, base));
+      expect([e.kind, e.detail]).toEqual(['protocol', '服务地址必须使用 HTTPS']);
+    }
+    expect(sent).toEqual([]);
   });
 
   it('ends at once when the caller aborts, before or during the call', async () => {

@@ -3,6 +3,7 @@ import {
   HttpAbortedException,
   HttpNetworkException,
   HttpTimeoutException,
+  isSecureRemoteAddress,
   type HttpClient,
 } from '../platform/http_client';
 
@@ -126,6 +127,12 @@ export class ServiceJsonClient {
     if (request.token) headers.authorization = `Bearer ${request.token}`;
     if (sentId !== null) headers['x-request-id'] = sentId;
     const limits = request.limits ?? {};
+    const url = this.baseUrl + request.path;
+    // Passwords and tokens travel here: only HTTPS, or plain HTTP to this machine. A base of '' is
+    // the page's own origin, which the browser already chose.
+    if (this.baseUrl !== '' && !isSecureRemoteAddress(url)) {
+      throw new ServiceCallException('protocol', 'connect', '服务地址必须使用 HTTPS', sentId);
+    }
 
     let status: number;
     let bytes: Uint8Array;
@@ -133,7 +140,7 @@ export class ServiceJsonClient {
     try {
       const response = await this.http.send({
         method: request.method ?? 'GET',
-        url: this.baseUrl + request.path,
+        url,
         headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
         connectTimeoutMs: limits.connectMs,

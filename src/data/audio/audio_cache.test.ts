@@ -223,6 +223,17 @@ describe('AudioCache time limits', () => {
     ]);
   });
 
+  it('refuses a download that a redirect led off HTTPS', async () => {
+    const http = new HeldHttpClient();
+    http.answer = async () => ({ ...ok(mp3), url: 'http://audio.example.invalid/krdict/love.mp3' });
+    install(files, http);
+    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(log.lines[0]).toBe(`[AudioCache] 已拒绝重定向到非 HTTPS 地址：${address}`);
+    expect(await files.list(cacheDir)).toEqual([]);
+    http.answer = async () => ({ ...ok(mp3), url: 'https://cdn.example/krdict/love.mp3' });
+    expect(await AudioCache.ensureLocal(address)).toBe(`${cacheDir}/krdict_love.mp3`);
+  });
+
   it('logs a time-out of the answer as a time-out and a failed download', async () => {
     const http = new HeldHttpClient();
     http.answer = async () => {

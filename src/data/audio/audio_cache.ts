@@ -1,6 +1,6 @@
 import { debugLog, describeError } from '../../platform/debug_log';
 import { joinPath } from '../../platform/file_system';
-import { HttpTimeoutException } from '../../platform/http_client';
+import { HttpTimeoutException, isSecureRemoteAddress } from '../../platform/http_client';
 import { platform } from '../../platform/platform';
 
 const cacheFolder = 'audio_cache';
@@ -8,21 +8,6 @@ const partSuffix = '.part';
 
 /** A word or sentence recording is a few dozen kilobytes; anything this big is not one. */
 export const kMaxRecordingBytes = 4 * 1024 * 1024;
-
-// Recordings come from the service host over HTTPS only; plain http is
-// allowed to this machine alone, where the development host runs.
-function isAllowedRemote(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
 
 function startsWith(bytes: Uint8Array, at: number, ascii: string): boolean {
   if (bytes.length < at + ascii.length) return false;
@@ -99,7 +84,9 @@ export class AudioCache {
 
   private static async _resolve(address: string): Promise<string | null> {
     try {
-      if (!isAllowedRemote(address)) {
+      // Recordings come from the service host over HTTPS only; plain http is
+      // allowed to this machine alone, where the development host runs.
+      if (!isSecureRemoteAddress(address)) {
         debugLog(`[AudioCache] 已拒绝非 HTTPS 地址：${address}`);
         return null;
       }
@@ -152,7 +139,10 @@ export class AudioCache {
           connectTimeoutMs: AudioCache.responseTimeout,
           responseTimeoutMs: AudioCache.downloadTimeout - AudioCache.responseTimeout,
         });
-        if (response.status !== 200) debugLog(`[AudioCache] HTTP ${response.status}：${address}`);
+        if (response.url !== undefined && !isSecureRemoteAddress(response.url)) {
+          // A redirect may not lead a download off HTTPS.
+          debugLog(`[AudioCache] 已拒绝重定向到非 HTTPS 地址：${address}`);
+        } else if (response.status !== 200) debugLog(`[AudioCache] HTTP ${response.status}：${address}`);
         else bytes = response.bytes;
       } catch (e) {
         if (!(e instanceof HttpTimeoutException)) throw e;

@@ -130,8 +130,17 @@ describe('AuthApi requests', () => {
   });
 
   it('reads a pull without data as none', async () => {
-    host.route('GET', '/api/auth/sync', { json: { ok: true, data: [1], updated_at: '5' } });
-    expect(await apiOn().pullSync('t')).toEqual({ data: null, updatedAt: null });
+    for (const reply of [{ ok: true, updated_at: '5' }, { ok: true, data: null, updated_at: '5' }]) {
+      host.route('GET', '/api/auth/sync', { json: reply });
+      expect(await apiOn().pullSync('t')).toEqual({ data: null, updatedAt: null });
+    }
+  });
+
+  it('fails a pull whose data is not an object rather than reading it as an empty server copy', async () => {
+    for (const data of ['garbage', [1], 7, true]) {
+      host.route('GET', '/api/auth/sync', { json: { ok: true, data } });
+      expect((await failureOf(apiOn().pullSync('t'))).message).toBe('服务器返回的数据不完整，请稍后重试');
+    }
   });
 });
 

@@ -128,8 +128,12 @@ export class AuthApi {
   async pullSync(token: string): Promise<SyncPull> {
     const reply = await this._call('GET', '/sync', null, token);
     const updatedAt = reply.updated_at;
+    const data = reply.data;
+    // Only an absent copy means "nothing on the server"; anything else that is not an object is
+    // a broken reply, and merging it as empty could empty the server's copy at the push.
+    if (data !== undefined && data !== null && !isJsonObject(data)) throw new AuthApiException(kIncompleteReply);
     return {
-      data: isJsonObject(reply.data) ? reply.data : null,
+      data: data === undefined || data === null ? null : data,
       updatedAt: typeof updatedAt === 'number' && Number.isInteger(updatedAt) ? updatedAt : null,
     };
   }

@@ -225,6 +225,15 @@ describe('keepLocalChanges', () => {
     });
   });
 
+  it('does not lay a local change made during the pull over a newer server record', () => {
+    // b is graded here at 300 while the server already holds b at 500.
+    const current: Json = { ...before, states: [state('a', 100, 1, 'mastered'), state('b', 300, 2)] };
+    const kept = keepLocalChanges(merge(before, remote), before, current, NOW);
+    expect(kept.states).toEqual([state('a', 100, 1, 'mastered'), state('b', 500), state('c', 500)]);
+    const later: Json = { ...before, states: [state('a', 100, 1, 'mastered'), state('b', 700, 2)] };
+    expect(keepLocalChanges(merge(before, remote), before, later, NOW).states).toContainEqual(state('b', 700, 2));
+  });
+
   it('changes nothing when nothing changed here', () => {
     const merged = merge(before, remote);
     expect(keepLocalChanges(merged, before, before, NOW)).toEqual(merged);

@@ -155,7 +155,8 @@ function sameJson(a: unknown, b: unknown): boolean {
 /**
  * The merged snapshot with the device's changes made since `before` was
  * taken (while the server's copy was on its way) laid over it: a state
- * changed here is taken as it stands now, a day changed here is merged once
+ * changed here is taken as it stands now unless the server's record won the
+ * merge and is newer still by the merge's rules, a day changed here is merged once
  * more, mistake counts keep their largest value, and favourites added or
  * removed here stay added or removed.
  */
@@ -165,7 +166,14 @@ export function keepLocalChanges(merged: Json, before: Json, current: Json, now:
   let states = listOf(merged.states);
   if (changedStates.length > 0) {
     const byId = keyed(merged.states, 'word_id');
-    for (const state of changedStates) byId.set(state.word_id as string, state);
+    for (const state of changedStates) {
+      const id = state.word_id as string;
+      const mergedState = byId.get(id);
+      // Where the merge kept this device's record, the change here simply follows it (an unmark
+      // stays unmarked); where the server's record won, the change must beat it by the same rules.
+      const serverWon = mergedState !== undefined && !sameJson(mergedState, beforeStates.get(id));
+      byId.set(id, serverWon && _stateNewer(mergedState, state) ? mergedState : state);
+    }
     states = [...byId.values()];
   }
 
