@@ -9,7 +9,6 @@ import { setDebugLogToConsole } from '../src/platform/debug_log';
 import { InlineBackgroundWorker } from '../src/platform/memory/inline_background_worker';
 import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
-import { ExampleAssets } from '../src/data/repositories/seed/example_assets';
 import { StudyController } from '../src/services/study_controller';
 import { syntheticCatalogue } from './support/synthetic_catalogue';
 
@@ -68,7 +67,6 @@ async function buildDocument(): Promise<Uint8Array> {
 }
 
 async function loadedController(bytes: Uint8Array): Promise<{ controller: StudyController; initMs: number; loadMs: number }> {
-  ExampleAssets.reset();
   const files = new MemoryFileSystem();
   files.setFile(storePath, bytes);
   const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });

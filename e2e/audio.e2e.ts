@@ -22,8 +22,8 @@ afterAll(async () => {
 describe('the audio channel in the browser', () => {
   it('plays a short asset, reports its progress, seeks and stops', async () => {
     const result = await app.page.evaluate(async () => {
-      const { AudioPlayerService } = await window.__quillon!.audio();
-      const player = AudioPlayerService.instance;
+      const { audio } = await window.__quillon!.audio();
+      const player = audio.player;
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const started = await player.play('assets/sfx/finish.wav');
       const state = { started, current: player.current, playing: player.isPlaying, lastError: player.lastError };
@@ -71,8 +71,8 @@ describe('the audio channel in the browser', () => {
     host.route('GET', '/data/audio/krdict/select.wav', { body: new Uint8Array(wav), headers: { 'content-type': 'audio/wav' } });
     const address = `${inject('serviceHostUrl')}/data/audio/krdict/select.wav`;
     const result = await app.page.evaluate(async (url) => {
-      const { AudioPlayerService } = await window.__quillon!.audio();
-      const player = AudioPlayerService.instance;
+      const { audio } = await window.__quillon!.audio();
+      const player = audio.player;
       const ok = await player.play(url);
       const again = await player.play(url);
       const progress = await player.progress();
@@ -88,18 +88,18 @@ describe('the audio channel in the browser', () => {
 describe('the speech channel in the browser', () => {
   it('speaks a word with the in-page synthesiser, whose WAV passes the waveform check', async () => {
     const result = await app.page.evaluate(async () => {
-      const { SpeechService, SpeechChannel, TtsWaveformGate } = await window.__quillon!.audio();
+      const { audio } = await window.__quillon!.audio();
       // Speaking first: the engine loads while the state already says "speaking".
-      const spoken = await SpeechService.speak('학교');
+      const spoken = await audio.speech.speak('학교');
       const states: unknown[] = [];
       for (let i = 0; i < 100; i++) {
-        const { state } = await SpeechChannel.lastResult();
+        const { state } = await audio.speechChannel.lastResult();
         if (states[states.length - 1] !== state) states.push(state);
         if (state === 'done' || state === 'error') break;
         await new Promise((r) => setTimeout(r, 100));
       }
-      const usable = await TtsWaveformGate.isTtsUsable((t, n) => SpeechChannel.synthesizeToFile(t, n));
-      const report = TtsWaveformGate.report?.toString();
+      const usable = await audio.gate.isTtsUsable((t, n) => audio.speechChannel.synthesizeToFile(t, n));
+      const report = audio.gate.report?.toString();
       const files = await window.__quillon!.platform.files.list('/support/tts');
       return { usable, report, spoken, states, files };
     });

@@ -1,10 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { RoundAverageStore } from '../data/repositories/round_average';
+import type { WordFrequencyAssets } from '../data/repositories/seed/word_frequency_assets';
+import type { AppAudio } from '../services/app_audio';
 import type { AppUpdateApi } from '../services/app_update/app_update';
 import type { AuthSlots } from '../services/auth/auth_slots';
 import type { SheetExportPlatform } from './export/export_pdf_state';
 import type { ExamServices } from './exam/exam_services';
 import type { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
 import type { AssetBundle } from '../platform/asset_bundle';
+import type { ExampleAssets } from '../data/repositories/seed/example_assets';
 import type { DramaParseApi } from '../services/drama/drama_parse_api';
 
 /** What the grammar, Hangul and sentence-parse screens read. */
@@ -13,8 +17,10 @@ export interface ReferenceServices {
   grammar: GrammarLibraryAssets;
   /** The sentence-parse client. */
   parse: DramaParseApi;
-  /** The app's assets (the example bank of the parse page). */
+  /** The app's assets. */
   assets: AssetBundle;
+  /** The example tables (the example bank of the parse page). */
+  examples: ExampleAssets;
 }
 
 /**
@@ -32,6 +38,12 @@ export interface AppServices {
   /** Clock, player, answer sheets and papers of the exam screens. */
   exam: ExamServices;
   reference: ReferenceServices;
+  /** Recordings and device speech. */
+  audio: AppAudio;
+  /** How often each term occurs in past exam papers. */
+  wordFrequency: WordFrequencyAssets;
+  /** The exam rounds' average scores (loaded at start-up). */
+  roundAverages: RoundAverageStore;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

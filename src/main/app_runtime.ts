@@ -1,5 +1,9 @@
+import { RoundAverageStore } from '../data/repositories/round_average';
+import { ExampleAssets } from '../data/repositories/seed/example_assets';
+import { WordFrequencyAssets } from '../data/repositories/seed/word_frequency_assets';
 import type { AppServices } from '../features/app_services';
 import type { Platform } from '../platform/platform';
+import { createAppAudio, type AppAudio } from '../services/app_audio';
 import { AppUpdateApi } from '../services/app_update/app_update';
 import { kUpdateTimeoutMs } from '../services/app_update/app_update_prompt';
 import { AuthApi } from '../services/auth/auth_api';
@@ -9,8 +13,6 @@ import { HttpAuthTransport } from '../services/auth/http_auth_transport';
 import { serviceBaseUrl } from '../services/service_host';
 import { createExamServices } from '../app/exam_wiring';
 import { kBuiltInExamCatalog } from '../data/repositories/exam_catalog';
-import { RoundAverageStore } from '../data/repositories/round_average';
-import { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
 import { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
@@ -32,6 +34,11 @@ export interface AppRuntime {
   readonly updates: AppUpdateApi;
   /** The one store of the exam answer sheets. */
   readonly examAnswers: ExamAnswerStore;
+  readonly audio: AppAudio;
+  readonly wordFrequency: WordFrequencyAssets;
+  readonly roundAverages: RoundAverageStore;
+  /** The example tables the controller and the parse page share. */
+  readonly examples: ExampleAssets;
   /** What the screens receive through the root view. */
   readonly services: AppServices;
   /** A new account API over the service client. */
@@ -46,21 +53,31 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const newSessionStore = () => new AuthSessionStore({ files: platform.files, secrets: platform.secrets ?? null });
   const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
+  const audio = createAppAudio(platform, baseUrl);
+  const wordFrequency = new WordFrequencyAssets(platform.assets);
+  const roundAverages = new RoundAverageStore(platform.assets);
   const examAnswers = new ExamAnswerStore();
-  const reference = { grammar: new GrammarLibraryAssets(platform.assets), parse: new DramaParseApi({ client: service, clock: platform.clock }), assets: platform.assets };
-  const exam = createExamServices({ clock: platform.clock, catalog: kBuiltInExamCatalog, player: AudioPlayerService.instance, answers: examAnswers, roundAverageOf: (round) => RoundAverageStore.of(round),
+  const exam = createExamServices({
+    clock: platform.clock,
+    catalog: kBuiltInExamCatalog,
+    player: audio.player,
+    answers: examAnswers,
+    roundAverageOf: (round) => roundAverages.of(round),
     grader: new WritingGradeApi(service, platform.clock, debugLog),
     writingGrades: new WritingDrillGrades(),
     explanations: new ExamExplainApi(service, platform.assets, platform.worker),
   });
-  return {
-    platform,
-    service,
+  const examples = new ExampleAssets(platform.assets);
+  const reference = { grammar: new GrammarLibraryAssets(platform.assets), parse: new DramaParseApi({ client: service, clock: platform.clock }), assets: platform.assets, examples };
+  const services: AppServices = {
     auth,
     updates,
-    examAnswers,
-    services: { auth, updates, sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer }, exam, reference },
-    newAuthApi,
-    newSessionStore,
+    audio,
+    wordFrequency,
+    roundAverages,
+    sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer },
+    exam,
+    reference,
   };
+  return { platform, service, auth, updates, examAnswers, audio, wordFrequency, roundAverages, examples, services, newAuthApi, newSessionStore };
 }

@@ -14,7 +14,6 @@ import { examResultPage } from '../features/exam/exam_result_route';
 import { ClockProvider } from '../core/ui/clock_context';
 import { kBuiltInExamCatalog, makeExamCatalog } from '../data/repositories/exam_catalog';
 import { ListeningQuestionOffset, ListeningRoundOffsets } from '../data/repositories/listening_offsets';
-import { RoundAverageStore } from '../data/repositories/round_average';
 import { SectionKind } from '../data/models/section_kind';
 import { createExamServices } from '../app/exam_wiring';
 import { AppLifecycle } from '../app/app_lifecycle';
@@ -23,19 +22,16 @@ import { ExamServicesProvider } from '../features/exam/exam_services';
 import { MockExamPage } from '../features/exam/mock_exam_page';
 import { fixturePaper, fixtureReadingPaper } from '../features/exam/testing/exam_fixtures';
 import { ExamTakePage } from '../features/exam/exam_take_page';
-import { systemClock } from '../platform/clock';
-import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
-import { AudioPlayerService } from '../services/audio_player_service';
+import type { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import type { StudyController } from '../services/study_controller';
+import { createAppRuntime } from './app_runtime';
 import { openStudyController } from './study_test_hook';
 import { ExamExplainApi } from '../services/exam/exam_explain_api';
 import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
 import { WritingGradeApi } from '../services/exam/writing_grade_api';
-import { ServiceJsonClient } from '../services/service_json_client';
-import { serviceBaseUrl } from '../services/service_host';
 import { FileStore } from '../data/repositories/file_store';
 import { ExamAnalysisPage, ExamWrongAnalysisPage, WrongBookPage } from '../features/exam/exam_tools_pages';
 import { WritingGradePage } from '../features/exam/writing_grade_page';
@@ -75,7 +71,6 @@ async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const screen = query.get('screen') ?? 'list';
   const platform = createWebPlatform();
-  installPlatform(platform);
   installWebChannelHosts(platform);
   AppLifecycle.installPageEvents();
   const catalog =
@@ -83,22 +78,22 @@ async function main(): Promise<void> {
       ? kBuiltInExamCatalog
       : makeExamCatalog([fixturePaper(999), fixtureReadingPaper(50, 998)], [kFixtureOffsets], { '999#listening': 2, '999#reading': 3, '999#writing': 2 });
   const answers = new ExamAnswerStore();
-  window.__examHarness = { answers, player: AudioPlayerService.instance };
+  const runtime = createAppRuntime(platform);
+  window.__examHarness = { answers, player: runtime.audio.player };
   if (query.get('hook') === '1') {
-    const controller = await openStudyController(platform);
+    const controller = await openStudyController(platform, runtime);
     controller.wireExamAnswerHook(answers);
     window.__examHarness.controller = controller;
   }
-  const service = new ServiceJsonClient(platform.http, serviceBaseUrl());
   const services = createExamServices({
-    clock: systemClock,
+    clock: platform.clock,
     catalog,
-    player: AudioPlayerService.instance,
+    player: runtime.audio.player,
     answers,
-    roundAverageOf: (r) => RoundAverageStore.of(r),
-    grader: new WritingGradeApi(service, systemClock),
+    roundAverageOf: (r) => runtime.roundAverages.of(r),
+    grader: new WritingGradeApi(runtime.service, platform.clock),
     writingGrades: new WritingDrillGrades(),
-    explanations: new ExamExplainApi(service, platform.assets, platform.worker),
+    explanations: new ExamExplainApi(runtime.service, platform.assets, platform.worker),
   });
   // The page's own storage, where mock runs are saved and the wrong-answer book
   // reads them back: the study controller's store when the answer hook is on.
@@ -107,7 +102,7 @@ async function main(): Promise<void> {
     fileStore = new FileStore(platform);
     await fileStore.init();
   }
-  await RoundAverageStore.load(platform.assets);
+  await runtime.roundAverages.load();
   const home =
     screen === 'practice' ? (
       <ExamListPage mock={false} />
@@ -133,7 +128,7 @@ async function main(): Promise<void> {
       <ExamListPage mock fileStore={fileStore} />
     );
   createRoot(document.getElementById('root')!).render(
-    <ClockProvider clock={systemClock}>
+    <ClockProvider clock={platform.clock}>
       <ExamServicesProvider services={services}>
         <PaperApp home={home} />
       </ExamServicesProvider>

@@ -2,10 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
-import { RoundAverageStore } from '../data/repositories/round_average';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
+import type { AssetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
-import { installPlatform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
@@ -23,8 +23,8 @@ declare global {
 }
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
-export async function ensureSeed(store: FileStore): Promise<boolean> {
-  const ok = await ensureSeedCatalog(store);
+export async function ensureSeed(store: FileStore, assets: AssetBundle): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store, assets);
   if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
   return ok;
 }
@@ -33,7 +33,6 @@ export async function ensureSeed(store: FileStore): Promise<boolean> {
 export async function main(): Promise<void> {
   // 1. The platform and the browser's answers to the native channels.
   const p = createWebPlatform();
-  installPlatform(p);
   installWebChannelHosts(p);
   const runtime = createAppRuntime(p);
 
@@ -42,13 +41,13 @@ export async function main(): Promise<void> {
   await store.init();
 
   // 3. The built-in catalogue.
-  await ensureSeed(store);
+  await ensureSeed(store, p.assets);
 
   // 4. The exam rounds' average scores.
-  await RoundAverageStore.load();
+  await runtime.roundAverages.load();
 
   // 5. The one study controller.
-  const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, authService: runtime.auth._remoteAuth });
+  const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, authService: runtime.auth._remoteAuth, examples: runtime.examples });
   await controller.load();
 
   // 6. The account client.

@@ -15,7 +15,6 @@ import { MainShell } from '../features/shell/main_shell';
 import { StatsPage } from '../features/stats/stats_page';
 import { WordDrillPage } from '../features/word/drill/word_drill_page';
 import { WordDetailPage } from '../features/word/word_detail_page';
-import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { StudyController } from '../services/study_controller';
@@ -42,7 +41,6 @@ function FirstRun({ controller }: { controller: StudyController }) {
 async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const platform = createWebPlatform();
-  installPlatform(platform);
   installWebChannelHosts(platform);
   const runtime = createAppRuntime(platform);
   const controller = await openStudyController(platform, runtime);

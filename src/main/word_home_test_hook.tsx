@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp } from '../core/theme/paper';
 import { WordDetailPage } from '../features/word/word_detail_page';
 import { WordHomePage } from '../features/word/word_home_page';
-import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
@@ -23,7 +22,6 @@ const hook: WordHomeTestHook = {
   controller: null,
   mount(controller, options = {}) {
     hook.controller = controller;
-    if (window.__quillon) installPlatform(window.__quillon.platform);
     const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
     const host = document.createElement('div');
     host.id = 'word-home';

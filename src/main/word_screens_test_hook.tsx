@@ -4,7 +4,6 @@ import { AppProviders } from '../app/app_providers';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp, PaperPage, paperAppBar, type RouteContent } from '../core/theme/paper';
-import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
@@ -38,7 +37,6 @@ const hook: WordScreensTestHook = {
   controller: null,
   mount(controller, screen) {
     hook.controller = controller;
-    if (window.__quillon) installPlatform(window.__quillon.platform);
     const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
     const host = document.createElement('div');
     host.id = 'word-screens';

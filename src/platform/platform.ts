@@ -7,8 +7,9 @@ import type { HttpClient } from './http_client';
 import type { PdfRasterizer } from './pdf_rasterizer';
 import type { SecretBox } from './secret_box';
 
-// The platform services the app's logic needs. Start-up installs the web (or
-// a native shell's) implementation; tests install in-memory ones.
+// The platform services the app's logic needs. Start-up builds the web (or a
+// native shell's) implementation and hands its parts to the logic that needs
+// them; tests build in-memory ones (createTestPlatform).
 export interface Platform {
   files: FileSystem;
   assets: AssetBundle;
@@ -21,15 +22,4 @@ export interface Platform {
   fileOffer?: FileOffer;
   /** Renders PDF pages for previews; none where the platform cannot. */
   pdfRasterizer?: PdfRasterizer;
-}
-
-let current: Platform | null = null;
-
-export function installPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('platform not installed');
-  return current;
 }

@@ -7,11 +7,8 @@ import { AudioCache } from '../data/audio/audio_cache';
 import { FakeClock } from '../platform/clock';
 import { setDebugLogToConsole } from '../platform/debug_log';
 import { FetchHttpClient } from '../platform/fetch_http_client';
-import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
-import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
 import { channelHost, PlatformException, type ChannelArgs } from '../platform/method_channel';
 import { NodeFileSystem } from '../platform/node/node_file_system';
-import { installPlatform } from '../platform/platform';
 import { AudioProgress, createAudioPlayer, kAudioChannelName, type AudioPlayerImpl } from './audio_player_impl';
 import { AudioPlayerService } from './audio_player_service';
 
@@ -33,25 +30,18 @@ const fail = (code: string, message?: string) => () => {
 };
 
 let player: AudioPlayerImpl;
+let clock: FakeClock;
 let baseDir: string;
 
 beforeEach(async () => {
   setDebugLogToConsole(false);
   channelHost.reset();
-  AudioCache.resetForTests();
   baseDir = await mkdtemp(join(tmpdir(), 'audio-player-'));
-  installPlatform({
-    files: new NodeFileSystem(baseDir),
-    assets: new MemoryAssetBundle(),
-    http: new FetchHttpClient(),
-    worker: new InlineBackgroundWorker(),
-    clock: new FakeClock(),
-  });
-  player = createAudioPlayer();
+  clock = new FakeClock();
+  player = createAudioPlayer(new AudioCache({ files: new NodeFileSystem(baseDir), http: new FetchHttpClient(), clock }), clock);
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   channelHost.reset();
   setDebugLogToConsole(true);
   await rm(baseDir, { recursive: true, force: true });
@@ -248,21 +238,20 @@ describe('progress', () => {
 
 describe('a host that does not answer', () => {
   it('gives the neutral answers after 5 s', async () => {
-    vi.useFakeTimers();
     fakeHost({ progress: () => new Promise(() => undefined), pause: () => new Promise(() => undefined) });
     const progress = player.progress();
     const pause = player.pause();
-    await vi.advanceTimersByTimeAsync(5_000);
+    await clock.advanceAsync(5_000);
     expect(await progress).toEqual(AudioProgress.zero);
     expect(await pause).toBe(false);
   });
 });
 
 describe('AudioPlayerService', () => {
-  it('is one instance that forwards to its player', async () => {
-    expect(AudioPlayerService.instance).toBe(AudioPlayerService.instance);
+  it('forwards to its player', async () => {
     fakeHost({ play: true, progress: { position: 10, duration: 20 } });
-    const service = AudioPlayerService.instance;
+    const service = new AudioPlayerService(player);
+    expect(service.player).toBe(player);
     expect(await service.play('assets/a.mp3')).toBe(true);
     expect([service.isPlaying, service.current, service.lastError]).toEqual([true, 'assets/a.mp3', null]);
     expect(await service.progress()).toEqual(new AudioProgress(10, 20));

@@ -1,4 +1,5 @@
-import { AudioCache } from '../data/audio/audio_cache';
+import type { AudioCache } from '../data/audio/audio_cache';
+import type { Clock } from '../platform/clock';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
 import { invokeWithin } from './channel_time_limit';
 
@@ -38,6 +39,12 @@ function wholeMs(value: unknown): number {
 /** The player over the audio channel: a thin client with the state the screens read. */
 class ChannelAudioPlayer implements AudioPlayerImpl {
   private readonly channel = new MethodChannel(kAudioChannelName);
+
+  constructor(
+    private readonly cache: AudioCache,
+    private readonly clock: Clock,
+  ) {}
+
   private _current: string | null = null;
   private _playing = false;
   private _lastError: string | null = null;
@@ -61,7 +68,7 @@ class ChannelAudioPlayer implements AudioPlayerImpl {
     const stopsAtStart = this.stops;
     const givenUp = (): boolean => this.stops !== stopsAtStart;
     this._lastError = null;
-    const local = await AudioCache.ensureLocal(asset);
+    const local = await this.cache.ensureLocal(asset);
     if (givenUp()) return false;
     if (local === null) {
       this._lastError = `音源无法就绪（远程下载失败或缓存不可用）：${asset}`;
@@ -123,7 +130,7 @@ class ChannelAudioPlayer implements AudioPlayerImpl {
 
   async progress(): Promise<AudioProgress> {
     try {
-      const answer = await invokeWithin<unknown>(this.channel, 'progress', null, kControlLimitMs);
+      const answer = await invokeWithin<unknown>(this.clock, this.channel, 'progress', null, kControlLimitMs);
       if (typeof answer !== 'object' || answer === null) return AudioProgress.zero;
       const map = answer as Record<string, unknown>;
       return new AudioProgress(wholeMs(map.position), wholeMs(map.duration));
@@ -134,14 +141,14 @@ class ChannelAudioPlayer implements AudioPlayerImpl {
 
   private async control(method: string, args: Record<string, unknown> | null = null): Promise<boolean> {
     try {
-      return (await invokeWithin<unknown>(this.channel, method, args, kControlLimitMs)) === true;
+      return (await invokeWithin<unknown>(this.clock, this.channel, method, args, kControlLimitMs)) === true;
     } catch {
       return false;
     }
   }
 }
 
-/** The platform's player; the channel player is the only one. */
-export function createAudioPlayer(): AudioPlayerImpl {
-  return new ChannelAudioPlayer();
+/** The platform's player over the recordings' cache; the channel player is the only one. */
+export function createAudioPlayer(cache: AudioCache, clock: Clock): AudioPlayerImpl {
+  return new ChannelAudioPlayer(cache, clock);
 }

@@ -1,17 +1,12 @@
-import { createAudioPlayer, type AudioPlayerImpl, type AudioProgress } from './audio_player_impl';
+import type { AudioPlayerImpl, AudioProgress } from './audio_player_impl';
 
 /**
  * The app's one player of recordings (word audio, listening recordings and
- * clips). It reports no completion: screens poll `progress`.
+ * clips), made at start-up and handed on. It reports no completion: screens
+ * poll `progress`.
  */
 export class AudioPlayerService {
-  private static _instance: AudioPlayerService | null = null;
-
-  static get instance(): AudioPlayerService {
-    return (AudioPlayerService._instance ??= new AudioPlayerService(createAudioPlayer()));
-  }
-
-  private constructor(readonly player: AudioPlayerImpl) {}
+  constructor(readonly player: AudioPlayerImpl) {}
 
   /**
    * Plays an asset key or a remote address (downloaded into the cache first).

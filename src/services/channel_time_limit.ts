@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { ChannelArgs, MethodChannel } from '../platform/method_channel';
 
 /** The host did not answer a channel call within its time limit. */
@@ -13,10 +14,10 @@ export class ChannelTimeoutException extends Error {
  * answers cannot hold a caller (a progress poll, a speech check) forever.
  * The late answer, if one comes, is dropped.
  */
-export function invokeWithin<T>(channel: MethodChannel, method: string, args: ChannelArgs, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function invokeWithin<T>(clock: Clock, channel: MethodChannel, method: string, args: ChannelArgs, limitMs: number): Promise<T> {
+  let cancel: (() => void) | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ChannelTimeoutException(channel.name, method, limitMs)), limitMs);
+    cancel = clock.after(limitMs, () => reject(new ChannelTimeoutException(channel.name, method, limitMs)));
   });
-  return Promise.race([channel.invokeMethod<T>(method, args), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([channel.invokeMethod<T>(method, args), limit]).finally(() => cancel?.());
 }

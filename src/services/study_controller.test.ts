@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LearningPhase, ReviewState } from '../data/models/review_state';
 import { dateKeyOf, StudyEvent } from '../data/models/study_event';
 import { StudySettings } from '../data/models/study_settings';
 import { FileStore } from '../data/repositories/file_store';
-import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { fixtureCatalogAssets } from '../data/repositories/seed/fixture_catalog';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import { FakeClock } from '../platform/clock';
@@ -48,7 +47,7 @@ class FakeSync implements StudySyncHook {
 const kStart = new Date(2026, 2, 6, 9, 0, 0);
 
 async function setup(
-  options: { doc?: unknown; perBook?: number; files?: MemoryFileSystem; seed?: boolean; controller?: StudyControllerOptions } = {},
+  options: { doc?: unknown; perBook?: number; files?: MemoryFileSystem; seed?: boolean; controller?: Partial<StudyControllerOptions> } = {},
 ): Promise<Harness> {
   const files = options.files ?? new MemoryFileSystem();
   if (options.doc !== undefined) files.setFile(kFile, JSON.stringify(options.doc));
@@ -76,7 +75,6 @@ async function setup(
 
 const storedDoc = (files: MemoryFileSystem) => JSON.parse(files.fileText(kFile) ?? '{}');
 
-beforeEach(() => ExampleAssets.reset());
 afterEach(() => vi.useRealTimers());
 
 describe('load', () => {
@@ -116,7 +114,6 @@ describe('load', () => {
     const files = new MemoryFileSystem();
     const h0 = await setup({ files, perBook: 2 });
     const term = h0.controller.wordOf(id(1))!.term;
-    ExampleAssets.reset();
     const assets = new MemoryAssetBundle({
       ...fixtureCatalogAssets(2),
       'assets/data/examples.json': JSON.stringify({ [term]: [{ ko: '새 예문', zh: '新例句' }] }),

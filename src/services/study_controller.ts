@@ -14,9 +14,8 @@ import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
-import { systemClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { debugLog, describeError } from '../platform/debug_log';
-import { platform } from '../platform/platform';
 import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
 import type { ExamAnswerStore } from './exam/exam_answer_store';
@@ -46,10 +45,12 @@ export interface SkinHolder {
 }
 
 export interface StudyControllerOptions {
-  /** Every time read goes through it; the platform's clock unless given. */
-  clock?: Clock;
-  /** Where the catalogue and example assets come from; the platform's unless given. */
-  assets?: AssetBundle;
+  /** Every time read goes through it. */
+  clock: Clock;
+  /** Where the catalogue and example assets come from. */
+  assets: AssetBundle;
+  /** The example tables; read from `assets` unless given. */
+  examples?: ExampleAssets;
   /** The source of the shuffled order of new words. */
   random?: () => number;
   /** Sign-out of the stored session; start-up passes the sign-in service, and without one no session is signed out. */
@@ -144,17 +145,19 @@ export class StudyController {
   private _version = 0;
 
   private readonly _clock: Clock;
-  private readonly _assetsOption: AssetBundle | undefined;
+  private readonly _assets: AssetBundle;
+  private readonly _examples: ExampleAssets;
   private readonly _random: (() => number) | undefined;
   private readonly _authService: SessionSignOut | undefined;
   private readonly _sfx: SfxSwitch;
   private readonly _skin: SkinHolder | undefined;
   private readonly _officialAnswer: (round: number, kind: SectionKind, number: number) => string | undefined;
 
-  constructor(store: FileStore, options: StudyControllerOptions = {}) {
+  constructor(store: FileStore, options: StudyControllerOptions) {
     this.store = store;
-    this._clock = options.clock ?? platformClock();
-    this._assetsOption = options.assets;
+    this._clock = options.clock;
+    this._assets = options.assets;
+    this._examples = options.examples ?? new ExampleAssets(options.assets);
     this._random = options.random;
     this.srs = new SrsEngine(this._random);
     this._authService = options.authService;
@@ -206,10 +209,6 @@ export class StudyController {
 
   private _now(): Date {
     return this._clock.now();
-  }
-
-  private get _assets(): AssetBundle {
-    return this._assetsOption ?? platform().assets;
   }
 
   // ---- fields ----
@@ -335,7 +334,7 @@ export class StudyController {
     this._activeBookId = await this._readValue('active_book', () => store.readActiveWordbookId(), null);
 
     const words = await this._readRecords('words', () => store.readAllWords(), Word.fromMap);
-    const [byTerm, zhByKo] = await Promise.all([ExampleAssets.load(this._assets), ExampleAssets.loadZh(this._assets)]);
+    const [byTerm, zhByKo] = await Promise.all([this._examples.load(), this._examples.loadZh()]);
     this._words = new Map();
     for (const word of words) this._words.set(word.id, ExampleAssets.mergeInto(word, byTerm, zhByKo));
     this._allWords = Object.freeze([...this._words.values()]);
@@ -1125,13 +1124,5 @@ export class StudyController {
     await this.flushPersistence();
     this._rebuildPlan();
     this._notify();
-  }
-}
-
-function platformClock(): Clock {
-  try {
-    return platform().clock;
-  } catch {
-    return systemClock;
   }
 }

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioCache } from '../../data/audio/audio_cache';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioResolver } from '../../data/audio/audio_resolver';
-import { TtsWaveformGate } from '../../data/audio/tts_waveform_gate';
 import { FakeClock } from '../../platform/clock';
 import { setDebugLogToConsole } from '../../platform/debug_log';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { channelHost, PlatformException } from '../../platform/method_channel';
 import { FileNotFoundError, type FileSystem } from '../../platform/file_system';
-import { installPlatform } from '../../platform/platform';
-import { AudioPlayerService } from '../../services/audio_player_service';
+import { createAppAudio, type AppAudio } from '../../services/app_audio';
 import { playAudio, type PlayAudioContext } from './play_audio';
 
 /** A mono 16-bit WAV of `count` samples of the value `level`. */
@@ -96,53 +92,51 @@ function installHosts(): void {
   });
 }
 
+let clock: FakeClock;
+let audio: AppAudio;
+
 /** Runs the action to its end, moving the clock past the speech wait. */
 async function run(action: Promise<void>): Promise<void> {
-  await vi.advanceTimersByTimeAsync(1_000);
+  await clock.advanceAsync(1_000);
   await action;
 }
 
 beforeEach(async () => {
   setDebugLogToConsole(false);
-  vi.useFakeTimers();
-  AudioResolver.resetForTests();
-  AudioCache.resetForTests();
-  TtsWaveformGate.resetForTests();
   channelHost.reset();
-  await AudioPlayerService.instance.stop();
   files = new MapFileSystem();
   const assets = new MemoryAssetBundle({
     [AudioResolver.manifestPathOf('krdict')]: JSON.stringify({ 사랑: 'love.mp3' }),
     [AudioResolver.manifestPathOf('hangul')]: JSON.stringify({ 가: 'ga.m4a', '가요.': 'gayo.m4a' }),
   });
-  installPlatform({ files, assets, http: null as never, worker: new InlineBackgroundWorker(), clock: new FakeClock() });
+  clock = new FakeClock();
+  audio = createAppAudio({ files, assets, http: null as never, clock }, '');
   host = { calls: [], play: true, speak: () => null, state: 'speaking', probe: 'good' };
   snacks = [];
   installHosts();
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   channelHost.reset();
   setDebugLogToConsole(true);
 });
 
 describe('playAudio', () => {
   it('plays the listed recording and stops there', async () => {
-    await run(playAudio(context, '가', 'hangul'));
+    await run(playAudio(audio, context, '가', 'hangul'));
     expect(host.calls).toEqual(['audio play assets/audio/hangul/ga.m4a']);
     expect(snacks).toEqual([]);
   });
 
   it('resolves an example sentence in its wordbook', async () => {
-    await run(playAudio(context, '가요.', 'hangul', true));
+    await run(playAudio(audio, context, '가요.', 'hangul', true));
     expect(host.calls).toEqual(['audio play assets/audio/hangul/gayo.m4a']);
   });
 
   it('speaks when the recording does not start, after the one waveform check', async () => {
     host.play = false;
-    await run(playAudio(context, '가', 'hangul'));
-    await run(playAudio(context, '가', 'hangul'));
+    await run(playAudio(audio, context, '가', 'hangul'));
+    await run(playAudio(audio, context, '가', 'hangul'));
     expect(snacks).toEqual([]);
     expect(host.calls).toEqual([
       'audio play assets/audio/hangul/ga.m4a',
@@ -159,8 +153,8 @@ describe('playAudio', () => {
   });
 
   it('goes straight to speech without a wordbook, and for an unlisted word', async () => {
-    await run(playAudio(context, '사랑'));
-    await run(playAudio(context, '없다', 'hangul'));
+    await run(playAudio(audio, context, '사랑'));
+    await run(playAudio(audio, context, '없다', 'hangul'));
     expect(host.calls.filter((c) => c.startsWith('audio'))).toEqual([]);
     expect(host.calls.filter((c) => c.startsWith('speech speak'))).toEqual(['speech speak 사랑', 'speech speak 없다']);
   });
@@ -176,12 +170,12 @@ describe('playAudio', () => {
   ])('shows a 3 s snack bar for %s', async (_label, speak, state, message) => {
     host.speak = speak;
     host.state = state;
-    await run(playAudio(context, ' 가 '));
+    await run(playAudio(audio, context, ' 가 '));
     expect(snacks).toEqual(['hide', `3000 ${message}`]);
   });
 
   it('shows the empty-text message for a blank text', async () => {
-    await run(playAudio(context, '  ', 'hangul'));
+    await run(playAudio(audio, context, '  ', 'hangul'));
     expect(snacks).toEqual(['hide', '3000 没有可朗读的内容']);
     expect(host.calls).not.toContain('speech speak');
   });
@@ -191,7 +185,7 @@ describe('playAudio', () => {
     ['none', '合成未产出文件'],
   ] as const)('shows the 5 s gate message when the probe is %s, and never speaks', async (probe, reason) => {
     host.probe = probe;
-    await run(playAudio(context, '가'));
+    await run(playAudio(audio, context, '가'));
     expect(snacks).toEqual([
       'hide',
       `5000 本机语音引擎无法合成韩语发音（波形校验未通过：${reason}）。该词暂无本地音频，学习设置里可查看本地音频覆盖情况。`,

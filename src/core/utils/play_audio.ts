@@ -1,9 +1,6 @@
-import { AudioResolver } from '../../data/audio/audio_resolver';
-import { TtsWaveformGate } from '../../data/audio/tts_waveform_gate';
 import { debugLog, describeError } from '../../platform/debug_log';
-import { AudioPlayerService } from '../../services/audio_player_service';
-import { SpeechChannel } from '../../services/speech/speech_channel';
-import { SpeechResultMessage, SpeechService, type SpeechResult } from '../../services/speech/speech_service';
+import type { AppAudio } from '../../services/app_audio';
+import { SpeechResultMessage, type SpeechResult } from '../../services/speech/speech_service';
 
 /** The snack-bar messenger of the page that plays; the UI passes its own. */
 export interface PlayAudioContext {
@@ -25,6 +22,7 @@ function show(context: PlayAudioContext, message: string, durationMs: number): v
  * waveform check passed. Never fails; problems are shown as snack bars.
  */
 export async function playAudio(
+  audio: Pick<AppAudio, 'resolver' | 'player' | 'gate' | 'speechChannel' | 'speech'>,
   context: PlayAudioContext,
   text: string,
   bookId: string | null = null,
@@ -32,12 +30,12 @@ export async function playAudio(
 ): Promise<void> {
   try {
     if (bookId !== null && text.trim().length > 0) {
-      const plan = isExample ? await AudioResolver.forExample(text, bookId) : await AudioResolver.forWord(text, bookId);
-      if (plan.url !== null && (await AudioPlayerService.instance.play(plan.url))) return;
+      const plan = isExample ? await audio.resolver.forExample(text, bookId) : await audio.resolver.forWord(text, bookId);
+      if (plan.url !== null && (await audio.player.play(plan.url))) return;
     }
 
-    if (!(await TtsWaveformGate.isTtsUsable((t, name) => SpeechChannel.synthesizeToFile(t, name)))) {
-      const reason = TtsWaveformGate.report?.reason ?? '';
+    if (!(await audio.gate.isTtsUsable((t, name) => audio.speechChannel.synthesizeToFile(t, name)))) {
+      const reason = audio.gate.report?.reason ?? '';
       show(
         context,
         `本机语音引擎无法合成韩语发音（波形校验未通过：${reason}）。该词暂无本地音频，学习设置里可查看本地音频覆盖情况。`,
@@ -48,7 +46,7 @@ export async function playAudio(
 
     let result: SpeechResult;
     try {
-      result = await SpeechService.speak(text);
+      result = await audio.speech.speak(text);
     } catch (e) {
       // The engine refused the text itself: tell the learner it failed.
       debugLog(`[speech] 朗读失败：${describeError(e)}`);

@@ -1,17 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServiceHost } from '../../../devtools/fake_service_host';
 import { FakeClock } from '../../platform/clock';
 import { captureDebugLog, setDebugLogToConsole } from '../../platform/debug_log';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import type { FileSystem } from '../../platform/file_system';
 import { HttpTimeoutException, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http_client';
-import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
-import { installPlatform } from '../../platform/platform';
 import { AudioCache, kMaxRecordingBytes, looksLikeAudio } from './audio_cache';
 
 // An MPEG audio frame header followed by some payload: enough to pass as MP3.
@@ -24,8 +21,11 @@ let host: FakeServiceHost;
 let base: string;
 let log: ReturnType<typeof captureDebugLog>;
 
+let cache: AudioCache;
+let clock: FakeClock;
 function install(fs: FileSystem, http: HttpClient = new FetchHttpClient()): void {
-  installPlatform({ files: fs, assets: new MemoryAssetBundle(), http, worker: new InlineBackgroundWorker(), clock: new FakeClock() });
+  clock = new FakeClock();
+  cache = new AudioCache({ files: fs, http, clock });
 }
 
 /** The node file system with a record of writes and renames, and optional faults. */
@@ -55,7 +55,6 @@ class WatchedFileSystem extends NodeFileSystem {
 
 beforeEach(async () => {
   setDebugLogToConsole(false);
-  AudioCache.resetForTests();
   baseDir = await mkdtemp(join(tmpdir(), 'audio-cache-'));
   files = new WatchedFileSystem(baseDir);
   install(files);
@@ -65,7 +64,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   log.stop();
   setDebugLogToConsole(true);
   await host.stop();
@@ -92,7 +90,7 @@ describe('AudioCache keys and sources', () => {
   });
 
   it('gives an asset key back unchanged without touching files or network', async () => {
-    expect(await AudioCache.ensureLocal('assets/audio/hangul/g.m4a')).toBe('assets/audio/hangul/g.m4a');
+    expect(await cache.ensureLocal('assets/audio/hangul/g.m4a')).toBe('assets/audio/hangul/g.m4a');
     expect(host.requests).toHaveLength(0);
     expect(files.ops).toEqual([]);
   });
@@ -112,8 +110,8 @@ describe('AudioCache downloads', () => {
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3 });
     const address = `${base}/krdict/love.mp3`;
     const path = `${cacheDir}/krdict_love.mp3`;
-    expect(await AudioCache.ensureLocal(address)).toBe(path);
-    expect(await AudioCache.ensureLocal(address)).toBe(path);
+    expect(await cache.ensureLocal(address)).toBe(path);
+    expect(await cache.ensureLocal(address)).toBe(path);
     expect(host.requests).toHaveLength(1);
     expect(files.ops).toEqual([`write ${path}.part (flushed)`, `rename ${path}.part → ${path}`]);
     expect(await files.readBytes(path)).toEqual(mp3);
@@ -124,7 +122,7 @@ describe('AudioCache downloads', () => {
   it('shares one download between plays of the same address at once', async () => {
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3, delayMs: 100 });
     const address = `${base}/krdict/love.mp3`;
-    const results = await Promise.all([AudioCache.ensureLocal(address), AudioCache.ensureLocal(address), AudioCache.ensureLocal(address)]);
+    const results = await Promise.all([cache.ensureLocal(address), cache.ensureLocal(address), cache.ensureLocal(address)]);
     expect(new Set(results)).toEqual(new Set([`${cacheDir}/krdict_love.mp3`]));
     expect(host.requests).toHaveLength(1);
   });
@@ -133,7 +131,7 @@ describe('AudioCache downloads', () => {
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3 });
     await files.createDirectory(cacheDir);
     await files.writeBytes(`${cacheDir}/krdict_love.mp3`, new Uint8Array());
-    expect(await AudioCache.ensureLocal(`${base}/krdict/love.mp3`)).toBe(`${cacheDir}/krdict_love.mp3`);
+    expect(await cache.ensureLocal(`${base}/krdict/love.mp3`)).toBe(`${cacheDir}/krdict_love.mp3`);
     expect(host.requests).toHaveLength(1);
     expect((await files.readBytes(`${cacheDir}/krdict_love.mp3`)).length).toBe(mp3.length);
   });
@@ -151,25 +149,25 @@ describe('AudioCache downloads', () => {
   ])('gives none and caches nothing for %s', async (_label, answer, lines) => {
     host.route('GET', '/data/audio/krdict/love.mp3', answer);
     const address = `${base}/krdict/love.mp3`;
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual(lines(address));
     expect(await files.list(cacheDir)).toEqual([]);
     // A failure is not remembered: the next play tries again.
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3 });
-    expect(await AudioCache.ensureLocal(address)).toBe(`${cacheDir}/krdict_love.mp3`);
+    expect(await cache.ensureLocal(address)).toBe(`${cacheDir}/krdict_love.mp3`);
   });
 
   it('logs a dropped connection as a failed download', async () => {
     host.route('GET', '/data/audio/krdict/love.mp3', { destroy: true });
     const address = `${base}/krdict/love.mp3`;
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(new RegExp(`^\\[AudioCache\\] 下载失败：${address} → HttpNetworkException: `));
   });
 
   it('refuses plain http off this machine without a request', async () => {
     const address = 'http://audio.example.invalid/data/audio/krdict/love.mp3';
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 已拒绝非 HTTPS 地址：${address}`]);
   });
 
@@ -180,7 +178,7 @@ describe('AudioCache downloads', () => {
     host.route('GET', '/data/audio/krdict/love.mp3', { body: mp3 });
     files[fault] = true;
     const address = `${base}/krdict/love.mp3`;
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 下载失败：${address} → Error: ${message}`]);
     expect(await files.list(cacheDir)).toEqual([]);
   });
@@ -188,7 +186,7 @@ describe('AudioCache downloads', () => {
   it('logs a missing support directory as a failure to make the source local', async () => {
     files.noSupport = true;
     const address = `${base}/krdict/love.mp3`;
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 归一化失败：${address} → Error: 没有应用支持目录`]);
     expect(host.requests).toHaveLength(0);
   });
@@ -217,7 +215,7 @@ describe('AudioCache time limits', () => {
     const http = new HeldHttpClient();
     http.answer = async () => ok(mp3);
     install(files, http);
-    await AudioCache.ensureLocal(address);
+    await cache.ensureLocal(address);
     expect(http.requests.map((r) => [r.method, r.url, r.connectTimeoutMs, r.responseTimeoutMs])).toEqual([
       ['GET', address, 12_000, 18_000],
     ]);
@@ -227,11 +225,11 @@ describe('AudioCache time limits', () => {
     const http = new HeldHttpClient();
     http.answer = async () => ({ ...ok(mp3), url: 'http://audio.example.invalid/krdict/love.mp3' });
     install(files, http);
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines[0]).toBe(`[AudioCache] 已拒绝重定向到非 HTTPS 地址：${address}`);
     expect(await files.list(cacheDir)).toEqual([]);
     http.answer = async () => ({ ...ok(mp3), url: 'https://cdn.example/krdict/love.mp3' });
-    expect(await AudioCache.ensureLocal(address)).toBe(`${cacheDir}/krdict_love.mp3`);
+    expect(await cache.ensureLocal(address)).toBe(`${cacheDir}/krdict_love.mp3`);
   });
 
   it('logs a time-out of the answer as a time-out and a failed download', async () => {
@@ -240,26 +238,24 @@ describe('AudioCache time limits', () => {
       throw new HttpTimeoutException('connect', 12_000);
     };
     install(files, http);
-    expect(await AudioCache.ensureLocal(address)).toBeNull();
+    expect(await cache.ensureLocal(address)).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 下载超时：${address}`, `[AudioCache] 下载失败/空响应：${address}`]);
   });
 
   it('gives up after 30 s, shares the give-up, and never writes a body that arrives later', async () => {
-    vi.useFakeTimers();
     const http = new HeldHttpClient();
     let late!: (r: HttpResponse) => void;
     http.answer = () => new Promise((resolve) => (late = resolve));
     install(files, http);
-    const first = AudioCache.ensureLocal(address);
-    const second = AudioCache.ensureLocal(address);
+    const first = cache.ensureLocal(address);
+    const second = cache.ensureLocal(address);
     await http.firstRequest;
-    await vi.advanceTimersByTimeAsync(29_999);
+    await clock.advanceAsync(29_999);
     expect(log.lines).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     expect(log.lines).toEqual([`[AudioCache] 下载超时：${address}`]);
-    vi.useRealTimers();
     late(ok(mp3));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await files.list(cacheDir)).toEqual([]);

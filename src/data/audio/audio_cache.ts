@@ -1,7 +1,7 @@
+import type { Clock } from '../../platform/clock';
 import { debugLog, describeError } from '../../platform/debug_log';
-import { joinPath } from '../../platform/file_system';
-import { HttpTimeoutException, isSecureRemoteAddress } from '../../platform/http_client';
-import { platform } from '../../platform/platform';
+import { joinPath, type FileSystem } from '../../platform/file_system';
+import { HttpTimeoutException, isSecureRemoteAddress, type HttpClient } from '../../platform/http_client';
 
 const cacheFolder = 'audio_cache';
 const partSuffix = '.part';
@@ -25,32 +25,40 @@ export function looksLikeAudio(bytes: Uint8Array): boolean {
 }
 
 /** Gives up on a download after its time limit; the timer is cleared when the download wins. */
-function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout: () => T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function withinLimit<T>(clock: Clock, work: Promise<T>, limitMs: number, onTimeout: () => T): Promise<T> {
+  let cancel: (() => void) | undefined;
   const limit = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(onTimeout()), limitMs);
+    cancel = clock.after(limitMs, () => resolve(onTimeout()));
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work, limit]).finally(() => cancel?.());
 }
 
 interface LiveDownload {
   closed: boolean;
 }
 
+/** The platform services the cache needs. */
+export interface AudioCachePlatform {
+  files: FileSystem;
+  http: HttpClient;
+  clock: Clock;
+}
+
 /**
  * The download cache of remote recordings: each address is fetched once into
  * "audio_cache" in the support directory and played from there afterwards.
+ * Start-up makes the app's one cache.
  */
 export class AudioCache {
   static readonly downloadTimeout = 30_000;
   static readonly connectTimeout = 10_000;
   static readonly responseTimeout = 12_000;
 
-  private static _inflight = new Map<string, Promise<string | null>>();
-  private static _liveClients = new Map<string, LiveDownload>();
-  private static _dir: string | null = null;
+  private readonly _inflight = new Map<string, Promise<string | null>>();
+  private readonly _liveClients = new Map<string, LiveDownload>();
+  private _dir: string | null = null;
 
-  private constructor() {}
+  constructor(private readonly platform: AudioCachePlatform) {}
 
   static isRemote(source: string): boolean {
     return source.startsWith('http://') || source.startsWith('https://');
@@ -73,16 +81,16 @@ export class AudioCache {
    * path of its cached file (downloaded first when needed), or none.
    * Callers of the same address while it resolves share one download.
    */
-  static ensureLocal(source: string): Promise<string | null> {
+  ensureLocal(source: string): Promise<string | null> {
     if (!AudioCache.isRemote(source)) return Promise.resolve(source);
-    const running = AudioCache._inflight.get(source);
+    const running = this._inflight.get(source);
     if (running) return running;
-    const work = AudioCache._resolve(source).finally(() => AudioCache._inflight.delete(source));
-    AudioCache._inflight.set(source, work);
+    const work = this._resolve(source).finally(() => this._inflight.delete(source));
+    this._inflight.set(source, work);
     return work;
   }
 
-  private static async _resolve(address: string): Promise<string | null> {
+  private async _resolve(address: string): Promise<string | null> {
     try {
       // Recordings come from the service host over HTTPS only; plain http is
       // allowed to this machine alone, where the development host runs.
@@ -92,48 +100,48 @@ export class AudioCache {
       }
       const key = AudioCache.cacheKeyOf(address);
       if (key.length === 0 || key === '.' || key === '..') throw new Error('地址没有文件名');
-      const path = joinPath(await AudioCache._cacheDir(), key);
-      const files = platform().files;
+      const path = joinPath(await this._cacheDir(), key);
+      const files = this.platform.files;
       if ((await files.exists(path)) && (await files.readBytes(path)).length > 0) return path;
-      return await AudioCache._download(address, path);
+      return await this._download(address, path);
     } catch (e) {
       debugLog(`[AudioCache] 归一化失败：${address} → ${describeError(e)}`);
       return null;
     }
   }
 
-  private static async _cacheDir(): Promise<string> {
-    if (AudioCache._dir) return AudioCache._dir;
-    const files = platform().files;
+  private async _cacheDir(): Promise<string> {
+    if (this._dir) return this._dir;
+    const files = this.platform.files;
     const support = await files.supportDirectory();
     if (!support) throw new Error('没有应用支持目录');
     const dir = joinPath(support, cacheFolder);
     await files.createDirectory(dir);
-    AudioCache._dir = dir;
+    this._dir = dir;
     return dir;
   }
 
-  private static _download(address: string, path: string): Promise<string | null> {
+  private _download(address: string, path: string): Promise<string | null> {
     const live: LiveDownload = { closed: false };
-    return withinLimit(AudioCache._downloadViaHttp(address, path, live), AudioCache.downloadTimeout, () => {
+    return withinLimit(this.platform.clock, this._downloadViaHttp(address, path, live), AudioCache.downloadTimeout, () => {
       live.closed = true;
-      if (AudioCache._liveClients.get(address) === live) AudioCache._liveClients.delete(address);
+      if (this._liveClients.get(address) === live) this._liveClients.delete(address);
       debugLog(`[AudioCache] 下载超时：${address}`);
       return null;
     });
   }
 
-  private static async _downloadViaHttp(address: string, path: string, live: LiveDownload): Promise<string | null> {
-    const files = platform().files;
+  private async _downloadViaHttp(address: string, path: string, live: LiveDownload): Promise<string | null> {
+    const files = this.platform.files;
     const part = path + partSuffix;
     try {
-      AudioCache._liveClients.set(address, live);
+      this._liveClients.set(address, live);
       let bytes: Uint8Array | null = null;
       try {
         // The client's first limit runs until the headers arrive (the
         // 12 s answer limit, which covers the 10 s connect); the body gets
         // what remains of the whole download's limit.
-        const response = await platform().http.send({
+        const response = await this.platform.http.send({
           method: 'GET',
           url: address,
           connectTimeoutMs: AudioCache.responseTimeout,
@@ -148,7 +156,7 @@ export class AudioCache {
         if (!(e instanceof HttpTimeoutException)) throw e;
         if (!live.closed) debugLog(`[AudioCache] 下载超时：${address}`);
       } finally {
-        if (AudioCache._liveClients.get(address) === live) AudioCache._liveClients.delete(address);
+        if (this._liveClients.get(address) === live) this._liveClients.delete(address);
       }
       if (live.closed) return null;
       if (!bytes || bytes.length === 0) {
@@ -175,12 +183,5 @@ export class AudioCache {
       await files.delete(part).catch(() => undefined);
       return null;
     }
-  }
-
-  /** Forgets the remembered folder and running downloads; for tests. */
-  static resetForTests(): void {
-    AudioCache._inflight = new Map();
-    AudioCache._liveClients = new Map();
-    AudioCache._dir = null;
   }
 }

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
-import { installPlatform } from '../../platform/platform';
 import { AudioCoverage } from './audio_coverage';
 import { AudioResolver } from './audio_resolver';
 
-// The unit tests build with an empty service host setting.
+// The service host's address as an empty setting leaves it: the page's own origin.
 const remote = '/data/audio';
 
+let resolver: AudioResolver;
 function install(assets: AssetBundle): void {
-  installPlatform({
-    assets,
-    files: null as never,
-    http: null as never,
-    worker: new InlineBackgroundWorker(),
-    clock: new FakeClock(),
-  });
+  resolver = new AudioResolver(assets, '');
 }
 
 function manifest(folder: string, entries: Record<string, unknown>): [string, string] {
@@ -27,7 +19,6 @@ function manifest(folder: string, entries: Record<string, unknown>): [string, st
 let assets: MemoryAssetBundle;
 
 beforeEach(() => {
-  AudioResolver.resetForTests();
   assets = new MemoryAssetBundle(
     Object.fromEntries([
       manifest('krdict', { 사랑: 'love.mp3', 가다: 'go.m4a' }),
@@ -37,7 +28,6 @@ beforeEach(() => {
   );
   install(assets);
 });
-afterEach(() => AudioResolver.resetForTests());
 
 describe('AudioResolver', () => {
   it.each([
@@ -54,33 +44,33 @@ describe('AudioResolver', () => {
   });
 
   it('plays the krdict recording of a word before its wordbook one, and the wordbook one otherwise', async () => {
-    expect((await AudioResolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
-    expect((await AudioResolver.forWord('학교', 'topik_初级')).url).toBe(`${remote}/topik_beginner/school.mp3`);
-    expect((await AudioResolver.forWord('없다', 'topik_初级')).url).toBeNull();
+    expect((await resolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
+    expect((await resolver.forWord('학교', 'topik_初级')).url).toBe(`${remote}/topik_beginner/school.mp3`);
+    expect((await resolver.forWord('없다', 'topik_初级')).url).toBeNull();
     // The term is looked up exactly as given.
-    expect((await AudioResolver.forWord(' 학교', 'topik_初级')).url).toBeNull();
+    expect((await resolver.forWord(' 학교', 'topik_初级')).url).toBeNull();
   });
 
   it('looks an example sentence up in its wordbook only, never in krdict', async () => {
-    expect((await AudioResolver.forExample('학교에 가요.', 'topik_初级')).url).toBe(`${remote}/topik_beginner/s1.m4a`);
-    expect((await AudioResolver.forExample('사랑', 'topik_初级')).url).toBe(`${remote}/topik_beginner/b_love.mp3`);
-    expect((await AudioResolver.forExample('가다', 'topik_初级')).url).toBeNull();
+    expect((await resolver.forExample('학교에 가요.', 'topik_初级')).url).toBe(`${remote}/topik_beginner/s1.m4a`);
+    expect((await resolver.forExample('사랑', 'topik_初级')).url).toBe(`${remote}/topik_beginner/b_love.mp3`);
+    expect((await resolver.forExample('가다', 'topik_初级')).url).toBeNull();
   });
 
   it('addresses the Hangul recordings as assets', async () => {
-    expect((await AudioResolver.forWord('ㄱ', 'hangul')).url).toBe('assets/audio/hangul/g.m4a');
+    expect((await resolver.forWord('ㄱ', 'hangul')).url).toBe('assets/audio/hangul/g.m4a');
   });
 
   it('answers has…Audio from what is loaded, on the trimmed text', async () => {
-    expect(AudioResolver.hasWordAudio('사랑', 'topik_初级')).toBe(false);
-    await AudioResolver.ensureBook('topik_初级');
-    expect(AudioResolver.hasWordAudio(' 학교 ', 'topik_初级')).toBe(true);
-    expect(AudioResolver.hasWordAudio('가다', 'topik_初级')).toBe(true);
-    expect(AudioResolver.hasWordAudio('가다', 'other')).toBe(true);
-    expect(AudioResolver.hasWordAudio('   ', 'topik_初级')).toBe(false);
-    expect(AudioResolver.hasExampleAudio('학교에 가요. ', 'topik_初级')).toBe(true);
-    expect(AudioResolver.hasExampleAudio('가다', 'topik_初级')).toBe(false);
-    expect(AudioResolver.hasExampleAudio('', 'topik_初级')).toBe(false);
+    expect(resolver.hasWordAudio('사랑', 'topik_初级')).toBe(false);
+    await resolver.ensureBook('topik_初级');
+    expect(resolver.hasWordAudio(' 학교 ', 'topik_初级')).toBe(true);
+    expect(resolver.hasWordAudio('가다', 'topik_初级')).toBe(true);
+    expect(resolver.hasWordAudio('가다', 'other')).toBe(true);
+    expect(resolver.hasWordAudio('   ', 'topik_初级')).toBe(false);
+    expect(resolver.hasExampleAudio('학교에 가요. ', 'topik_初级')).toBe(true);
+    expect(resolver.hasExampleAudio('가다', 'topik_初级')).toBe(false);
+    expect(resolver.hasExampleAudio('', 'topik_初级')).toBe(false);
   });
 
   it.each([
@@ -90,20 +80,20 @@ describe('AudioResolver', () => {
     ['the top level is an array', ['school.mp3']],
   ])('empties the whole manifest when %s', async (_label, entries) => {
     assets.set(AudioResolver.manifestPathOf('topik_beginner'), JSON.stringify(entries));
-    expect((await AudioResolver.forWord('학교', 'topik_初级')).url).toBeNull();
-    expect(AudioResolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
+    expect((await resolver.forWord('학교', 'topik_初级')).url).toBeNull();
+    expect(resolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
     // krdict is not touched by a bad wordbook manifest.
-    expect((await AudioResolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
+    expect((await resolver.forWord('사랑', 'topik_初级')).url).toBe(`${remote}/krdict/love.mp3`);
   });
 
   it('treats a missing or unreadable manifest as empty and loaded', async () => {
     assets.set(AudioResolver.manifestPathOf('topik_beginner'), '{ not json');
-    await AudioResolver.ensureBook('topik_初级');
-    await AudioResolver.ensureBook('nowhere');
+    await resolver.ensureBook('topik_初级');
+    await resolver.ensureBook('nowhere');
     assets.set(AudioResolver.manifestPathOf('topik_beginner'), JSON.stringify({ 학교: 'school.mp3' }));
     // An empty manifest counts as loaded: no second read.
-    await AudioResolver.ensureBook('topik_初级');
-    expect(AudioResolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
+    await resolver.ensureBook('topik_初级');
+    expect(resolver.hasWordAudio('학교', 'topik_初级')).toBe(false);
     expect(assets.requested.filter((p) => p.endsWith('topik_beginner.json'))).toHaveLength(1);
     expect(assets.requested.filter((p) => p.endsWith('krdict.json'))).toHaveLength(1);
   });
@@ -119,9 +109,9 @@ describe('AudioResolver', () => {
       },
     };
     install(slow);
-    const first = AudioResolver.ensureInit();
+    const first = resolver.ensureInit();
     let settled = false;
-    const second = AudioResolver.forWord('사랑', 'other').finally(() => (settled = true));
+    const second = resolver.forWord('사랑', 'other').finally(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(settled).toBe(false);
     release();
@@ -133,8 +123,9 @@ describe('AudioResolver', () => {
 
 describe('AudioCoverage', () => {
   it('counts the terms of a wordbook that have a recording, krdict included', async () => {
-    expect([AudioCoverage.covered, AudioCoverage.total]).toEqual([0, 0]);
-    await AudioCoverage.update('topik_初级', ['사랑', '학교', '가다', '없다']);
-    expect([AudioCoverage.covered, AudioCoverage.total]).toEqual([3, 4]);
+    const coverage = new AudioCoverage(resolver);
+    expect([coverage.covered, coverage.total]).toEqual([0, 0]);
+    await coverage.update('topik_初级', ['사랑', '학교', '가다', '없다']);
+    expect([coverage.covered, coverage.total]).toEqual([3, 4]);
   });
 });

@@ -2,11 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/clock';
-import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
-import { installPlatform } from '../../platform/platform';
 import { TtsWaveformGate, WaveformReport } from './tts_waveform_gate';
 
 interface WavOptions {
@@ -88,15 +84,14 @@ describe('TtsWaveformGate.inspectBytes', () => {
 describe('TtsWaveformGate.isTtsUsable', () => {
   let baseDir: string;
   let files: NodeFileSystem;
+  let gate: TtsWaveformGate;
 
   beforeEach(async () => {
-    TtsWaveformGate.resetForTests();
     baseDir = await mkdtemp(join(tmpdir(), 'tts-gate-'));
     files = new NodeFileSystem(baseDir);
-    installPlatform({ files, assets: new MemoryAssetBundle(), http: null as never, worker: new InlineBackgroundWorker(), clock: new FakeClock() });
+    gate = new TtsWaveformGate(files);
   });
   afterEach(async () => {
-    TtsWaveformGate.resetForTests();
     await rm(baseDir, { recursive: true, force: true });
   });
 
@@ -107,30 +102,30 @@ describe('TtsWaveformGate.isTtsUsable', () => {
       await files.writeBytes(path, wav(tone(11_025)));
       return path;
     });
-    const [a, b] = await Promise.all([TtsWaveformGate.isTtsUsable(synthesise), TtsWaveformGate.isTtsUsable(synthesise)]);
-    expect([a, b, await TtsWaveformGate.isTtsUsable(synthesise)]).toEqual([true, true, true]);
+    const [a, b] = await Promise.all([gate.isTtsUsable(synthesise), gate.isTtsUsable(synthesise)]);
+    expect([a, b, await gate.isTtsUsable(synthesise)]).toEqual([true, true, true]);
     expect(synthesise.mock.calls).toEqual([['사랑', 'gate_probe']]);
-    expect(TtsWaveformGate.report?.ok).toBe(true);
+    expect(gate.report?.ok).toBe(true);
   });
 
   it('keeps failing after a failed check, even once the engine works', async () => {
     const synthesise = vi.fn(async () => null as string | null);
-    expect(await TtsWaveformGate.isTtsUsable(synthesise)).toBe(false);
-    expect(TtsWaveformGate.report).toEqual(new WaveformReport(0, 0, false, '合成未产出文件'));
+    expect(await gate.isTtsUsable(synthesise)).toBe(false);
+    expect(gate.report).toEqual(new WaveformReport(0, 0, false, '合成未产出文件'));
     synthesise.mockImplementation(async () => '/support/never.wav');
-    expect(await TtsWaveformGate.isTtsUsable(synthesise)).toBe(false);
+    expect(await gate.isTtsUsable(synthesise)).toBe(false);
     expect(synthesise).toHaveBeenCalledTimes(1);
   });
 
   it('reports a path that does not exist, and a synthesiser that throws', async () => {
-    expect(await TtsWaveformGate.isTtsUsable(async () => '/support/tts/missing.wav')).toBe(false);
-    expect(TtsWaveformGate.report?.reason).toBe('文件不存在');
-    TtsWaveformGate.resetForTests();
+    expect(await gate.isTtsUsable(async () => '/support/tts/missing.wav')).toBe(false);
+    expect(gate.report?.reason).toBe('文件不存在');
+    gate = new TtsWaveformGate(files);
     expect(
-      await TtsWaveformGate.isTtsUsable(async () => {
+      await gate.isTtsUsable(async () => {
         throw new Error('engine crashed');
       }),
     ).toBe(false);
-    expect(TtsWaveformGate.report?.reason).toBe('合成未产出文件');
+    expect(gate.report?.reason).toBe('合成未产出文件');
   });
 });

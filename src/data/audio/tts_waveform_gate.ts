@@ -1,5 +1,5 @@
 import { describeError } from '../../platform/debug_log';
-import { platform } from '../../platform/platform';
+import type { FileSystem } from '../../platform/file_system';
 
 const kMinSeconds = 0.3;
 const kDefaultSampleRate = 22_050;
@@ -60,27 +60,28 @@ function extractPcm(bytes: Uint8Array): Int16Array | null {
 /**
  * Checks once per run that the device's speech engine really produces sound
  * for Korean, by synthesising a probe word into a WAV file and looking at it.
+ * Start-up makes the app's one gate.
  */
 export class TtsWaveformGate {
-  private static _answer: boolean | null = null;
-  private static _report: WaveformReport | null = null;
-  private static _running: Promise<boolean> | null = null;
+  private _answer: boolean | null = null;
+  private _report: WaveformReport | null = null;
+  private _running: Promise<boolean> | null = null;
 
-  private constructor() {}
+  constructor(private readonly files: FileSystem) {}
 
   /** The report of the check, none before it ran. */
-  static get report(): WaveformReport | null {
-    return TtsWaveformGate._report;
+  get report(): WaveformReport | null {
+    return this._report;
   }
 
   /** The first call synthesises and inspects; every later one gets the same answer. */
-  static isTtsUsable(synthesise: Synthesise): Promise<boolean> {
-    if (TtsWaveformGate._answer !== null) return Promise.resolve(TtsWaveformGate._answer);
-    TtsWaveformGate._running ??= TtsWaveformGate._check(synthesise);
-    return TtsWaveformGate._running;
+  isTtsUsable(synthesise: Synthesise): Promise<boolean> {
+    if (this._answer !== null) return Promise.resolve(this._answer);
+    this._running ??= this._check(synthesise);
+    return this._running;
   }
 
-  private static async _check(synthesise: Synthesise): Promise<boolean> {
+  private async _check(synthesise: Synthesise): Promise<boolean> {
     let report: WaveformReport;
     let path: string | null;
     try {
@@ -89,14 +90,14 @@ export class TtsWaveformGate {
       path = null;
     }
     if (path === null) report = new WaveformReport(0, 0, false, '合成未产出文件');
-    else report = await TtsWaveformGate.inspect(path);
-    TtsWaveformGate._report = report;
-    TtsWaveformGate._answer = report.ok;
+    else report = await this.inspect(path);
+    this._report = report;
+    this._answer = report.ok;
     return report.ok;
   }
 
-  static async inspect(path: string): Promise<WaveformReport> {
-    const files = platform().files;
+  async inspect(path: string): Promise<WaveformReport> {
+    const files = this.files;
     try {
       if (!(await files.exists(path))) return new WaveformReport(0, 0, false, '文件不存在');
       return TtsWaveformGate.inspectBytes(await files.readBytes(path));
@@ -122,12 +123,5 @@ export class TtsWaveformGate {
     }
     if (peak < 1) return new WaveformReport(durationSeconds, peak, false, '峰值为 0（全静音）');
     return new WaveformReport(durationSeconds, peak, true);
-  }
-
-  /** Forgets the answer; for tests. */
-  static resetForTests(): void {
-    TtsWaveformGate._answer = null;
-    TtsWaveformGate._report = null;
-    TtsWaveformGate._running = null;
   }
 }

@@ -1,5 +1,4 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
-import { platform } from '../../platform/platform';
 
 /** The average total score of one TOPIK round (listening + reading + writing). */
 export class RoundAverage {
@@ -37,29 +36,24 @@ function parseRounds(text: string): Map<number, RoundAverage> {
   return table;
 }
 
-/** The process-wide table of round averages, read once from the assets. */
+/** The table of round averages, read once from the assets; start-up makes the app's one table. */
 export class RoundAverageStore {
-  private static _cache = new Map<number, RoundAverage>();
+  private _cache = new Map<number, RoundAverage>();
 
-  private constructor() {}
+  constructor(private readonly assets: AssetBundle) {}
 
   /** Fills the table when it is still empty; never fails (a bad asset leaves it empty). */
-  static async load(assets?: AssetBundle): Promise<void> {
-    if (RoundAverageStore._cache.size > 0) return;
+  async load(): Promise<void> {
+    if (this._cache.size > 0) return;
     try {
-      const text = await (assets ?? platform().assets).loadString(kAsset);
-      RoundAverageStore._cache = parseRounds(text);
+      const text = await this.assets.loadString(kAsset);
+      this._cache = parseRounds(text);
     } catch {
       // The screens simply leave out the comparison.
     }
   }
 
-  static of(round: number): RoundAverage | undefined {
-    return RoundAverageStore._cache.get(round);
-  }
-
-  /** Empties the table; for tests. */
-  static reset(): void {
-    RoundAverageStore._cache = new Map();
+  of(round: number): RoundAverage | undefined {
+    return this._cache.get(round);
   }
 }

@@ -30,7 +30,7 @@ import { SectionTitle } from './reference_parts';
 /** The sentence-parse tool: one Korean sentence in, its translation, key words and grammar points out. */
 export function DramaParsePage() {
   const { reference } = useAppServices();
-  const [state] = useState(() => new _DramaParsePageState(reference.parse, () => ExampleAssets.load(reference.assets)));
+  const [state] = useState(() => new _DramaParsePageState(reference.parse, () => reference.examples.load()));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
 

@@ -21,13 +21,13 @@ import {
   TextButton,
   useRoute,
 } from '../../core/theme/paper';
-import { AudioCoverage } from '../../data/audio/audio_coverage';
 import { StudySettings } from '../../data/models/study_settings';
 import { debugLog, describeError } from '../../platform/debug_log';
 import { SfxService } from '../../services/sfx/sfx_service';
 import type { StudyController } from '../../services/study_controller';
 import { _StudySettingsPageState, kNewWordOrderChoices, kNewWordsPerDayChoices, kPickModeChoices, kReviewLimitChoices } from './study_settings_state';
 import { listColumn, WordAppBar } from './word_parts';
+import { useAppServices } from '../app_services';
 
 /** Opens the daily-goal settings as a full page; settles when it closes. */
 export function showStudySettingsSheet(controller: StudyController): Promise<void> {
@@ -37,23 +37,24 @@ export function showStudySettingsSheet(controller: StudyController): Promise<voi
 /** The audio-coverage counts of the active wordbook: null while they are being counted. */
 function useAudioCoverage(controller: StudyController): { covered: number; total: number } | null {
   const [counts, setCounts] = useState<{ covered: number; total: number } | null>(null);
+  const { coverage } = useAppServices().audio;
   useEffect(() => {
     let live = true;
     const book = controller.activeBook;
     const terms = controller.activeWords.map((w) => w.term);
-    const done = () => live && setCounts({ covered: AudioCoverage.covered, total: AudioCoverage.total });
+    const done = () => live && setCounts({ covered: coverage.covered, total: coverage.total });
     if (!book) {
       setCounts({ covered: 0, total: terms.length });
       return;
     }
-    AudioCoverage.update(book.id, terms).then(done, (e: unknown) => {
+    coverage.update(book.id, terms).then(done, (e: unknown) => {
       debugLog(`[AudioCache] 音频覆盖统计失败：${describeError(e)}`);
       if (live) setCounts({ covered: 0, total: terms.length });
     });
     return () => {
       live = false;
     };
-  }, [controller]);
+  }, [controller, coverage]);
   return counts;
 }
 

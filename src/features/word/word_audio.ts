@@ -1,5 +1,6 @@
 import { hideCurrentSnackBar, showSnackBar } from '../../core/theme/paper';
 import { playAudio, type PlayAudioContext } from '../../core/utils/play_audio';
+import type { AppAudio } from '../../services/app_audio';
 
 // The speaker buttons of the word screens play through the app's snack bars.
 
@@ -9,6 +10,6 @@ const snackBars: PlayAudioContext = {
 };
 
 /** Plays a word (or an example sentence) of a wordbook: its recording, else device speech. */
-export function playWordAudio(text: string, bookId: string | null, isExample = false): void {
-  void playAudio(snackBars, text, bookId, isExample);
+export function playWordAudio(audio: AppAudio, text: string, bookId: string | null, isExample = false): void {
+  void playAudio(audio, snackBars, text, bookId, isExample);
 }

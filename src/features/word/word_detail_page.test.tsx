@@ -6,7 +6,11 @@ import { installNavigator, mediaInfoOf, MediaInfoScope, NavigatorHost, Navigator
 import { Word, WordExample, WordRelation, WordSense } from '../../data/models/word';
 import { setDebugLogToConsole } from '../../platform/debug_log';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { installTestPlatform } from '../../platform/memory/test_platform';
+import { FakeClock } from '../../platform/clock';
+import { createTestPlatform } from '../../platform/memory/test_platform';
+import { AppProviders } from '../../app/app_providers';
+import type { AppServices } from '../../features/app_services';
+import { createAppRuntime } from '../../main/app_runtime';
 import { WordDetailPage } from './word_detail_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -15,16 +19,19 @@ setDebugLogToConsole(false);
 let host: HTMLDivElement;
 let root: Root;
 let nav: NavigatorStack;
+let services: AppServices;
 
 async function open(word: Word): Promise<void> {
-  installTestPlatform({ assets: new MemoryAssetBundle({}) });
+  services = createAppRuntime(createTestPlatform({ assets: new MemoryAssetBundle({}) })).services;
   nav = new NavigatorStack(<WordDetailPage word={word} />);
   installNavigator(nav, new SnackBarController());
   await act(async () =>
     root.render(
-      <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
-        <NavigatorHost stack={nav} />
-      </MediaInfoScope>,
+      <AppProviders clock={new FakeClock()} services={services}>
+        <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
+          <NavigatorHost stack={nav} />
+        </MediaInfoScope>
+      </AppProviders>,
     ),
   );
 }

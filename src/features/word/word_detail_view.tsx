@@ -15,8 +15,8 @@ import {
   sproutGreen,
   withOpacity,
 } from '../../core/theme/paper';
-import { AudioResolver } from '../../data/audio/audio_resolver';
 import type { Word } from '../../data/models/word';
+import { useAppServices } from '../app_services';
 import { playWordAudio } from './word_audio';
 import { dictionaryRows, kWordTabs, metaChipRows, relationSections, type ChipTone, type DictionaryRow } from './word_detail_model';
 
@@ -35,16 +35,17 @@ const toneInk: Record<ChipTone, number> = { dark: deepNavy, green: sproutGreen, 
  */
 function useAudioReady(bookId: string | null, key: string = bookId ?? ''): boolean {
   const [ready, setReady] = useState<{ key: string; ready: boolean }>({ key, ready: false });
+  const { resolver } = useAppServices().audio;
   useEffect(() => {
     if (!bookId) return;
     let shown = true;
-    void AudioResolver.ensureBook(bookId).then(() => {
+    void resolver.ensureBook(bookId).then(() => {
       if (shown) setReady({ key, ready: true });
     });
     return () => {
       shown = false;
     };
-  }, [bookId, key]);
+  }, [bookId, key, resolver]);
   return ready.key === key && ready.ready;
 }
 
@@ -220,9 +221,10 @@ function PlayButton({ size, tooltip, dimmed, onTap }: { size: number; tooltip: s
 /** The headword's speaker: dimmed once the manifest shows no recording of it, tappable either way. */
 export function WordHeadAudioButton({ word, size = 20, scale = 1 }: { word: Word; size?: number; scale?: number }) {
   const bookId = word.wordbookId && word.wordbookId.length > 0 ? word.wordbookId : null;
+  const { audio } = useAppServices();
   const ready = useAudioReady(bookId, `${bookId ?? ''}\u0000${word.term}`);
-  const hasAudio = !ready || bookId === null || AudioResolver.hasWordAudio(word.term, bookId);
-  return <PlayButton size={size * scale} tooltip="播放单词发音" dimmed={!hasAudio} onTap={() => playWordAudio(word.term, bookId)} />;
+  const hasAudio = !ready || bookId === null || audio.resolver.hasWordAudio(word.term, bookId);
+  return <PlayButton size={size * scale} tooltip="播放单词发音" dimmed={!hasAudio} onTap={() => playWordAudio(audio, word.term, bookId)} />;
 }
 
 /** The body of the selected tab: 1 related words, 2 dictionaries, anything else examples. */
@@ -237,6 +239,7 @@ export function WordTabBody({ word, tab, scale = 1 }: { word: Word; tab: number;
 }
 
 function Examples({ word, bookId, ready }: { word: Word; bookId: string | null; ready: boolean }) {
+  const { audio } = useAppServices();
   return (
     <>
       <SectionTitle>例句</SectionTitle>
@@ -245,14 +248,14 @@ function Examples({ word, bookId, ready }: { word: Word; bookId: string | null; 
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {word.examples.map((ex, i) => {
-            const dimmed = ready && bookId !== null && !AudioResolver.hasExampleAudio(ex.ko, bookId);
+            const dimmed = ready && bookId !== null && !audio.resolver.hasExampleAudio(ex.ko, bookId);
             return (
               <div key={i} data-example="" style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
                 <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                   <div style={{ fontSize: 15, lineHeight: 1.6, color: argb(deepNavy) }}>{ex.ko}</div>
                   {ex.zh && <div style={{ fontSize: 12.5, lineHeight: 1.5, color: argb(mutedInk) }}>{ex.zh}</div>}
                 </div>
-                <PlayButton size={14} tooltip="播放例句发音" dimmed={dimmed} onTap={() => playWordAudio(ex.ko, bookId, true)} />
+                <PlayButton size={14} tooltip="播放例句发音" dimmed={dimmed} onTap={() => playWordAudio(audio, ex.ko, bookId, true)} />
               </div>
             );
           })}

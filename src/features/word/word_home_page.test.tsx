@@ -4,7 +4,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNavigator, mediaInfoOf, MediaInfoScope, NavigatorHost, NavigatorStack, SnackBarController } from '../../core/theme/paper';
 import { FileStore } from '../../data/repositories/file_store';
-import { ExampleAssets } from '../../data/repositories/seed/example_assets';
 import { fixtureCatalogAssets } from '../../data/repositories/seed/fixture_catalog';
 import { ensureSeedCatalog } from '../../data/repositories/seed/seed_installer';
 import { FakeClock } from '../../platform/clock';
@@ -12,7 +11,10 @@ import { setDebugLogToConsole } from '../../platform/debug_log';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { installTestPlatform } from '../../platform/memory/test_platform';
+import { createTestPlatform } from '../../platform/memory/test_platform';
+import { AppProviders } from '../../app/app_providers';
+import type { AppServices } from '../../features/app_services';
+import { createAppRuntime } from '../../main/app_runtime';
 import { StudyController } from '../../services/study_controller';
 import { WordHomePage } from './word_home_page';
 
@@ -23,13 +25,14 @@ const kFile = '/documents/quillon_store.json';
 let host: HTMLDivElement;
 let root: Root;
 let nav: NavigatorStack;
+let services: AppServices;
 
 async function controllerWith({ seed = true, fileText }: { seed?: boolean; fileText?: string } = {}): Promise<StudyController> {
   const files = new MemoryFileSystem();
   if (fileText !== undefined) files.setFile(kFile, fileText);
   const clock = new FakeClock(new Date(2026, 2, 6, 9, 0, 0));
   const assets = new MemoryAssetBundle(seed ? fixtureCatalogAssets(6) : {});
-  installTestPlatform({ files, clock, assets });
+  services = createAppRuntime(createTestPlatform({ files, clock, assets })).services;
   const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
   await store.init();
   if (seed) await ensureSeedCatalog(store, assets);
@@ -44,9 +47,11 @@ async function show(controller: StudyController): Promise<void> {
   installNavigator(nav, new SnackBarController());
   await act(async () =>
     root.render(
-      <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
-        <NavigatorHost stack={nav} />
-      </MediaInfoScope>,
+      <AppProviders clock={controller.clock} services={services}>
+        <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
+          <NavigatorHost stack={nav} />
+        </MediaInfoScope>
+      </AppProviders>,
     ),
   );
 }
@@ -57,7 +62,6 @@ const buttonByText = (text: string) => [...host.querySelectorAll('button')].find
 const click = (el: Element) => act(async () => (el as HTMLElement).click());
 
 beforeEach(() => {
-  ExampleAssets.reset();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);

@@ -1,6 +1,6 @@
 import { FakeClock } from '../clock';
 import { FetchHttpClient } from '../fetch_http_client';
-import { installPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { InlineBackgroundWorker } from './inline_background_worker';
 import { MemoryAssetBundle } from './memory_asset_bundle';
 import { MemoryFileSystem } from './memory_file_system';
@@ -34,11 +34,4 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     worker: options.worker ?? new InlineBackgroundWorker(),
     ...(options.secrets ? { secrets: options.secrets } : {}),
   };
-}
-
-/** createTestPlatform, installed as the process's platform(). */
-export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const p = createTestPlatform(options);
-  installPlatform(p);
-  return p;
 }

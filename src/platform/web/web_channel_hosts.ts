@@ -1,5 +1,5 @@
 import { channelHost } from '../method_channel';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { WebAudioHost } from './web_audio_host';
 import { installWebOpenUrlHost } from './web_open_url_host';
 import { webPhotoHandler } from './web_photo_host';
@@ -16,9 +16,9 @@ export interface WebChannelHosts {
 /**
  * Registers the browser's answers to the native channels (audio, speech,
  * sound effects, platform feedback, photo, WeChat, opening links), so that the app runs in a
- * browser or a WebView without a native side. Call after `installPlatform`.
+ * browser or a WebView without a native side. Start-up calls it with the page's platform.
  */
-export function installWebChannelHosts(p: Platform = platform(), options: { speech?: WebSpeechHostOptions } = {}): WebChannelHosts {
+export function installWebChannelHosts(p: Platform, options: { speech?: WebSpeechHostOptions } = {}): WebChannelHosts {
   const hosts: WebChannelHosts = {
     audio: new WebAudioHost(p.files, p.assets),
     speech: new WebSpeechHost(p.files, options.speech),

@@ -1,7 +1,8 @@
+import type { Clock } from '../../platform/clock';
 import { MethodChannel } from '../../platform/method_channel';
 import { invokeWithin } from '../channel_time_limit';
 
-const channel = new MethodChannel('com.quillon.app/speech');
+export const kSpeechChannel = 'com.quillon.app/speech';
 
 const kLang = 'ko-KR';
 const kRate = 1.0;
@@ -20,28 +21,29 @@ function isStringMap(value: unknown): value is Record<string, unknown> {
  * whose platform errors reach the caller.
  */
 export class SpeechChannel {
-  static readonly channel = channel;
-
-  private constructor() {}
+  constructor(
+    private readonly clock: Clock,
+    readonly channel: MethodChannel = new MethodChannel(kSpeechChannel),
+  ) {}
 
   /** Whether a Korean speech engine exists. */
-  static async available(): Promise<boolean> {
+  async available(): Promise<boolean> {
     try {
-      return (await invokeWithin<unknown>(channel, 'available', null, kQueryLimitMs)) === true;
+      return (await invokeWithin<unknown>(this.clock, this.channel, 'available', null, kQueryLimitMs)) === true;
     } catch {
       return false;
     }
   }
 
   /** Starts speaking; rejects with the host's error. */
-  static async speak(text: string): Promise<void> {
-    await channel.invokeMethod('speak', { text, rate: kRate, lang: kLang });
+  async speak(text: string): Promise<void> {
+    await this.channel.invokeMethod('speak', { text, rate: kRate, lang: kLang });
   }
 
   /** The engine's last state, at least {"state"}; empty when the host cannot say. */
-  static async lastResult(): Promise<Record<string, unknown>> {
+  async lastResult(): Promise<Record<string, unknown>> {
     try {
-      const answer = await invokeWithin<unknown>(channel, 'lastResult', null, kQueryLimitMs);
+      const answer = await invokeWithin<unknown>(this.clock, this.channel, 'lastResult', null, kQueryLimitMs);
       return isStringMap(answer) ? answer : {};
     } catch {
       return {};
@@ -49,10 +51,11 @@ export class SpeechChannel {
   }
 
   /** Writes the text as a WAV file; its path, or none. */
-  static async synthesizeToFile(text: string, name: string): Promise<string | null> {
+  async synthesizeToFile(text: string, name: string): Promise<string | null> {
     try {
       const answer = await invokeWithin<unknown>(
-        channel,
+        this.clock,
+        this.channel,
         'synthesizeToFile',
         { text, name, rate: kRate, lang: kLang },
         kSynthesisLimitMs,

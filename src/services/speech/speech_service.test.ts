@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channelHost, PlatformException, type ChannelArgs } from '../../platform/method_channel';
+import { FakeClock } from '../../platform/clock';
 import { SpeechChannel } from './speech_channel';
 import { SpeechResultMessage, SpeechService, type SpeechResult } from './speech_service';
 
@@ -17,29 +18,33 @@ function fakeHost(answers: Record<string, unknown>): [string, ChannelArgs][] {
 
 const never = () => new Promise(() => undefined);
 
+let clock: FakeClock;
+let channel: SpeechChannel;
+let service: SpeechService;
 beforeEach(() => {
   channelHost.reset();
-  vi.useFakeTimers();
+  clock = new FakeClock();
+  channel = new SpeechChannel(clock);
+  service = new SpeechService(channel, clock);
 });
 afterEach(() => {
-  vi.useRealTimers();
   channelHost.reset();
 });
 
 /** Runs `speak` to its end, moving time past the settle wait and any time limit. */
 async function speak(text: string): Promise<SpeechResult> {
-  const result = SpeechService.speak(text);
-  await vi.advanceTimersByTimeAsync(20_000);
+  const result = service.speak(text);
+  await clock.advanceAsync(20_000);
   return result;
 }
 
 describe('SpeechService.speak', () => {
   it('speaks the trimmed text, waits 800 ms, then reads the state', async () => {
     const calls = fakeHost({ available: true, speak: null, lastResult: { state: 'speaking' } });
-    const result = SpeechService.speak('  사랑  ');
-    await vi.advanceTimersByTimeAsync(799);
+    const result = service.speak('  사랑  ');
+    await clock.advanceAsync(799);
     expect(calls.map(([m]) => m)).toEqual(['available', 'speak']);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(await result).toBe('spoken');
     expect(calls).toEqual([
       ['available', null],
@@ -96,7 +101,7 @@ describe('SpeechService.speak', () => {
 
   it('passes a platform error of "speak" to the caller', async () => {
     fakeHost({ available: true, speak: () => Promise.reject(new PlatformException('tts_busy', '忙')) });
-    const result = SpeechService.speak('사랑');
+    const result = service.speak('사랑');
     await expect(result).rejects.toMatchObject({ code: 'tts_busy' });
   });
 });
@@ -110,8 +115,8 @@ describe('SpeechChannel.synthesizeToFile', () => {
     ['no answer within 30 s', never, null],
   ])('gives %s as %s', async (_label, answer, expected) => {
     const calls = fakeHost({ synthesizeToFile: answer });
-    const path = SpeechChannel.synthesizeToFile('사랑', 'gate_probe');
-    await vi.advanceTimersByTimeAsync(30_000);
+    const path = channel.synthesizeToFile('사랑', 'gate_probe');
+    await clock.advanceAsync(30_000);
     expect(await path).toBe(expected);
     expect(calls).toEqual([['synthesizeToFile', { text: '사랑', name: 'gate_probe', rate: 1.0, lang: 'ko-KR' }]]);
   });

@@ -1,4 +1,5 @@
-import { SpeechChannel } from './speech_channel';
+import { sleep, type Clock } from '../../platform/clock';
+import type { SpeechChannel } from './speech_channel';
 
 /** The outcome of speaking a text. */
 export type SpeechResult = 'spoken' | 'noEngine' | 'emptyText' | 'synthesisFailed';
@@ -22,22 +23,21 @@ export const SpeechResultMessage = {
 /** How long the engine gets to start before its state is read. */
 export const kSpeechSettleMs = 800;
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Device speech in Korean over the speech channel. */
 export class SpeechService {
-  private constructor() {}
+  constructor(
+    private readonly channel: SpeechChannel,
+    private readonly clock: Clock,
+  ) {}
 
   /** Speaks the trimmed text; a platform error of the "speak" call itself reaches the caller. */
-  static async speak(text: string): Promise<SpeechResult> {
+  async speak(text: string): Promise<SpeechResult> {
     const trimmed = text.trim();
     if (trimmed.length === 0) return 'emptyText';
-    if (!(await SpeechChannel.available())) return 'noEngine';
-    await SpeechChannel.speak(trimmed);
-    await delay(kSpeechSettleMs);
-    const state = (await SpeechChannel.lastResult()).state;
+    if (!(await this.channel.available())) return 'noEngine';
+    await this.channel.speak(trimmed);
+    await sleep(this.clock, kSpeechSettleMs);
+    const state = (await this.channel.lastResult()).state;
     if (typeof state !== 'string' || state === 'error' || state === 'idle') return 'synthesisFailed';
     return 'spoken';
   }

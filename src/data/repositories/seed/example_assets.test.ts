@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { Word, WordExample } from '../../models/word';
@@ -13,8 +13,6 @@ const word = (term: string, examples: WordExample[] = []) => new Word({ id: 'b_1
 const pairs = (list: readonly WordExample[]) => list.map((e) => [e.ko, e.zh]);
 
 describe('ExampleAssets.load and loadZh', () => {
-  afterEach(() => ExampleAssets.reset());
-
   it('trims, drops blank sentences and terms left without any, reads once', async () => {
     const assets = new MemoryAssetBundle({
       [kExamples]: JSON.stringify({
@@ -24,8 +22,9 @@ describe('ExampleAssets.load and loadZh', () => {
       }),
     });
     const log = captureDebugLog();
-    const table = await ExampleAssets.load(assets);
-    await ExampleAssets.load(assets);
+    const examples = new ExampleAssets(assets);
+    const table = await examples.load();
+    await examples.load();
     log.stop();
     expect([...table.keys()]).toEqual(['가다']);
     expect(pairs(table.get('가다')!)).toEqual([
@@ -39,17 +38,16 @@ describe('ExampleAssets.load and loadZh', () => {
   it('empties the whole example table when a "ko" is not text', async () => {
     const assets = new MemoryAssetBundle({ [kExamples]: JSON.stringify({ 가다: [{ ko: '가요' }], 오다: [{ ko: 5 }] }) });
     const log = captureDebugLog();
-    expect((await ExampleAssets.load(assets)).size).toBe(0);
+    expect((await new ExampleAssets(assets).load()).size).toBe(0);
     log.stop();
     expect(log.lines[0]).toMatch(/^\[ExampleAssets\] 载入失败（词条将不含例句资源）：/);
   });
 
   it('keeps trimmed non-empty translation pairs and logs a missing table by error type', async () => {
     const assets = new MemoryAssetBundle({ [kZh]: JSON.stringify({ ' 가요 ': ' 去 ', 와요: ' ', 봐요: 1 }) });
-    expect([...(await ExampleAssets.loadZh(assets))]).toEqual([['가요', '去']]);
-    ExampleAssets.reset();
+    expect([...(await new ExampleAssets(assets).loadZh())]).toEqual([['가요', '去']]);
     const log = captureDebugLog();
-    expect((await ExampleAssets.loadZh(new MemoryAssetBundle())).size).toBe(0);
+    expect((await new ExampleAssets(new MemoryAssetBundle()).loadZh()).size).toBe(0);
     log.stop();
     expect(log.lines).toEqual(['[examples] 中文补全表不可用（AssetNotFoundError）⇒ 只显示韩文']);
   });

@@ -1,6 +1,5 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
-import { platform } from '../../../platform/platform';
 import { WordExample, type Word } from '../../models/word';
 import { exampleTableKey } from './example_table_key';
 
@@ -60,16 +59,16 @@ const kStripForPick = /[0-9%％]/g;
  * be read counts as empty.
  */
 export class ExampleAssets {
-  private static _byTerm: Promise<Map<string, WordExample[]>> | null = null;
-  private static _zhByKo: Promise<Map<string, string>> | null = null;
+  private _byTerm: Promise<Map<string, WordExample[]>> | null = null;
+  private _zhByKo: Promise<Map<string, string>> | null = null;
 
-  private constructor() {}
+  constructor(private readonly assets: AssetBundle) {}
 
   /** Term → examples, in the file's order. */
-  static load(assets?: AssetBundle): Promise<Map<string, WordExample[]>> {
-    return (ExampleAssets._byTerm ??= (async () => {
+  load(): Promise<Map<string, WordExample[]>> {
+    return (this._byTerm ??= (async () => {
       try {
-        const table = parseExamples(await (assets ?? platform().assets).loadString(kExamplesAsset));
+        const table = parseExamples(await this.assets.loadString(kExamplesAsset));
         debugLog(`[ExampleAssets] 载入 ${table.size} 个词条的例句`);
         return table;
       } catch (e) {
@@ -80,10 +79,10 @@ export class ExampleAssets {
   }
 
   /** Trimmed Korean sentence → trimmed Chinese translation. */
-  static loadZh(assets?: AssetBundle): Promise<Map<string, string>> {
-    return (ExampleAssets._zhByKo ??= (async () => {
+  loadZh(): Promise<Map<string, string>> {
+    return (this._zhByKo ??= (async () => {
       try {
-        return parseTranslations(await (assets ?? platform().assets).loadString(kTranslationsAsset));
+        return parseTranslations(await this.assets.loadString(kTranslationsAsset));
       } catch (e) {
         const type = e instanceof Error ? e.name : typeof e;
         debugLog(`[examples] 中文补全表不可用（${type}）⇒ 只显示韩文`);
@@ -139,11 +138,5 @@ export class ExampleAssets {
       .find((p) => p.length > 0);
     if (piece === undefined || piece === trimmed) return [];
     return (byTerm.get(piece) ?? []).slice(0, 2);
-  }
-
-  /** Forgets both tables; for tests. */
-  static reset(): void {
-    ExampleAssets._byTerm = null;
-    ExampleAssets._zhByKo = null;
   }
 }

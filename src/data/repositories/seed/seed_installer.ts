@@ -1,6 +1,5 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
-import { platform } from '../../../platform/platform';
 import { isJsonMap } from '../../models/record_reader';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
@@ -74,7 +73,7 @@ async function loadSeedWords(book: SeedWordbook, assets: AssetBundle): Promise<W
  * part of it. A wordbook whose word asset cannot be read is not installed,
  * so that the next installation tries it again.
  */
-export async function installSeedCatalog(store: FileStore, force = false, assets?: AssetBundle): Promise<void> {
+export async function installSeedCatalog(store: FileStore, force: boolean, assets: AssetBundle): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
   await store.pruneSeedData(bookIds, groupIds, seedWordIds());
@@ -107,12 +106,11 @@ export async function installSeedCatalog(store: FileStore, force = false, assets
     if (groups.length === 0 && books.length === 0) return;
   }
 
-  const source = assets ?? platform().assets;
   const installed: Wordbook[] = [];
   const words: Word[] = [];
   for (const book of books) {
     try {
-      words.push(...(await loadSeedWords(book, source)));
+      words.push(...(await loadSeedWords(book, assets)));
       installed.push(wordbookRecord(book));
     } catch (e) {
       debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
@@ -126,7 +124,7 @@ export async function installSeedCatalog(store: FileStore, force = false, assets
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
-export async function ensureSeedCatalog(store: FileStore, assets?: AssetBundle): Promise<boolean> {
+export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle): Promise<boolean> {
   await installSeedCatalog(store, false, assets);
   if (holdsCatalogue(store)) return true;
   await installSeedCatalog(store, true, assets);

@@ -1,6 +1,5 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
-import { platform } from '../../../platform/platform';
 
 const kAsset = 'assets/data/word_frequency.json';
 
@@ -19,39 +18,33 @@ function parseFrequencies(text: string): Map<string, number> {
   return table;
 }
 
-/** How often each term occurs in past exam papers; read once per run. */
+/** How often each term occurs in past exam papers; read once per run (start-up makes the app's one table). */
 export class WordFrequencyAssets {
-  private static _table: Map<string, number> | null = null;
-  private static _loading: Promise<Map<string, number>> | null = null;
+  private _table: Map<string, number> | null = null;
+  private _loading: Promise<Map<string, number>> | null = null;
 
-  private constructor() {}
+  constructor(private readonly assets: AssetBundle) {}
 
   /** The table (empty when the asset cannot be read); later calls share the first read. */
-  static load(assets?: AssetBundle): Promise<Map<string, number>> {
-    if (WordFrequencyAssets._table) return Promise.resolve(WordFrequencyAssets._table);
-    return (WordFrequencyAssets._loading ??= (async () => {
+  load(): Promise<Map<string, number>> {
+    if (this._table) return Promise.resolve(this._table);
+    return (this._loading ??= (async () => {
       let table: Map<string, number>;
       try {
-        table = parseFrequencies(await (assets ?? platform().assets).loadString(kAsset));
+        table = parseFrequencies(await this.assets.loadString(kAsset));
         debugLog(`[WordFrequencyAssets] 载入 ${table.size} 个词条的题库词频`);
       } catch (e) {
         debugLog(`[WordFrequencyAssets] 载入失败（不显示词频标签）：${describeError(e)}`);
         table = new Map();
       }
-      WordFrequencyAssets._table = table;
+      this._table = table;
       return table;
     })());
   }
 
   /** The count of a term as given; undefined before the load or without a positive count. */
-  static countOf(term: string): number | undefined {
-    const count = WordFrequencyAssets._table?.get(term);
+  countOf(term: string): number | undefined {
+    const count = this._table?.get(term);
     return count !== undefined && count >= 1 ? count : undefined;
-  }
-
-  /** Forgets the table; for tests. */
-  static reset(): void {
-    WordFrequencyAssets._table = null;
-    WordFrequencyAssets._loading = null;
   }
 }

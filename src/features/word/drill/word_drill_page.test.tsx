@@ -6,7 +6,11 @@ import { installNavigator, mediaInfoOf, MediaInfoScope, NavigatorHost, Navigator
 import { Word, WordExample } from '../../../data/models/word';
 import { setDebugLogToConsole } from '../../../platform/debug_log';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
-import { installTestPlatform } from '../../../platform/memory/test_platform';
+import { FakeClock } from '../../../platform/clock';
+import { createTestPlatform } from '../../../platform/memory/test_platform';
+import { AppProviders } from '../../../app/app_providers';
+import type { AppServices } from '../../../features/app_services';
+import { createAppRuntime } from '../../../main/app_runtime';
 import type { StudyController } from '../../../services/study_controller';
 import { WordDrillPage } from './word_drill_page';
 
@@ -32,16 +36,19 @@ class FakeController {
 let host: HTMLDivElement;
 let root: Root;
 let nav: NavigatorStack;
+let services: AppServices;
 
 async function open(words: Word[], controller = new FakeController(), title = '开始背词'): Promise<FakeController> {
-  installTestPlatform({ assets: new MemoryAssetBundle({}) });
+  services = createAppRuntime(createTestPlatform({ assets: new MemoryAssetBundle({}) })).services;
   nav = new NavigatorStack(<div />);
   installNavigator(nav, new SnackBarController());
   await act(async () =>
     root.render(
-      <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
-        <NavigatorHost stack={nav} />
-      </MediaInfoScope>,
+      <AppProviders clock={new FakeClock()} services={services}>
+        <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
+          <NavigatorHost stack={nav} />
+        </MediaInfoScope>
+      </AppProviders>,
     ),
   );
   await act(async () => {

@@ -19,10 +19,9 @@ import {
   useRoute,
   withOpacity,
 } from '../../../core/theme/paper';
-import { AudioResolver } from '../../../data/audio/audio_resolver';
 import type { Word } from '../../../data/models/word';
-import { WordFrequencyAssets } from '../../../data/repositories/seed/word_frequency_assets';
 import type { StudyController } from '../../../services/study_controller';
+import { useAppServices } from '../../app_services';
 import { playWordAudio } from '../word_audio';
 import { DrillSession, drillExamples, posOf, queueBookIds, relatedGroups, romanizationOf, termFontSize } from './word_drill_engine';
 
@@ -39,17 +38,18 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
     session.attach();
     return () => session.dispose();
   }, [session]);
+  const { audio, wordFrequency } = useAppServices();
   useEffect(() => {
     let shown = true;
     void (async () => {
-      await WordFrequencyAssets.load();
-      for (const id of queueBookIds(session.queue)) await AudioResolver.ensureBook(id);
+      await wordFrequency.load();
+      for (const id of queueBookIds(session.queue)) await audio.resolver.ensureBook(id);
       if (shown) setAssetsReady(true);
     })();
     return () => {
       shown = false;
     };
-  }, [session]);
+  }, [session, audio, wordFrequency]);
 
   const word = session.word;
   if (!word) {
@@ -118,15 +118,16 @@ function DrillBody({ children }: { children: ReactNode }) {
 
 function DrillCard({ word, assetsReady }: { word: Word; assetsReady: boolean }) {
   const bookId = word.wordbookId && word.wordbookId.length > 0 ? word.wordbookId : null;
-  const showSpeaker = assetsReady && bookId !== null && AudioResolver.hasWordAudio(word.term, bookId);
+  const { audio, wordFrequency } = useAppServices();
+  const showSpeaker = assetsReady && bookId !== null && audio.resolver.hasWordAudio(word.term, bookId);
   const romanization = romanizationOf(word);
   const pos = posOf(word);
-  const count = assetsReady ? WordFrequencyAssets.countOf(word.term) : undefined;
+  const count = assetsReady ? wordFrequency.countOf(word.term) : undefined;
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52 }}>
         <TermText term={word.term} />
-        {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(word.term, bookId)} />}
+        {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, word.term, bookId)} />}
       </div>
       {romanization && (
         <div style={{ marginTop: 2 }}>

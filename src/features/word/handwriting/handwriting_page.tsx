@@ -3,7 +3,6 @@ import { useListenable } from '../../../app/use_listenable';
 import {
   argb,
   deepNavy,
-  hideCurrentSnackBar,
   IconButton,
   mutedInk,
   navyInk,
@@ -16,23 +15,20 @@ import {
   paperAppBar,
   paperCss,
   showPaperBottomSheet,
-  showSnackBar,
   TextButton,
 } from '../../../core/theme/paper';
-import { playAudio, type PlayAudioContext } from '../../../core/utils/play_audio';
+import type { AppAudio } from '../../../services/app_audio';
+import { useAppServices } from '../../app_services';
+import { playWordAudio } from '../word_audio';
 import type { Word } from '../../../data/models/word';
 import type { StudyController } from '../../../services/study_controller';
 import { listColumn, oneLine } from '../word_parts';
 import { HandwritingPad } from './handwriting_pad';
 import { _HandwritingPageState, kHandwritingLimits, limitChipLabel, limitRowLabel } from './handwriting_state';
 
-const messenger: PlayAudioContext = {
-  hideCurrentSnackBar,
-  showSnackBar: (message, durationMs) => void showSnackBar({ content: message, durationMs }),
-};
-
 /** "手写默写": write the Korean term from its meaning on a pad, then check. Nothing is stored. */
 export function HandwritingPage({ controller }: { controller: StudyController }) {
+  const { audio } = useAppServices();
   const [state] = useState(() => new _HandwritingPageState(controller));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
@@ -88,7 +84,7 @@ export function HandwritingPage({ controller }: { controller: StudyController })
             <div style={{ marginTop: 4, marginBottom: 12, fontSize: 11.5, color: argb(mutedInk) }}>看释义，把它写出来</div>
             <HandwritingPad hint={state.hint ? word.term : null} showHint={state.hint} version={state.padVersion} onClear={clear} onToggleHint={toggleHint} />
             <div style={{ marginTop: 16 }}>
-              {state.revealed ? <_AnswerCard word={word} isLast={state.isLast} onNext={() => state.next()} /> : <PaperRaisedButton label="写完看答案" onPressed={() => state.reveal()} />}
+              {state.revealed ? <_AnswerCard word={word} isLast={state.isLast} onNext={() => state.next()} audio={audio} /> : <PaperRaisedButton label="写完看答案" onPressed={() => state.reveal()} />}
             </div>
           </div>
         ) : (
@@ -103,7 +99,7 @@ export function HandwritingPage({ controller }: { controller: StudyController })
   );
 }
 
-function _AnswerCard({ word, isLast, onNext }: { word: Word; isLast: boolean; onNext: () => void }) {
+function _AnswerCard({ word, isLast, onNext, audio }: { word: Word; isLast: boolean; onNext: () => void; audio: AppAudio }) {
   return (
     <div data-answer="">
       <PaperCard padding={16} blobs>
@@ -111,7 +107,7 @@ function _AnswerCard({ word, isLast, onNext }: { word: Word; isLast: boolean; on
           <span lang="ko" style={{ ...oneLine, flex: '1 1 auto', fontSize: 28, fontWeight: 800, color: argb(deepNavy) }}>
             {word.term}
           </span>
-          <IconButton aria-label="发音" title="发音" data-action="speak" onPressed={() => void playAudio(messenger, word.term, word.wordbookId)}>
+          <IconButton aria-label="发音" title="发音" data-action="speak" onPressed={() => playWordAudio(audio, word.term, word.wordbookId)}>
             <PaperIcon icon={PaperIconData.speaker} size={24} color={navyInk} />
           </IconButton>
         </div>
