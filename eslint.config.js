@@ -11,6 +11,34 @@ const noUiInLogic = {
   ],
 };
 
+// Logic receives time, timers, HTTP and randomness from the platform pieces
+// it is handed (the clock, the HTTP client); it never reaches for the
+// browser's or Node's own.
+const kHandedIn = 'Logic takes this from the platform pieces it is handed (clock, HTTP client), built at start-up.';
+const noAmbientPlatform = {
+  'no-restricted-globals': [
+    'error',
+    ...['fetch', 'crypto', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'XMLHttpRequest', 'WebSocket'].map(
+      (name) => ({ name, message: kHandedIn }),
+    ),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'window', 'self'].flatMap((object) =>
+      ['fetch', 'crypto', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((property) => ({ object, property, message: kHandedIn })),
+    ),
+    { object: 'Date', property: 'now', message: 'Read the time from the clock the logic is handed.' },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Read the time from the clock the logic is handed.' },
+  ],
+};
+
+/** The logic folders, and the screens' plain state files beside their components. */
+export const kLogicFiles = ['src/data/**/*.ts', 'src/services/**/*.ts', 'src/core/utils/**/*.ts'];
+export const kScreenStateFiles = ['src/features/**/*_state.ts', 'src/features/**/*_model.ts', 'src/features/**/*_engine.ts', 'src/features/**/*_session.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**'] },
   js.configs.recommended,
@@ -25,8 +53,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/data/**/*.ts', 'src/services/**/*.ts', 'src/core/utils/**/*.ts'],
+    files: kLogicFiles,
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', noUiInLogic] },
+  },
+  {
+    files: [...kLogicFiles, ...kScreenStateFiles],
+    ignores: ['**/*.test.ts'],
+    rules: noAmbientPlatform,
   },
 );

@@ -107,7 +107,7 @@ function mergeFavorites(...sides: unknown[]): string[] {
  * The merged snapshot of the device's and the server's copy. The local side
  * is walked first, so it wins ties and its records come first.
  */
-export function mergeStudySnapshots(local: Json, remote: Json, now: number = Date.now()): Json {
+export function mergeStudySnapshots(local: Json, remote: Json, now: number): Json {
   return {
     states: mergeStates(local.states, remote.states),
     events: mergeEvents(local.events, remote.events),
@@ -160,7 +160,7 @@ function sameJson(a: unknown, b: unknown): boolean {
  * more, mistake counts keep their largest value, and favourites added or
  * removed here stay added or removed.
  */
-export function keepLocalChanges(merged: Json, before: Json, current: Json, now: number = Date.now()): Json {
+export function keepLocalChanges(merged: Json, before: Json, current: Json, now: number): Json {
   const beforeStates = keyed(before.states, 'word_id');
   const changedStates = changedSince(current.states, 'word_id', beforeStates);
   let states = listOf(merged.states);
