@@ -49,10 +49,12 @@ function median(xs: number[]): number {
 const local = snapshot(0);
 const remote = snapshot(1);
 const current = snapshot(0);
+// The merge reads the time it is given; a fixed one keeps the runs alike.
+const kNow = 1_800_000_000_000;
 const times: number[] = [];
 for (let i = 0; i < kRuns; i++) {
   const t0 = performance.now();
-  keepLocalChanges(mergeStudySnapshots(local, remote), local, current);
+  keepLocalChanges(mergeStudySnapshots(local, remote, kNow), local, current, kNow);
   times.push(performance.now() - t0);
 }
 const ms = median(times);
