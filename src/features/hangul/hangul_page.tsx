@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../app/use_listenable';
-import { FitText, IconButton, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperRaisedButton, PaperTappable, showPaperDialog, sproutGreen, TextButton } from '../../core/theme/paper';
+import { FitText, IconButton, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperRaisedButton, PaperTappable, showPaperDialog, sproutGreen, TextButton, type Route } from '../../core/theme/paper';
 import { kHangulConsonants, kHangulVowels, kMatrixRows, type HangulItem } from '../../data/models/hangul_item';
 import { _HangulPageState, _Tab, groupsOf, kHangulTabs, letterCardOf, matrixItemOf, rowsOfFour, type LetterCard } from './hangul_page_state';
 import { GroupLabel } from './hangul_parts';
-import { playHangul } from './hangul_sound';
+import { usePlayHangul } from './hangul_sound';
 import { PhonologyTab } from './phonology_tab';
 
 const dark = paperCss.primaryAction;
@@ -182,37 +182,39 @@ function _decomposition(card: LetterCard) {
 }
 
 function _showCard(item: HangulItem): void {
+  void showPaperDialog<void>((route) => <LetterCardDialog item={item} route={route} />, { name: 'letter-card' });
+}
+
+function LetterCardDialog({ item, route }: { item: HangulItem; route: Route<void> }) {
   const card = letterCardOf(item);
-  void showPaperDialog<void>(
-    (route) => (
-      <div className="paper-dialog" data-letter-card="" style={{ width: 'min(340px, calc(100vw - 48px))', padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-        {_glyph(item.letter, 54, card.syllable && card.silentInitial)}
-        <div data-roman="" style={{ fontSize: 14, color: grey }}>
-          {card.roman}
-        </div>
-        {_decomposition(card)}
-        <div style={{ alignSelf: 'stretch', borderTop: `1px solid ${paperCss.hairline}`, margin: '6px 0' }} />
-        <div style={{ alignSelf: 'stretch' }}>
-          <PaperRaisedButton label="播放发音" icon={PaperIconData.speaker} height={48} onPressed={() => playHangul(card.speak, 'hangul')} />
-        </div>
-        {item.hasWord && (
-          <div data-example-word="" style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <div lang="ko" style={{ fontSize: 19, fontWeight: 800, color: green }}>
-                {item.word}
-              </div>
-              {item.wordMeaning !== '' && <div style={{ fontSize: 13, color: grey }}>{item.wordMeaning}</div>}
-            </div>
-            <IconButton aria-label="播放例词发音" title="播放例词发音" data-action="play-word" onPressed={() => playHangul(item.word, item.bookId)}>
-              <PaperIcon icon={PaperIconData.speaker} size={22} color={sproutGreen} />
-            </IconButton>
-          </div>
-        )}
-        <TextButton data-action="close" onPressed={() => route.close()}>
-          关闭
-        </TextButton>
+  const playHangul = usePlayHangul();
+  return (
+    <div className="paper-dialog" data-letter-card="" style={{ width: 'min(340px, calc(100vw - 48px))', padding: '20px 20px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      {_glyph(item.letter, 54, card.syllable && card.silentInitial)}
+      <div data-roman="" style={{ fontSize: 14, color: grey }}>
+        {card.roman}
       </div>
-    ),
-    { name: 'letter-card' },
+      {_decomposition(card)}
+      <div style={{ alignSelf: 'stretch', borderTop: `1px solid ${paperCss.hairline}`, margin: '6px 0' }} />
+      <div style={{ alignSelf: 'stretch' }}>
+        <PaperRaisedButton label="播放发音" icon={PaperIconData.speaker} height={48} onPressed={() => playHangul(card.speak, 'hangul')} />
+      </div>
+      {item.hasWord && (
+        <div data-example-word="" style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+            <div lang="ko" style={{ fontSize: 19, fontWeight: 800, color: green }}>
+              {item.word}
+            </div>
+            {item.wordMeaning !== '' && <div style={{ fontSize: 13, color: grey }}>{item.wordMeaning}</div>}
+          </div>
+          <IconButton aria-label="播放例词发音" title="播放例词发音" data-action="play-word" onPressed={() => playHangul(item.word, item.bookId)}>
+            <PaperIcon icon={PaperIconData.speaker} size={22} color={sproutGreen} />
+          </IconButton>
+        </div>
+      )}
+      <TextButton data-action="close" onPressed={() => route.close()}>
+        关闭
+      </TextButton>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { paperCss, PaperTappable } from '../../core/theme/paper';
 import { GroupLabel } from './hangul_parts';
-import { playHangul } from './hangul_sound';
+import { usePlayHangul } from './hangul_sound';
 import { kBatchimGroups, kDoubleBatchimGroups, kFakeBatchims, kNonLeadingFinals, phonologyRulesByCategory, type BatchimGroup, type FakeBatchim, type PhonologyExample, type PhonologyRule } from './phonology_rules';
 
 const card = { padding: 14, borderRadius: 14, background: paperCss.surface, border: `1px solid ${paperCss.hairline}` } as const;
@@ -109,6 +109,7 @@ function FakeRow({ fake }: { fake: FakeBatchim }) {
 }
 
 function ExampleRow({ example }: { example: PhonologyExample }) {
+  const playHangul = usePlayHangul();
   const changed = example.pronounced !== example.written;
   return (
     <PaperTappable onTap={() => playHangul(example.written, null, true)} behavior="opaque">
