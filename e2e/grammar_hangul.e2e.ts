@@ -182,7 +182,7 @@ describe.each(['phone', 'wide'] as const)('Hangul section (%s)', (viewport) => {
     await card.locator('button', { hasText: '播放发音' }).click();
     // The sound is the recording of 아 in the collection "hangul" among the assets.
     await expect.poll(() => played).toContain('/assets/audio/hangul/uc544.mp3');
-    await expect.poll(() => page.evaluate(async () => (await window.__quillon!.audio()).AudioPlayerService.instance.current)).toBe('assets/audio/hangul/uc544.mp3');
+    await expect.poll(() => page.evaluate(async () => (await window.__quillon!.audio()).audio.player.current)).toBe('assets/audio/hangul/uc544.mp3');
     await settle(page);
     await page.screenshot({ path: `${shots}/${viewport}_letter_card.png` });
     await card.locator('button', { hasText: '关闭' }).click();

@@ -3,14 +3,13 @@
 import { playAudio } from '../core/utils/play_audio';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts, type WebChannelHosts } from '../platform/web/web_channel_hosts';
-import { createAppAudio, type AppAudio } from '../services/app_audio';
+import type { AppAudio } from '../services/app_audio';
 import { PhotoPicker } from '../services/photo/photo_picker';
-import { serviceBaseUrl } from '../services/service_host';
 import { SfxService } from '../services/sfx/sfx_service';
 
 export interface AudioTestHook {
   hosts: WebChannelHosts;
-  /** The recording and speech services over the page's platform, as start-up makes them. */
+  /** The page's recording and speech services (those the screens of the other hooks use). */
   audio: AppAudio;
   SfxService: typeof SfxService;
   PhotoPicker: typeof PhotoPicker;
@@ -19,10 +18,10 @@ export interface AudioTestHook {
 
 let hook: AudioTestHook | null = null;
 
-export function audioTestHook(platform: Platform): AudioTestHook {
+export function audioTestHook(platform: Platform, audio: AppAudio): AudioTestHook {
   if (hook) return hook;
   // The in-page synthesiser always, so a machine's own Korean voice cannot change the outcome.
   const hosts = installWebChannelHosts(platform, { speech: { systemVoices: false } });
-  hook = { hosts, audio: createAppAudio(platform, serviceBaseUrl()), SfxService, PhotoPicker, playAudio };
+  hook = { hosts, audio, SfxService, PhotoPicker, playAudio };
   return hook;
 }

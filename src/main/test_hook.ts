@@ -9,6 +9,7 @@ import type { WordScreensTestHook } from './word_screens_test_hook';
 import type { WordHomeTestHook } from './word_home_test_hook';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { FileStore } from '../data/repositories/file_store';
+import { createAppRuntime, type AppRuntime } from './app_runtime';
 
 export interface QuillonTestHook {
   platform: Platform;
@@ -23,6 +24,8 @@ export interface QuillonTestHook {
   wordScreens: () => Promise<WordScreensTestHook>;
   /** The word home tab as the app's home on a controller; loaded on first use. */
   wordHome: () => Promise<WordHomeTestHook>;
+  /** The page's one set of start-up objects (audio, sign-in, tables), made on first use and shared by the hooks. */
+  runtime: () => AppRuntime;
 }
 
 declare global {
@@ -33,12 +36,15 @@ declare global {
 
 export function installTestHook(): void {
   const platform = createWebPlatform();
+  let runtime: AppRuntime | null = null;
+  const runtimeOf = (): AppRuntime => (runtime ??= createAppRuntime(platform));
   window.__quillon = {
+    runtime: runtimeOf,
     platform,
     createStore: () => new FileStore(platform),
     errors: { FileNotFoundError, AssetNotFoundError },
-    audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform)),
-    openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform)),
+    audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform, runtimeOf().audio)),
+    openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform, runtimeOf())),
     wordScreens: () => import('./word_screens_test_hook').then((m) => m.wordScreensTestHook()),
     wordHome: () => import('./word_home_test_hook').then((m) => m.wordHomeTestHook()),
   };

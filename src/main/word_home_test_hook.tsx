@@ -6,8 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp } from '../core/theme/paper';
 import { WordDetailPage } from '../features/word/word_detail_page';
 import { WordHomePage } from '../features/word/word_home_page';
-import { createWebPlatform } from '../platform/web/web_platform';
-import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
 
 export interface WordHomeTestHook {
@@ -22,7 +20,7 @@ const hook: WordHomeTestHook = {
   controller: null,
   mount(controller, options = {}) {
     hook.controller = controller;
-    const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
+    const { services } = window.__quillon!.runtime();
     const host = document.createElement('div');
     host.id = 'word-home';
     document.body.append(host);

@@ -4,8 +4,6 @@ import { AppProviders } from '../app/app_providers';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, PaperApp, PaperPage, paperAppBar, type RouteContent } from '../core/theme/paper';
-import { createWebPlatform } from '../platform/web/web_platform';
-import { createAppRuntime } from './app_runtime';
 import type { StudyController } from '../services/study_controller';
 import { ExportPdfPage } from '../features/export/export_pdf_page';
 import { HandwritingPage } from '../features/word/handwriting/handwriting_page';
@@ -37,7 +35,7 @@ const hook: WordScreensTestHook = {
   controller: null,
   mount(controller, screen) {
     hook.controller = controller;
-    const { services } = createAppRuntime(window.__quillon?.platform ?? createWebPlatform());
+    const { services } = window.__quillon!.runtime();
     const host = document.createElement('div');
     host.id = 'word-screens';
     document.body.append(host);
