@@ -17,6 +17,11 @@ describe('buildDrillQueue', () => {
   it('gives an empty queue for an empty list', () => {
     expect(buildDrillQueue([])).toEqual([]);
   });
+
+  it('regression: homographs of one book are both drilled; one word of two books once', () => {
+    const words = [w('cold', '차다', '冷'), w('full', '차다', '满'), w('cold2', '차다', '冷')];
+    expect(buildDrillQueue(words).map((x) => x.id)).toEqual(['cold', 'full']);
+  });
 });
 
 describe('what a card shows', () => {

@@ -6,15 +6,18 @@ import { debugLog, describeError } from '../../../platform/debug_log';
 
 /**
  * The drill queue: the words in the opener's order, without those whose term
- * or meaning is empty and without a later word of a term already kept.
+ * or meaning is empty and without a later word already kept. A word is its
+ * term and gloss: homographs (차다 "冷" and 차다 "满") are separate words of
+ * one book, while one word listed in two books is drilled once.
  */
 export function buildDrillQueue(words: readonly Word[]): Word[] {
   const seen = new Set<string>();
   const out: Word[] = [];
   for (const w of words) {
     if (w.term.length === 0 || w.meaning.length === 0) continue;
-    if (seen.has(w.term)) continue;
-    seen.add(w.term);
+    const key = `${w.term}\u0000${w.meaning}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
     out.push(w);
   }
   return out;
