@@ -55,8 +55,10 @@ function representative(letter: number): number {
 }
 
 /** Which consonant of a double final is sounded before a consonant or at the end. */
-function soundedOfDouble(letters: readonly number[], next: number | null, verbal: boolean): number {
+function soundedOfDouble(letters: readonly number[], next: number | null, verbal: boolean, syllable?: { initial: number; vowel: number }): number {
   const [first, second] = letters;
+  // 밟- sounds its ㅂ before a consonant (밟다 [밥따], 밟고 [밥꼬]), unlike every other ㄼ.
+  if (first === R && second === B && syllable?.initial === B && syllable.vowel === 0) return B;
   if (first === R && second === G) return verbal && next === G ? R : G; // 읽고 [일꼬]; 닭 [닥], 닭고기 [닥꼬기]
   if (first === R && (second === M || second === P)) return second; // 삶 [삼], 읊다 [읍따]
   if (first === B || first === G || first === N) return first; // 값 넋 앉다
@@ -116,10 +118,10 @@ function pronounceRun(run: { initial: number; vowel: number; finals: number[] }[
     const finals = cur.finals;
     let finalLetter: number | null;
     if (next === null) {
-      finalLetter = finals.length === 0 ? null : finals.length === 2 ? representative(soundedOfDouble(finals, null, verbal)) : representative(finals[0]);
+      finalLetter = finals.length === 0 ? null : finals.length === 2 ? representative(soundedOfDouble(finals, null, verbal, cur)) : representative(finals[0]);
     } else {
       const stemBeforeDa = verbal && i === n - 2 && next.initial === D && next.vowel === 0 && next.finals.length === 0;
-      finalLetter = joinBoundary(finals, next, verbal, stemBeforeDa);
+      finalLetter = joinBoundary(finals, next, verbal, stemBeforeDa, cur);
     }
     result.push({ initial: cur.initial, vowel: vowelOf(cur.initial, cur.vowel, i), final: singleFinal(finalLetter) });
   }
@@ -138,7 +140,7 @@ function vowelOf(initial: number, vowel: number, index: number): number {
  * the next syllable (whose initial it may change); returns the consonant the
  * first syllable keeps as its final, or null.
  */
-function joinBoundary(finals: readonly number[], next: { initial: number; vowel: number }, verbal: boolean, stemBeforeDa: boolean): number | null {
+function joinBoundary(finals: readonly number[], next: { initial: number; vowel: number }, verbal: boolean, stemBeforeDa: boolean, cur?: { initial: number; vowel: number }): number | null {
   if (finals.length === 0) return null;
   const last = finals[finals.length - 1];
   const rest = finals.length === 2 ? finals[0] : null;
@@ -193,7 +195,7 @@ function joinBoundary(finals: readonly number[], next: { initial: number; vowel:
     return keep ?? D;
   }
 
-  let sounded = representative(rest !== null ? soundedOfDouble(finals, next.initial, verbal) : last);
+  let sounded = representative(rest !== null ? soundedOfDouble(finals, next.initial, verbal, cur) : last);
   const obstruent = sounded === G || sounded === D || sounded === B;
 
   // ㄹ after any consonant but ㄹ and ㄴ turns into ㄴ (침략 [침냑], 확률 [황뉼]).
