@@ -1,6 +1,6 @@
-// Builds the app as the browser tests do, serves it on loopback and opens it
-// in the system's Chromium, optionally with the CPU slowed down the way a
-// mid-range phone is, through the DevTools protocol.
+// Builds the app (as the browser tests do, or as released), serves it on
+// loopback and opens it in the system's Chromium, optionally with the CPU
+// slowed down the way a mid-range phone is, through the DevTools protocol.
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -25,19 +25,33 @@ function chromiumPath(): string {
 
 export interface ServedApp {
   url: string;
+  /** The built app's folder. */
+  dir: string;
   browser: Browser;
   close(): Promise<void>;
 }
 
 /** A test-mode build (with the harness pages) served on loopback, and a browser. */
-export async function serveTestBuild(): Promise<ServedApp> {
+export function serveTestBuild(): Promise<ServedApp> {
+  return serveBuild('e2e');
+}
+
+/**
+ * A build of the given mode ("production" is the release build) served on
+ * loopback, and a browser; `serviceHost` is the service address baked in.
+ */
+export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: string): Promise<ServedApp> {
   const out = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const nodeEnv = process.env.NODE_ENV;
+  const host = process.env.QUILLON_SERVICE_HOST;
   process.env.NODE_ENV = 'production';
+  if (serviceHost !== undefined) process.env.QUILLON_SERVICE_HOST = serviceHost;
   try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await build({ mode, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (host === undefined) delete process.env.QUILLON_SERVICE_HOST;
+    else process.env.QUILLON_SERVICE_HOST = host;
   }
   const server = new StaticServer(out);
   const url = await server.start();
@@ -48,6 +62,7 @@ export async function serveTestBuild(): Promise<ServedApp> {
   });
   return {
     url,
+    dir: out,
     browser,
     async close() {
       await browser.close();
@@ -58,15 +73,21 @@ export async function serveTestBuild(): Promise<ServedApp> {
 }
 
 /** A phone-sized page with the CPU slowed down `rate` times (1 = as is). */
-export async function openPhonePage(app: ServedApp, path: string, rate: number): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+export async function openPhonePage(app: ServedApp, path: string, rate: number, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.route('**/*', (route) => {
     const { hostname, protocol } = new URL(route.request().url());
     return hostname === '127.0.0.1' || hostname === 'localhost' || protocol === 'data:' || protocol === 'blob:' ? route.continue() : route.abort();
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await setCpuRate(page, rate);
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(new URL(path, app.url).href);
   return page;
+}
+
+/** Slows the page's CPU down `rate` times (1 = as is) from now on. */
+export async function setCpuRate(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

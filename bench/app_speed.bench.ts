@@ -1,0 +1,235 @@
+// The release build in Chromium at phone size (390x844), as is and with the
+// CPU slowed down 4x the way a mid-range phone is, in one run: the first
+// visit's first app frame (catalogue install), a reload until the word tab is
+// usable, the main thread's longest block after a grade (the store's flush),
+// "下一个词" until the next card is painted, the frames of a scroll through
+// the 3,607-word list, and the compressed size of what the app downloads.
+// The service host is the local stand-in on loopback, so the learner signs
+// up by e-mail code as a person would. Figures are reported against their
+// targets; a timing never fails the run.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { installFakeAccountService } from '../devtools/fake_account_service';
+import { FakeServiceHost } from '../devtools/fake_service_host';
+import { openPhonePage, serveBuild, setCpuRate } from './support/browser_bench';
+import { quantile } from './support/timing';
+
+const kTargets = { firstFrameMs: 2000, usableMs: 1000, flushBlockMs: 16, nextCardMs: 50, slowFrameShare: 0.05, downloadBytes: 4 * 1024 * 1024 };
+const kGrades = 8;
+const kScrollFrames = 250;
+const kSlowFrameMs = 17;
+const kBigBook = 'topik_高级';
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+// Targets are for the slowed-down CPU; the 1x figure stands beside it.
+const against = (rate: number, met: boolean, target: string) => (rate === 4 ? ` (target ${target}: ${verdict(met)})` : '');
+const ms = (x: number) => `${Math.round(x)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+// Runs in the page before its own scripts on every load: long tasks and the
+// moment the app's first frame (onboarding or word tab) is painted.
+function instrument(): void {
+  const w = window as unknown as { __bench: { longTasks: { start: number; end: number }[]; frameAt: Record<string, number> } };
+  w.__bench = { longTasks: [], frameAt: {} };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const marks: Record<string, string> = { onboarding: '[data-onboarding]', wordTab: '[data-card="overview"]' };
+  const seen = () => {
+    for (const [name, selector] of Object.entries(marks)) {
+      if (w.__bench.frameAt[name] === undefined && document.querySelector(selector)) {
+        w.__bench.frameAt[name] = -1;
+        // Painted: the frame after the one that lays it out has begun.
+        requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bench.frameAt[name] = t)));
+      }
+    }
+  };
+  new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+}
+
+async function frameAt(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((n) => ((window as unknown as { __bench: { frameAt: Record<string, number> } }).__bench.frameAt[n] ?? -1) > 0, name, { timeout: 120000, polling: 50 });
+  return page.evaluate((n) => (window as unknown as { __bench: { frameAt: Record<string, number> } }).__bench.frameAt[n], name);
+}
+
+/** Since navigation: the word tab painted and the main thread then free (no long task for a second). */
+async function usableAt(page: Page): Promise<number> {
+  const shown = await frameAt(page, 'wordTab');
+  return page.evaluate(async (shown) => {
+    const tasks = (window as unknown as { __bench: { longTasks: { start: number; end: number }[] } }).__bench.longTasks;
+    const lastEnd = () => Math.max(shown, ...tasks.map((t) => t.end));
+    for (;;) {
+      const end = lastEnd();
+      await new Promise((r) => setTimeout(r, 1000));
+      if (lastEnd() === end && performance.now() - end >= 1000) return end;
+    }
+  }, shown);
+}
+
+const top = (page: Page) => page.locator('[data-navigator] > [data-route]').last();
+const button = (page: Page, label: string) => page.locator('button.paper-raised-button', { hasText: label });
+
+/** From the first frame through onboarding, consent and sign-up by e-mail code to the word tab. */
+async function signUp(page: Page, host: ReturnType<typeof installFakeAccountService>, email: string): Promise<void> {
+  await page.locator('[data-onboarding]').getByText('跳过', { exact: true }).click();
+  await page.locator('[data-action="agree"]').click();
+  await page.locator('[data-page="login-wall"]').waitFor();
+  await page.locator('input[type=checkbox]').check();
+  await page.locator('[data-action="email-login"]').click();
+  await page.getByText('注册新账号').click();
+  await top(page).locator('input[name="email"]').fill(email);
+  await page.locator('[data-action="send-code"]').click();
+  for (let i = 0; i < 200 && !host.codeFor(email); i++) await page.waitForTimeout(50);
+  await top(page).locator('input[name="code"]').fill(host.codeFor(email)!);
+  await page.locator('[data-action="next"]').click();
+  await page.locator('[data-step="setPassword"]').waitFor();
+  await top(page).locator('input[name="new-password"]').fill('bench-2026');
+  await top(page).locator('input[name="confirm-password"]').fill('bench-2026');
+  await page.locator('[data-action="finish"]').click();
+  await page.locator('[data-card="overview"]').waitFor({ timeout: 60000 });
+}
+
+async function switchWordbook(page: Page, book: string): Promise<void> {
+  await page.getByRole('button', { name: '切换词书' }).click();
+  const sheet = page.locator('[data-page="switch-wordbook"]');
+  await sheet.waitFor();
+  const row = sheet.locator(`[data-book="${book}"]`).first();
+  if ((await row.count()) === 0 || !(await row.isVisible())) {
+    // Closed groups: open each until the book shows.
+    for (const group of await sheet.locator('section[data-group]:not([data-expanded])').all()) {
+      await group.click();
+      if (await row.isVisible()) break;
+    }
+  }
+  await row.click();
+  await page.locator('[data-action="save"]').click();
+  await page.locator('[data-page="switch-wordbook"]').waitFor({ state: 'detached' });
+}
+
+/** "下一个词" until the next card's term is painted, and the longest main-thread block in the 1.5 s after (the flush). */
+async function gradeOnce(page: Page): Promise<{ nextMs: number; blockMs: number }> {
+  return page.evaluate(async () => {
+    const term = () => document.querySelector('[data-route="word-drill"] [data-term]')?.textContent ?? '';
+    const before = term();
+    const next = [...document.querySelectorAll<HTMLButtonElement>('button.paper-raised-button')].find((b) => b.textContent?.includes('下一个词'))!;
+    const start = performance.now();
+    next.click();
+    while (term() === before) await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const nextMs = performance.now() - start;
+    // A task posted back to back measures how long the thread was held between two of them.
+    const channel = new MessageChannel();
+    let last = performance.now();
+    let blockMs = 0;
+    const until = last + 1500;
+    await new Promise<void>((done) => {
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        blockMs = Math.max(blockMs, now - last);
+        last = now;
+        if (now < until) channel.port2.postMessage(0);
+        else done();
+      };
+      channel.port2.postMessage(0);
+    });
+    channel.port1.close();
+    return { nextMs, blockMs };
+  });
+}
+
+/** Frame times of a scroll through the word list, one step each frame. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async (frames) => {
+    const scroller = document.querySelector<HTMLElement>('[data-scroll="word-list"]')!;
+    const times: number[] = [];
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    for (let i = 0; i < frames; i++) {
+      scroller.scrollTop += 48;
+      const t = await new Promise<number>((r) => requestAnimationFrame(r));
+      times.push(t - last);
+      last = t;
+    }
+    return times;
+  }, kScrollFrames);
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesOf(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/** Gzip sizes of the built app: its code and its start-up data, apart from the mock exams' media (fetched per exam). */
+function downloadSize(dir: string): void {
+  const parts = new Map<string, number>();
+  let total = 0;
+  let exams = 0;
+  for (const file of filesOf(dir)) {
+    const path = relative(dir, file);
+    const size = statSync(file).size;
+    const gz = /\.(mp3|webp|png|jpe?g|woff2|pdf)$/.test(path) ? size : gzipSync(readFileSync(file), { level: 9 }).length;
+    if (path.startsWith('assets/exams/')) {
+      exams += gz;
+      continue;
+    }
+    total += gz;
+    const part = path.startsWith('bundle/') ? (path.includes('espeak') ? 'bundle/espeak-ng' : 'bundle (other)') : path.split('/').slice(0, 2).join('/');
+    parts.set(part, (parts.get(part) ?? 0) + gz);
+  }
+  const largest = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${mb(v)}`);
+  console.log(`compressed download of the app: ${mb(total)} (target under ${mb(kTargets.downloadBytes)}: ${verdict(total < kTargets.downloadBytes)}); largest: ${largest.join(', ')}; mock exams' media besides: ${mb(exams)}`);
+}
+
+const host = new FakeServiceHost();
+const accounts = installFakeAccountService(host);
+const hostUrl = await host.start();
+const app = await serveBuild('production', hostUrl.replace(/\/$/, ''));
+try {
+  downloadSize(app.dir);
+  for (const rate of [1, 4]) {
+    const page = await openPhonePage(app, '', rate, async (p) => {
+      // tsx names the functions it compiles through a helper the page lacks.
+      await p.addInitScript({ content: 'window.__name = (f) => f;' });
+      await p.addInitScript(instrument);
+    });
+    const first = await frameAt(page, 'onboarding');
+    console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
+
+    await setCpuRate(page, 1);
+    await signUp(page, accounts, `bench${rate}@example.com`);
+    await switchWordbook(page, kBigBook);
+    await setCpuRate(page, rate);
+
+    await page.reload();
+    const usable = await usableAt(page);
+    console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
+
+    await button(page, '开始背词').click();
+    await page.locator('[data-route="word-drill"] [data-term]').waitFor();
+    await page.waitForTimeout(1500);
+    const next: number[] = [];
+    const block: number[] = [];
+    for (let i = 0; i < kGrades; i++) {
+      const r = await gradeOnce(page);
+      next.push(r.nextMs);
+      block.push(r.blockMs);
+    }
+    const blockP = quantile(block, 0.5);
+    const nextP = quantile(next, 0.5);
+    console.log(`${rate}x CPU: longest main-thread block after a grade (the flush) median ${ms(blockP)}, worst ${ms(Math.max(...block))}${against(rate, blockP < kTargets.flushBlockMs, `under ${ms(kTargets.flushBlockMs)}`)}`);
+    console.log(`${rate}x CPU: "下一个词" → next card painted median ${ms(nextP)}, p95 ${ms(quantile(next, 0.95))}${against(rate, nextP < kTargets.nextCardMs, `under ${ms(kTargets.nextCardMs)}`)}`);
+
+    await page.reload();
+    await page.locator('[data-card="overview"]').waitFor();
+    await page.getByText('查看词表').click();
+    await page.locator('[data-scroll="word-list"] [data-word]').first().waitFor();
+    await page.waitForTimeout(1500);
+    const frames = await scrollFrames(page);
+    const slow = frames.filter((t) => t > kSlowFrameMs).length;
+    console.log(`${rate}x CPU: scrolling the ${kBigBook} list: ${slow} of ${frames.length} frames over ${kSlowFrameMs} ms ${against(rate, slow / frames.length < kTargets.slowFrameShare, `under ${kTargets.slowFrameShare * 100} %`)}`);
+    await page.context().close();
+  }
+} finally {
+  await app.close();
+  await host.stop();
+}
