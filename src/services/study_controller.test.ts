@@ -41,6 +41,9 @@ class FakeSync implements StudySyncHook {
   async syncNow(): Promise<void> {
     this.calls.push('syncNow');
   }
+  async forgetAccount(): Promise<void> {
+    this.calls.push('forgetAccount');
+  }
 }
 
 /** 9:00 local time on 2026-03-06. */
@@ -303,7 +306,7 @@ describe('gradeWord', () => {
     const h = await setup();
     const c = h.controller;
     const order: string[] = [];
-    c.syncService = { onLocalChanged: () => order.push('sync'), syncNow: async () => undefined };
+    c.syncService = { onLocalChanged: () => order.push('sync'), syncNow: async () => undefined, forgetAccount: async () => undefined };
     c.addListener(() => {
       const stored = (h.store.data.states as Record<string, unknown>)[id(1)];
       order.push(`notify:${c.stateOf(id(1))?.phase}:${stored !== undefined}:${c.plan.newIds.includes(id(1))}`);
@@ -642,8 +645,12 @@ describe('account', () => {
     await c.gradeWord(id(1));
     await c.checkin().catch(() => null);
     await h.store.writeExamWrongBook([{ round: 91 }]);
+    const sync = new FakeSync();
+    c.syncService = sync;
     await c.deleteAccount();
     expect(signOut).toHaveBeenCalledOnce();
+    // The sync forgets the deleted account, so a later sign-in never clears a guest's progress.
+    expect(sync.calls).toContain('forgetAccount');
     expect([c.user, c.onboardingDone, c.agreed, c.states.size, c.events.length]).toEqual([null, false, false, 0, 0]);
     expect(c.wordbooks).toHaveLength(11);
     expect(c.plan.newIds).toHaveLength(30);

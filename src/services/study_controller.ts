@@ -1002,6 +1002,11 @@ export class StudyController {
   async deleteAccount(): Promise<void> {
     await this._signOutSession();
     await this.store.clearAll();
+    try {
+      await this.syncService?.forgetAccount();
+    } catch (e) {
+      debugLog(`[sync] 账号记录删除失败：${describeError(e)}`);
+    }
     this._heldCollections.clear();
     this._heldStateIds.clear();
     this._heldEventKeys.clear();

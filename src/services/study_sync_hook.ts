@@ -4,4 +4,6 @@ export interface StudySyncHook {
   onLocalChanged(): void;
   /** Starts a sync run; callers do not wait for it. */
   syncNow(): Promise<void>;
+  /** The account was deleted: the device's data belongs to no account any more. */
+  forgetAccount(): Promise<void>;
 }

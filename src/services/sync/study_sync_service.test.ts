@@ -305,6 +305,76 @@ describe('StudySyncService scheduling', () => {
   });
 });
 
+describe('StudySyncService and the device\'s account', () => {
+  let clock: FakeClock;
+  let files: MemoryFileSystem;
+  let store: AuthSessionStore;
+  let data: FakeStudyData;
+  let sync: StudySyncService;
+  /** Each account's server copy. */
+  const copies = new Map<string, Json>();
+
+  /** The account service: each token's pull and push reach its own account's copy. */
+  const transport: AuthTransport = {
+    async send(method, _path, body, token) {
+      const user = token === 'tok' ? 'u1' : 'u2';
+      if (method === 'POST') copies.set(user, body!.data as Json);
+      return { statusCode: 200, body: method === 'GET' ? { ok: true, data: copies.get(user) } : { ok: true } };
+    },
+  };
+
+  async function signInAndSync(userId: string): Promise<void> {
+    await store.write(new AuthSession({ token: userId === 'u1' ? 'tok' : 'tok2', userId }));
+    await sync.syncNow();
+  }
+
+  beforeEach(async () => {
+    copies.clear();
+    clock = new FakeClock(1_800_000_000_000);
+    files = new MemoryFileSystem();
+    store = new AuthSessionStore({ files, secrets: null });
+    data = new FakeStudyData(clock);
+    sync = new StudySyncService(data, { api: new AuthApi(transport), store, files, clock });
+  });
+
+  const grade = (id: string, at: number) => {
+    data.grade(id, at);
+    sync.onLocalChanged();
+  };
+
+  it('merges grades made after signing out of one account into the next account', async () => {
+    grade('synced', 1000);
+    await signInAndSync('u1');
+    await store.clear();
+    grade('after-sign-out', 2000);
+    await signInAndSync('u2');
+    expect(data.cleared).toBe(0);
+    expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['synced', 'after-sign-out']);
+  });
+
+  it('clears progress that is safe on the former account\'s server when another signs in', async () => {
+    grade('synced', 1000);
+    await signInAndSync('u1');
+    await store.clear();
+    await signInAndSync('u2');
+    expect(data.cleared).toBe(1);
+    expect(copies.get('u2')!.states).toEqual([]);
+    expect((copies.get('u1')!.states as Json[]).map((s) => s.word_id)).toEqual(['synced']);
+  });
+
+  it('keeps a guest\'s progress made after the former account was deleted', async () => {
+    grade('old', 1000);
+    await signInAndSync('u1');
+    await store.clear();
+    await sync.forgetAccount();
+    data.states.clear();
+    grade('guest', 3000);
+    await signInAndSync('u2');
+    expect(data.cleared).toBe(0);
+    expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['guest']);
+  });
+});
+
 describe('StudySyncService with the account service', () => {
   let host: FakeServiceHost;
   let service: FakeAccountService;

@@ -27,8 +27,18 @@ export interface StudySyncServiceOptions {
   debounceMs?: number;
 }
 
-/** Which account's server copy the device's study data was last merged with. */
+/**
+ * Which account's server copy the device's study data was last merged with,
+ * and whether the device has changed since that copy was last sent
+ * ("unsynced"): such changes exist nowhere else. A file without the flag
+ * counts as sent.
+ */
 const kOwnerFileName = 'sync_account.json';
+
+interface Owner {
+  readonly userId: string;
+  readonly unsynced: boolean;
+}
 
 /**
  * Two-way sync of the study snapshot with the signed-in account's copy:
@@ -45,6 +55,10 @@ export class StudySyncService implements StudySyncHook {
   private dirty = false;
   /** Counts requests turned away as busy, so one that came while a run was starting is not lost. */
   private _refused = 0;
+  /** Counts local changes, so a run knows whether its push carried all of them. */
+  private _changes = 0;
+  /** Writes of the owner file, one after another. */
+  private _ownerWrites: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly controller: SyncedStudyData,
@@ -61,6 +75,10 @@ export class StudySyncService implements StudySyncHook {
 
   onLocalChanged(): void {
     this.dirty = true;
+    this._changes++;
+    // Recorded at once, signed in or not: a later sign-in to another account must not
+    // clear changes that no server holds.
+    void this._markUnsynced().catch(() => undefined);
     this.timer?.();
     this.timer = this.options.clock.after(this.debounce, () => {
       this.timer = null;
@@ -103,6 +121,7 @@ export class StudySyncService implements StudySyncHook {
   }
 
   private async _run(session: AuthSession): Promise<void> {
+    const changes = this._changes;
     const local = this.controller.buildSyncSnapshot();
     const pulled = await this.api.pullSync(session.token);
     const remote = pulled.data ?? {};
@@ -112,21 +131,36 @@ export class StudySyncService implements StudySyncHook {
     if (!(await this._stillSignedIn(session))) return;
 
     let merged: Snapshot;
-    if (owner !== null && owner !== session.userId) {
-      // The device holds another account's progress: it must not flow into
-      // this account's copy, so this account's copy replaces it.
+    if (owner !== null && owner.userId !== session.userId && !owner.unsynced) {
+      // The device holds another account's progress, all of it safe on that account's server: it
+      // must not flow into this account's copy, so this account's copy replaces it.
       await this.controller.clearLearningProgress();
       if (!(await this._stillSignedIn(session))) return;
       merged = mergeStudySnapshots({}, remote, this._now());
     } else {
+      // Progress made as a guest or since the last sync with the former account exists nowhere
+      // else, so it merges into this account.
       merged = mergeStudySnapshots(local, remote, this._now());
       merged = keepLocalChanges(merged, local, this.controller.buildSyncSnapshot(), this._now());
     }
     await this.controller.applySyncSnapshot(merged);
-    await this._writeOwner(session.userId);
+    await this._writeOwner({ userId: session.userId, unsynced: true });
 
     if (!(await this._stillSignedIn(session))) return;
     await this.api.pushSync(session.token, merged, this._now());
+    // Sent: unless something changed here since the snapshot was taken, the server holds it all.
+    if (this._changes === changes) await this._writeOwner({ userId: session.userId, unsynced: false });
+  }
+
+  /**
+   * Forgets which account the device's data belongs to (the account was deleted): what the
+   * device holds afterwards is a guest's, and merges into whichever account signs in next.
+   */
+  async forgetAccount(): Promise<void> {
+    await this._queueOwnerWrite(async () => {
+      const file = await this._ownerFile();
+      if (file !== null && (await this.files.exists(file))) await this.files.delete(file);
+    });
   }
 
   private async _stillSignedIn(session: AuthSession): Promise<boolean> {
@@ -144,23 +178,41 @@ export class StudySyncService implements StudySyncHook {
     return support === null ? null : joinPath(support, kSessionFolder, kOwnerFileName);
   }
 
-  private async _readOwner(): Promise<string | null> {
+  private async _readOwner(): Promise<Owner | null> {
     try {
       const file = await this._ownerFile();
       if (file === null || !(await this.files.exists(file))) return null;
-      const json = JSON.parse(decodeUtf8Strict(await this.files.readBytes(file))) as { user_id?: unknown };
-      return typeof json?.user_id === 'string' && json.user_id !== '' ? json.user_id : null;
+      const json = JSON.parse(decodeUtf8Strict(await this.files.readBytes(file))) as { user_id?: unknown; unsynced?: unknown };
+      return typeof json?.user_id === 'string' && json.user_id !== '' ? { userId: json.user_id, unsynced: json.unsynced === true } : null;
     } catch {
       return null;
     }
   }
 
-  private async _writeOwner(userId: string): Promise<void> {
+  private async _markUnsynced(): Promise<void> {
+    await this._queueOwnerWrite(async () => {
+      const owner = await this._readOwner();
+      if (owner !== null && !owner.unsynced) await this._putOwner({ userId: owner.userId, unsynced: true });
+    });
+  }
+
+  private _writeOwner(owner: Owner): Promise<void> {
+    return this._queueOwnerWrite(() => this._putOwner(owner));
+  }
+
+  private _queueOwnerWrite(write: () => Promise<void>): Promise<void> {
+    const next = this._ownerWrites.then(write);
+    this._ownerWrites = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _putOwner(owner: Owner): Promise<void> {
     const file = await this._ownerFile();
     if (file === null) return;
     const temp = `${file}.tmp`;
+    const json = { user_id: owner.userId, ...(owner.unsynced ? { unsynced: true } : {}) };
     await this.files.createDirectory(parentOf(file));
-    await this.files.writeBytes(temp, new TextEncoder().encode(JSON.stringify({ user_id: userId })), { flush: true });
+    await this.files.writeBytes(temp, new TextEncoder().encode(JSON.stringify(json)), { flush: true });
     await this.files.rename(temp, file);
   }
 }
