@@ -204,6 +204,7 @@ function explainFailureOf(e: unknown): unknown {
     case 'protocol':
       return new ExamExplainApiException(`请求失败：${e.detail || '应答不是有效的 HTTP'}`);
     case 'timeout':
+      if (e.phase === 'connect') return new ExamExplainApiException(`网络不可达：${e.detail || '连接超时'}`);
       return new ExamExplainApiException('等待解析超时，请稍后重试');
     case 'unreadable':
       if (e.status !== 200) return new ExamExplainApiException(`服务器返回 ${e.status}：${e.bodyText.slice(0, 200)}`);

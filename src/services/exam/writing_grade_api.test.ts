@@ -5,6 +5,7 @@ import { installFakeAiService, kLocalGradeLabel, type FakeAiService } from '../.
 import { WritingGrade, WritingSeverity } from '../../data/models/writing_grade';
 import { FakeClock } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
+import { HttpTimeoutException } from '../../platform/http_client';
 import { ServiceJsonClient } from '../service_json_client';
 import { stripMarkdown } from './strip_markdown';
 import { WritingDrillGrades, drillRoundOf } from './writing_drill_grades';
@@ -88,6 +89,12 @@ describe('WritingGradeApi failures', () => {
   it('the stand-in declines photos with a failure reply', async () => {
     const e = (await failure(api.gradeFromImage({ round: 91, number: 53, imageBase64: 'AA', mime: 'image/png' }))) as WritingGradeApiException;
     expect([e.error, e.message]).toEqual(['image_unsupported', '批改服务暂时不可用，请稍后重试']);
+  });
+
+  it('a connection that times out while opening is a network failure, not a grading time-out', async () => {
+    const stalled = new WritingGradeApi(new ServiceJsonClient({ send: () => Promise.reject(new HttpTimeoutException('connect', 20_000)) }, ''), clock);
+    const e = (await failure(stalled.grade({ round: 1, number: 53, essay: 'x' }))) as WritingGradeApiException;
+    expect([e.error, e.message]).toEqual(['network_unreachable', '网络连接失败，请检查网络后重试']);
   });
 
   it('a refused connection is a network failure and is logged', async () => {

@@ -87,6 +87,11 @@ export class WritingGradeApi implements WritingGrader {
         if (typed) this.log(`[grade] SocketException: ${e.detail}`);
         return new WritingGradeApiException('网络连接失败，请检查网络后重试', 'network_unreachable', requestId);
       case 'timeout':
+        // A connection that never opened is a network failure, not a slow grader.
+        if (e.phase === 'connect') {
+          if (typed) this.log(`[grade] SocketException: ${e.detail}`);
+          return new WritingGradeApiException('网络连接失败，请检查网络后重试', 'network_unreachable', requestId);
+        }
         return new WritingGradeApiException('批改等待超时，请稍后重试', 'timeout', requestId);
       case 'protocol':
         if (typed) this.log(`[grade] HttpException: ${e.detail}`);
