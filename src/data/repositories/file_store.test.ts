@@ -397,6 +397,25 @@ describe('collections', () => {
     expect(Object.keys(store.data.words as object)).toEqual(['b_1']);
   });
 
+  it('pruneSeedData that removes nothing writes nothing (the catalogue is not rewritten at every start)', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, JSON.stringify({ groups: { g: {} }, books: { b: {} }, words: { b_1: { id: 'b_1', term: '가', wordbook_id: 'b' } } }));
+    const { store } = await openStore(fs);
+    await store.flush();
+    const before = tmpWrites(fs);
+    await store.pruneSeedData(new Set(['b']), new Set(['g']), new Set(['b_1']));
+    await clock.advanceAsync(300);
+    await settle();
+    expect(tmpWrites(fs)).toBe(before);
+
+    // One removal still reaches the file.
+    await store.pruneSeedData(new Set(['b']), new Set(), new Set(['b_1']));
+    await clock.advanceAsync(300);
+    await settle();
+    expect(tmpWrites(fs)).toBe(before + 1);
+    expect(fileJson(fs)).toMatchObject({ groups: {}, books: { b: {} } });
+  });
+
   it('clearAll leaves exactly the ten empty collections, and a later start adds nothing', async () => {
     const { fs, store } = await openStore();
     await store.writeUser(new UserProfile({ id: 'u', loginType: 'guest' }));

@@ -391,18 +391,29 @@ export class FileStore implements LocalStore {
   }
 
   pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: ReadonlySet<string>): Promise<void> {
-    const groups = this._bucket('groups');
-    for (const id of Object.keys(groups)) if (!groupIds.has(id)) delete groups[id];
-    const books = this._bucket('books');
-    for (const id of Object.keys(books)) if (!bookIds.has(id)) delete books[id];
-    const words = this._bucket('words');
-    for (const [id, w] of Object.entries(words)) {
-      const book = isJsonMap(w) ? w.wordbook_id : undefined;
-      if (!(wordIds.has(id) && typeof book === 'string' && bookIds.has(book))) delete words[id];
-    }
-    this._changed('groups');
-    this._changed('books');
-    return this._debounced('words');
+    // Only a bucket that lost an entry is marked: this runs at every start,
+    // and an unchanged catalogue must not be encoded and written again.
+    const prune = (key: string, drop: (id: string, entry: unknown) => boolean): boolean => {
+      const bucket = this._bucket(key);
+      let removed = false;
+      for (const [id, entry] of Object.entries(bucket)) {
+        if (!drop(id, entry)) continue;
+        delete bucket[id];
+        removed = true;
+      }
+      if (removed) this._changed(key);
+      return removed;
+    };
+    const changed = [
+      prune('groups', (id) => !groupIds.has(id)),
+      prune('books', (id) => !bookIds.has(id)),
+      prune('words', (id, w) => {
+        const book = isJsonMap(w) ? w.wordbook_id : undefined;
+        return !(wordIds.has(id) && typeof book === 'string' && bookIds.has(book));
+      }),
+    ];
+    if (changed.includes(true)) this._scheduleFlush();
+    return Promise.resolve();
   }
 
   writeReviewStates(states: readonly ReviewState[]): Promise<void> {
