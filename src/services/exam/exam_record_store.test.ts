@@ -81,6 +81,27 @@ describe('ExamRecordStore.addWrongFromPractice', () => {
     ]);
   });
 
+  it('a pick made while the book is still loading is kept, and the loaded book shows it', async () => {
+    const files = new FakeCollections();
+    files.wrong = [{ round: 900, section: 'yonsei', number: 3, chosen: '1', at: '2026-02-01T10:00:00.000', fromMock: false }];
+    const store = new ExamRecordStore(files, clock);
+    const loading = store.load();
+    const secondLoad = store.load();
+    const filed = store.addWrongFromPractice({ round: 900, section: 'yonsei', number: 5, chosen: '2' });
+    await Promise.all([loading, secondLoad, filed]);
+    expect(files.wrong.map((e) => e.number)).toEqual([3, 5]);
+    expect(store.wrongEntries.map((e) => e.number).sort()).toEqual([3, 5]);
+  });
+
+  it('regression: a second load answered before the first read had filled the store', async () => {
+    const files = new FakeCollections();
+    files.records = [{ paperId: 'topik_91', round: 91, finishedAt: '2026-02-01T10:00:00.000', seconds: 60, right: 1, total: 2 }];
+    const store = new ExamRecordStore(files, clock);
+    void store.load();
+    await store.load();
+    expect(store.records.map((r) => r.round)).toEqual([91]);
+  });
+
   it('keeps entries it cannot read, from the first unreadable one on', async () => {
     const files = new FakeCollections();
     files.wrong = [

@@ -131,17 +131,27 @@ export class ExamRecordStore {
   // as they were so that a bad entry does not cost the ones after it.
   private _unreadWrong: JsonObject[] = [];
   private _loaded = false;
+  private _load: Promise<void> | null = null;
 
   constructor(
     readonly fileStore: ExamCollectionsStore,
     private readonly clock: Clock = systemClock,
   ) {}
 
-  /** Fills the instance from the document the first time; never fails. */
-  async load(): Promise<void> {
-    if (this._loaded) return;
-    this._loaded = true;
-    await this._read();
+  /**
+   * Fills the instance from the document the first time; never fails. The
+   * read waits its turn in the document's queue, so it never lands between a
+   * change's read and its write, and every caller waits for the same read.
+   */
+  load(): Promise<void> {
+    if (this._load) return this._load;
+    if (this._loaded) return Promise.resolve();
+    this._load = serialised(this.fileStore, async () => {
+      if (this._loaded) return;
+      this._loaded = true;
+      await this._read();
+    });
+    return this._load;
   }
 
   private async _read(): Promise<void> {
