@@ -16,9 +16,9 @@ export const kOnboardingSlides: readonly OnboardingSlide[] = [
   },
   {
     image: 'assets/onboarding/step2_ai.png',
-    kicker: '真 题',
+    kicker: '模 考',
     title: '每一道题，\n都告诉你为什么',
-    points: ['TOPIK 官方不公布逐题解析 —— 我们逐题用 AI 生成中文讲解', '91 / 96 / 102 三届真题，听力 · 写作 · 阅读全覆盖', '同一题只生成一次，服务端缓存，再打开不用等'],
+    points: ['TOPIK 官方不公布逐题解析 —— 我们逐题用 AI 生成中文讲解', '91 / 96 / 102 三套自编模拟卷，听力 · 写作 · 阅读全覆盖', '同一题只生成一次，服务端缓存，再打开不用等'],
   },
   {
     image: 'assets/onboarding/step3_detail.png',

@@ -61,7 +61,7 @@ export function AboutPage({ controller }: { controller: StudyController }) {
           {_entry({ title: '版本信息', subtitle: `版本 ${kAppVersion}`, last: true })}
           {_entry({ title: '备案信息', subtitle: kFilingNumber, last: true })}
         </PaperCard>
-        <div style={{ marginTop: 22, textAlign: 'center', fontSize: 12.5, color: argb(mutedInk) }}>词汇·语法·阅读·真题，一站式学习</div>
+        <div style={{ marginTop: 22, textAlign: 'center', fontSize: 12.5, color: argb(mutedInk) }}>词汇·语法·阅读·模考，一站式学习</div>
       </PageBody>
     </PaperPage>
   );
