@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
+import { AppLifecycle } from '../app/app_lifecycle';
 import { PaperSkinStore } from '../core/theme/paper';
 import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
@@ -57,6 +58,14 @@ export async function main(): Promise<void> {
   const sync = new StudySyncService(controller, { api: runtime.newAuthApi(), store: runtime.newSessionStore(), files: p.files, clock: p.clock });
   controller.syncService = sync;
   if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
+  // Back in the foreground: another device may have synced meanwhile, and a run that failed in
+  // the background need not wait for its retry.
+  AppLifecycle.observe((state) => {
+    if (state !== 'resumed') return;
+    // Words fell due while the app was away, and timers may not have run.
+    controller.refreshPlan();
+    if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
+  });
 
   // 8. The recorded sound effects.
   await SfxService.instance.preload();

@@ -29,6 +29,11 @@ export class SrsConfig {
  * Pure: it reads only the instant it is given and returns new values. Every
  * grade counts as a success.
  */
+/** A state of an active word that a review plan may hold once it is due. */
+function reviewable(s: ReviewState, active: ReadonlySet<string>): boolean {
+  return active.has(s.wordId) && s.phase !== LearningPhase.fresh && s.phase !== LearningPhase.suspended && s.dueAt !== null;
+}
+
 export class SrsEngine {
   readonly config = SrsConfig.standard;
 
@@ -98,6 +103,22 @@ export class SrsEngine {
   }
 
   /**
+   * The earliest instant after `now` at which a word of the plan falls due,
+   * or none: the plan is rebuilt then, so its due words never go stale.
+   */
+  nextDueAfter(activeWordIds: readonly string[], now: Date, states: ReadonlyMap<string, ReviewState>): Date | null {
+    const active = new Set(activeWordIds);
+    const nowMs = now.getTime();
+    let next: number | null = null;
+    for (const s of states.values()) {
+      if (!reviewable(s, active)) continue;
+      const at = s.dueAt!.getTime();
+      if (at > nowMs && (next === null || at < next)) next = at;
+    }
+    return next === null ? null : new Date(next);
+  }
+
+  /**
    * Today's plan for the active wordbook: the due reviews (earliest first, up
    * to the review limit), then the day's remaining quota of new words with
    * favourites first. todayNewCount is the number of new words of the active
@@ -113,14 +134,7 @@ export class SrsEngine {
   ): TodayPlan {
     const active = new Set(activeWordIds);
     const nowMs = now.getTime();
-    let due = [...states.values()].filter(
-      (s) =>
-        active.has(s.wordId) &&
-        s.phase !== LearningPhase.fresh &&
-        s.phase !== LearningPhase.suspended &&
-        s.dueAt !== null &&
-        s.dueAt.getTime() <= nowMs,
-    );
+    let due = [...states.values()].filter((s) => reviewable(s, active) && s.dueAt!.getTime() <= nowMs);
     due.sort((a, b) => a.dueAt!.getTime() - b.dueAt!.getTime());
     if (settings.reviewLimit !== 0) due = due.slice(0, Math.max(settings.reviewLimit, 0));
     const dueIds = due.map((s) => s.wordId);

@@ -362,6 +362,23 @@ describe('mastering and favourites', () => {
     expect([id(4), id(5)].every((w) => h.controller.isMastered(w))).toBe(true);
   });
 
+  it('puts a word into the plan when it falls due, without a reload, and on refreshPlan', async () => {
+    const h = await setup();
+    const c = h.controller;
+    const s = await c.gradeWord(id(1));
+    expect(c.plan.dueIds).not.toContain(id(1));
+    const wait = s.dueAt!.getTime() - kStart.getTime();
+    expect(wait).toBeGreaterThan(0);
+    const before = h.notified();
+    h.clock.advance(wait - 1);
+    expect(c.plan.dueIds).not.toContain(id(1));
+    h.clock.advance(1);
+    expect(c.plan.dueIds).toContain(id(1));
+    expect(h.notified()).toBe(before + 1);
+    c.refreshPlan();
+    expect(h.notified()).toBe(before + 2);
+  });
+
   it('puts a favourite new word first in the plan', async () => {
     const h = await setup();
     await h.controller.toggleFavorite(id(40));

@@ -14,7 +14,7 @@ import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
-import type { Clock } from '../platform/clock';
+import type { Cancel, Clock } from '../platform/clock';
 import { debugLog, describeError } from '../platform/debug_log';
 import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
@@ -97,6 +97,9 @@ function pad2(n: number): string {
  * order: change memory, write through the store, rebuild derived data,
  * notify listeners, tell the sync service.
  */
+/** The longest wait before the plan is checked again for words falling due. */
+const kPlanRecheckMs = 6 * 60 * 60_000;
+
 export class StudyController {
   readonly store: FileStore;
   srs: SrsEngine;
@@ -130,6 +133,8 @@ export class StudyController {
   private _activeWords: Word[] = [];
   // The active words' ids that a plan may hold.
   private _plannableIds: string[] = [];
+  /** Rebuilds the plan when its next word falls due. */
+  private _planTimer: Cancel | null = null;
   private _allWords: readonly Word[] = [];
 
   // What could not be read stays in the document as it is: these collections
@@ -527,6 +532,23 @@ export class StudyController {
 
   private _rebuildPlan(now: Date = this._now()): void {
     this._plan = this.srs.buildDailyQueue(this._plannableIds, this._favorites, this.todayNewCount, now, this._settings, this._states);
+    this._planTimer?.();
+    this._planTimer = null;
+    const next = this.srs.nextDueAfter(this._plannableIds, now, this._states);
+    if (next === null) return;
+    // Long waits are cut short (a timer's range is limited, and a clock may jump); the early
+    // rebuild simply plans the next one.
+    const wait = Math.min(next.getTime() - now.getTime(), kPlanRecheckMs);
+    this._planTimer = this._clock.after(wait, () => {
+      this._planTimer = null;
+      this.refreshPlan();
+    });
+  }
+
+  /** Rebuilds today's plan at the present time (a word fell due, or the app came back to the foreground). */
+  refreshPlan(): void {
+    this._rebuildPlan();
+    this._notify();
   }
 
   // ---- studying ----

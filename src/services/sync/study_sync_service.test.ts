@@ -215,6 +215,35 @@ describe('StudySyncService scheduling', () => {
     expect(data.applied).toHaveLength(1);
   });
 
+  it('tries a failed run again with a growing wait until it succeeds, while signed in', async () => {
+    data.grade('a', 1000);
+    const fail = () => transport.calls.at(-1)!.release(new AuthApiException('网络不可达，请检查网络后重试（连接失败）'));
+    void sync.syncNow();
+    await clock.advanceAsync(0);
+    fail();
+    await clock.advanceAsync(0);
+    expect([runs(), sync.retryPending]).toEqual([1, true]);
+    await clock.advanceAsync(30_000);
+    fail();
+    await clock.advanceAsync(59_999);
+    expect(runs()).toBe(2);
+    await clock.advanceAsync(1);
+    expect(runs()).toBe(3);
+    await answerAll();
+    expect(transport.remote).toMatchObject({ states: [{ word_id: 'a' }] });
+    expect(sync.retryPending).toBe(false);
+  });
+
+  it('a retry after a sign-out sends nothing', async () => {
+    void sync.syncNow();
+    await clock.advanceAsync(0);
+    transport.calls[0].release(new AuthApiException('服务器响应超时，请检查网络后重试'));
+    await clock.advanceAsync(0);
+    await store.clear();
+    await clock.advanceAsync(30_000);
+    expect(transport.calls).toHaveLength(1);
+  });
+
   it('keeps the merged data when the push fails; the next run sends it again', async () => {
     transport.remote = { favorites: ['r'] };
     const run = sync.syncNow();

@@ -25,6 +25,9 @@ export interface StudySyncServiceOptions {
   files: FileSystem;
   clock: Clock;
   debounceMs?: number;
+  /** The first wait before a failed run is tried again; each further failure doubles it, up to `retryMaxMs`. */
+  retryBaseMs?: number;
+  retryMaxMs?: number;
 }
 
 /**
@@ -44,13 +47,18 @@ interface Owner {
  * Two-way sync of the study snapshot with the signed-in account's copy:
  * 20 s after the last local change, after a sign-in and at start-up; one run
  * at a time, and one more run when anything arrives during a run. A failed
- * run changes nothing further and waits for the next trigger.
+ * run changes nothing further and is tried again after a wait that doubles
+ * with each failure, so the server's copy does not lag behind until the next
+ * local change.
  */
 export class StudySyncService implements StudySyncHook {
   readonly api: AuthApi;
   readonly store: AuthSessionStore;
   readonly debounce: number;
   private timer: Cancel | null = null;
+  private retryTimer: Cancel | null = null;
+  /** Failed runs in a row. */
+  private _failures = 0;
   private busy = false;
   private dirty = false;
   /** Counts requests turned away as busy, so one that came while a run was starting is not lost. */
@@ -103,17 +111,43 @@ export class StudySyncService implements StudySyncHook {
       return;
     }
     this.dirty = false;
+    this.retryTimer?.();
+    this.retryTimer = null;
+    let failed = false;
     try {
       await this._run(session);
+      this._failures = 0;
     } catch {
-      // Background work fails silently; the next trigger tries again.
+      // Background work fails silently, and is tried again later.
+      failed = true;
+      this._failures++;
     } finally {
       this.busy = false;
       if (this.dirty) {
         this.dirty = false;
         void this.syncNow();
+      } else if (failed) {
+        this._scheduleRetry();
       }
     }
+  }
+
+  /** Whether a retry of a failed run is waiting. */
+  get retryPending(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  private _scheduleRetry(): void {
+    const base = this.options.retryBaseMs ?? 30_000;
+    const max = this.options.retryMaxMs ?? 15 * 60_000;
+    const wait = Math.min(max, base * 2 ** Math.min(this._failures - 1, 20));
+    this.retryTimer?.();
+    // The run itself checks the session and consent again, so a signed-out or withdrawn learner's
+    // retry ends without a request.
+    this.retryTimer = this.options.clock.after(wait, () => {
+      this.retryTimer = null;
+      void this.syncNow();
+    });
   }
 
   private _now(): number {
