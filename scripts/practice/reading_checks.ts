@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as OpenCC from 'opencc-js';
+import { parse } from 'yaml';
 import { contentSpellingTest } from '../catalog_content';
 import { loadKoreanSpellChecker } from '../korean_spell_checker';
 import { kSetSize, kUnitShapes, type Problem, type QuestionSource, type SetSource, type UnitSource } from './reading_source';
@@ -33,7 +34,7 @@ export interface SetReport {
 
 const kMaxShare = 0.35;
 
-function unitShapeProblems(u: UnitSource, imageExists: (name: string) => boolean): Problem[] {
+function unitShapeProblems(u: UnitSource, imageTexts: (name: string) => string[] | null): Problem[] {
   const out: Problem[] = [];
   const { shape, questions } = u;
   const unitWhere = `unit ${shape.unit}`;
@@ -51,10 +52,11 @@ function unitShapeProblems(u: UnitSource, imageExists: (name: string) => boolean
     if (!/^[1-4]$/.test(q.answer)) p(`answer "${q.answer}" must be "1" to "4"`);
     if (q.othersZh.length !== 3 || q.othersZh.some((t) => t.trim() === '')) p('others must give three reasons, one for each wrong option in order');
     if (q.underline !== null && !q.passage.includes(q.underline)) p(`the underline "${q.underline}" is not in the passage`);
+    const printed = q.image !== null ? imageTexts(q.image) : [];
+    if (printed === null) p(`image ${q.image} has no source`);
     for (const quote of q.quotes) {
-      if (!q.passage.includes(quote) && !q.options.includes(quote)) p(`the quote "${quote}" is not in the passage`);
+      if (!q.passage.includes(quote) && !q.options.includes(quote) && !(printed ?? []).some((t) => t.includes(quote))) p(`the quote "${quote}" is not in the passage`);
     }
-    if (q.image !== null && !imageExists(q.image)) p(`image ${q.image} has no source`);
     if (q.passage.trim() === '' && q.image === null) p('no passage and no image');
   }
   // The units' ranges are ranges the rows fill: both ends are used.
@@ -127,22 +129,40 @@ function textProblems(q: QuestionSource, checkers: TextCheckers): Problem[] {
   return out;
 }
 
-/** The Korean words printed in an image source (SVG text). */
+/** The texts printed in an image source (SVG text elements). */
 export function svgTexts(svg: string): string[] {
   return [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 }
 
+/** The texts of a chart spec: title, unit, labels, series names, source. */
+function chartTexts(spec: unknown): string[] {
+  const out: string[] = [];
+  const walk = (v: unknown) => {
+    if (typeof v === 'string') out.push(v);
+    else if (Array.isArray(v)) v.forEach(walk);
+    else if (typeof v === 'object' && v !== null) Object.entries(v).forEach(([k, x]) => k !== 'type' && walk(x));
+  };
+  walk(spec);
+  return out;
+}
+
+/** The texts an image prints, read from its SVG or chart source; null when it has none. */
+export function imageSourceTexts(imageDir: string, name: string): string[] | null {
+  const base = path.join(imageDir, name.replace(/\.png$/, ''));
+  if (existsSync(`${base}.svg`)) return svgTexts(readFileSync(`${base}.svg`, 'utf8'));
+  if (existsSync(`${base}.yaml`)) return chartTexts(parse(readFileSync(`${base}.yaml`, 'utf8')));
+  return null;
+}
+
 export function checkSet(set: SetSource, checkers: TextCheckers, imageDir: string): SetReport {
   const faults: Problem[] = [...set.problems];
-  const imageExists = (name: string) => existsSync(path.join(imageDir, name.replace(/\.png$/, '.svg'))) || existsSync(path.join(imageDir, name.replace(/\.png$/, '.yaml')));
+  const imageTexts = (name: string) => imageSourceTexts(imageDir, name);
   for (const u of set.units) {
-    faults.push(...unitShapeProblems(u, imageExists));
+    faults.push(...unitShapeProblems(u, imageTexts));
     faults.push(...balanceProblems(u.shape.unit, u.questions.map((q) => q.answer)));
     for (const q of u.questions) faults.push(...textProblems(q, checkers));
     for (const image of new Set(u.questions.map((q) => q.image).filter((x): x is string => x !== null))) {
-      const svg = path.join(imageDir, image.replace(/\.png$/, '.svg'));
-      if (!existsSync(svg)) continue;
-      const rejected = [...new Set(svgTexts(readFileSync(svg, 'utf8')).flatMap(koreanWords).filter((w) => !checkers.spelledRight(w)))];
+      const rejected = [...new Set((imageTexts(image) ?? []).flatMap(koreanWords).filter((w) => !checkers.spelledRight(w)))];
       if (rejected.length > 0) faults.push({ where: image, message: `spell check rejects ${rejected.map((w) => `"${w}"`).join(', ')}` });
     }
   }
