@@ -182,6 +182,9 @@ describe.each(['phone', 'wide'] as const)('exam review at %s size', (viewport) =
       await tap(page, '[data-action="submit-grade"]');
       await page.locator('[data-grade-total]').getByText(/^估算得分 \d+ \/ 30$/).waitFor({ timeout: 15000 });
       await page.locator('[data-char-report]').getByText(/^实际 \d+ 字/).waitFor();
+      // Once the grade makes the page scroll, no card of the column is squashed (the deep-think card was).
+      const squashed = await page.locator('[data-writing-grade] > *').evaluateAll((cards) => cards.filter((c) => c.clientHeight < c.scrollHeight).map((c) => c.textContent?.slice(0, 12)));
+      expect(squashed).toEqual([]);
       await page.screenshot({ path: `${shots}/writing_grade_${viewport}.png`, fullPage: true });
       // A photo: the stand-in cannot read photos and says so in the protocol's failure form.
       await page.locator('[data-round-select]').selectOption('91');

@@ -12,6 +12,8 @@ export function DeepThinkSwitch({ value, onChanged, enabled = true }: { value: b
       onTap={enabled ? () => onChanged(!value) : null}
       borderRadius={10}
       style={{
+        // The ink clips its overflow, so in a flex column of a scrolling page the card would be squashed.
+        flexShrink: 0,
         padding: '10px 12px',
         borderRadius: 10,
         background: value ? argb(0xffe9edf5) : argb(PaperSemantics.surface),
