@@ -20,6 +20,21 @@ function securityPolicy(serviceHost: string): Plugin {
   };
 }
 
+// The speech engine's glue names the package's own 18 MB engine file, which
+// would be bundled beside the Korean-only one the app hands it (the glue
+// never fetches it: the app instantiates the engine itself).
+function speechEngineFile(): Plugin {
+  const reference = "new URL('espeak-ng.wasm', import.meta.url).href";
+  return {
+    name: 'quillon-speech-engine-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/node_modules/espeak-ng/') || !code.includes(reference)) return null;
+      return { code: code.replace(reference, "'espeak-ng.wasm'"), map: null };
+    },
+  };
+}
+
 // Relative base so the built app runs from any folder or a WebView. The
 // bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
 // served from public/assets/.
@@ -28,7 +43,7 @@ function securityPolicy(serviceHost: string): Plugin {
 // so does the screen harness of the shell's browser tests (shell_harness.html).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? '')],
+  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? '')],
   build: {
     assetsDir: 'bundle',
     outDir: 'dist',

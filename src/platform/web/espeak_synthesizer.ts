@@ -1,5 +1,6 @@
 import type { ESpeakNgModule, ESpeakNgOptions } from 'espeak-ng';
-import wasmUrl from 'espeak-ng/dist/espeak-ng.wasm?url';
+// The package's engine with Korean's dictionary only (scripts/make_espeak_korean.ts).
+import wasmUrl from './espeak_ng_ko.wasm?url';
 
 // eSpeak NG speaks at about 175 words a minute at rate 1.0.
 const kBaseWordsPerMinute = 175;
@@ -11,7 +12,7 @@ interface Engine {
 
 /**
  * Korean speech synthesised in the page by eSpeak NG, for browsers without a
- * Korean system voice. The engine (about 18 MB, served with the app) is
+ * Korean system voice. The engine (about 1.2 MB, served with the app) is
  * loaded and compiled on first use; each synthesis runs it once and gives
  * a 16-bit mono WAV file.
  */
