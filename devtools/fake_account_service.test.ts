@@ -121,6 +121,34 @@ describe('FakeAccountService', () => {
     expect((await call('GET', '/sync', undefined, other)).json).toEqual({ ok: true });
   });
 
+  it('checks a password hash for unknown e-mails too, so sign-in time does not tell which exist', async () => {
+    await service.addUser('known@b.cn', 'goodpass1');
+    for (const email of ['known@b.cn', 'unknown@b.cn']) {
+      const before = service.passwordChecks;
+      expect((await call('POST', '/password/login', { email, password: 'wrongpass' })).json.error).toBe('bad_credentials');
+      expect(service.passwordChecks - before).toBe(1);
+    }
+  });
+
+  it('throttles failed sign-ins per client address across accounts, and ignores X-Forwarded-For', async () => {
+    await host.stop();
+    host = new FakeServiceHost();
+    service = installFakeAccountService(host, { now: () => now, loginFailuresPerIpPerMinute: 3 });
+    await host.start();
+    await service.addUser('a@b.cn', 'goodpass1');
+    const attempt = (email: string, forwardedFor: string, password = 'wrongpass') =>
+      fetch(`${host.url}/api/auth/password/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        body: JSON.stringify({ email, password }),
+      }).then(async (r) => [r.status, ((await r.json()) as { error?: string }).error]);
+    // Each try names another account and claims another address: still one client.
+    for (let i = 0; i < 3; i++) expect(await attempt(`u${i}@b.cn`, `10.0.0.${i}`)).toEqual([401, 'bad_credentials']);
+    expect(await attempt('a@b.cn', '10.9.9.9', 'goodpass1')).toEqual([429, 'rate_limited']);
+    now += 60_000;
+    expect((await attempt('a@b.cn', '10.9.9.9', 'goodpass1'))[0]).toBe(200);
+  });
+
   it('refuses a banned account', async () => {
     await service.addUser('ban@b.cn', 'goodpass1');
     service.userByEmail('ban@b.cn')!.banned = true;

@@ -24,6 +24,8 @@ export interface FakeAccountServiceOptions {
   maxSnapshotBytes?: number;
   /** Codes one client address may ask for per hour. */
   codesPerIpPerHour?: number;
+  /** Failed password sign-ins one client address may make per minute, whatever the accounts. */
+  loginFailuresPerIpPerMinute?: number;
 }
 
 export interface FakeUser {
@@ -90,6 +92,12 @@ async function hashPassword(password: string): Promise<string> {
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
+/**
+ * A hash of no account's password: an unknown e-mail is checked against it,
+ * so a sign-in takes the same work whether the address exists or not.
+ */
+const kNoAccountHash = hashPassword(randomBytes(16).toString('hex'));
+
 async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
   const expected = Buffer.from(hashHex, 'hex');
@@ -107,6 +115,9 @@ export class FakeAccountService {
   private readonly wechatCodes = new Map<string, string>();
   private readonly loginFailures = new Map<string, { count: number; until: number }>();
   private readonly ipCodes = new Map<string, number[]>();
+  private readonly ipLoginFailures = new Map<string, number[]>();
+  /** Password hashes checked at sign-in, known accounts or not. */
+  passwordChecks = 0;
   private nextUserId = 1;
   private readonly now: () => number;
 
@@ -168,9 +179,9 @@ export class FakeAccountService {
     return isObject(b) ? b : null;
   }
 
+  /** The connection's own address: a client can write any "X-Forwarded-For" it likes. */
   private clientIp(r: FakeRequest): string {
-    const forwarded = r.headers['x-forwarded-for'];
-    return typeof forwarded === 'string' ? forwarded : 'loopback';
+    return r.remoteAddress || 'unknown';
   }
 
   private createUser(fields: Partial<FakeUser>): FakeUser {
@@ -311,12 +322,21 @@ export class FakeAccountService {
     if (typeof body.password !== 'string' || body.password === '') return fail(400, 'password_empty');
     const key = email.toLowerCase();
     const now = this.now();
+    const ip = this.clientIp(r);
+    const ipFailures = (this.ipLoginFailures.get(ip) ?? []).filter((t) => now - t < 60_000);
+    if (ipFailures.length >= (this.options.loginFailuresPerIpPerMinute ?? 20)) {
+      return fail(429, 'rate_limited', { retry_after: Math.ceil((ipFailures[0] + 60_000 - now) / 1000) });
+    }
     const failures = this.loginFailures.get(key);
     if (failures && failures.until > now) return fail(429, 'rate_limited', { retry_after: Math.ceil((failures.until - now) / 1000) });
     const user = this.userByEmail(email);
-    if (!user || user.passwordHash === null || !(await passwordMatches(body.password, user.passwordHash))) {
+    // The hash is checked for every address, known or not, so the answer's time tells nothing.
+    this.passwordChecks++;
+    const matches = await passwordMatches(body.password, user?.passwordHash ?? (await kNoAccountHash));
+    if (!user || user.passwordHash === null || !matches) {
       const count = (failures?.count ?? 0) + 1;
       this.loginFailures.set(key, { count, until: count >= 5 ? now + 60_000 : 0 });
+      this.ipLoginFailures.set(ip, [...ipFailures, now]);
       return fail(401, 'bad_credentials');
     }
     this.loginFailures.delete(key);

@@ -17,6 +17,8 @@ export interface FakeRequest {
   rawPath: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
+  /** The address of the connection's other end, as the socket has it (never a header's claim). */
+  remoteAddress: string;
   body: Uint8Array;
   text(): string;
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
@@ -187,6 +189,7 @@ export class FakeServiceHost {
       rawPath: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
+      remoteAddress: req.socket.remoteAddress ?? '',
       body,
       text: () => Buffer.from(body).toString('utf8'),
       json: () => {
