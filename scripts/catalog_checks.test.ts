@@ -62,7 +62,6 @@ describe('catalogue sources', () => {
     const words = catalog.books.get(book.id) ?? [];
     const partial = !strict && words.length < book.count;
 
-    it.skipIf(present || strict)('has no source yet', () => {});
     it.runIf(!present && strict)('has a source', () => {
       expect(present).toBe(true);
     });

@@ -3,10 +3,11 @@ import { AppTheme, PaperApp, PaperSkinStore } from '../core/theme/paper';
 import type { AppServices } from '../features/app_services';
 import { AppProviders } from './app_providers';
 import { AuthGate } from '../features/auth/auth_gate';
+import { MainShell } from '../features/shell/main_shell';
 import type { StudyController } from '../services/study_controller';
 import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
-import { useListenable } from './use_listenable';
+import { useListenable } from '../core/ui/use_listenable';
 
 export const kAppTitle = '岚木韩语 Quillon';
 
@@ -51,7 +52,7 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
 /** The onboarding until it is done, then the account gate. */
 function BootGate({ controller }: { controller: StudyController }) {
   useListenable(controller);
-  return controller.onboardingDone ? <AuthGate controller={controller} /> : <OnboardingPage controller={controller} />;
+  return controller.onboardingDone ? <AuthGate controller={controller} home={<MainShell controller={controller} />} /> : <OnboardingPage controller={controller} />;
 }
 
 export const _BootGate = BootGate;

@@ -1,6 +1,6 @@
 // Test-only (built into `--mode e2e` builds alone): the audio, speech and
 // sound-effect services over the web channel hosts, for browser tests.
-import { playAudio } from '../core/utils/play_audio';
+import { playAudio } from '../services/play_audio';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts, type WebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { AppAudio } from '../services/app_audio';

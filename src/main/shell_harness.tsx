@@ -7,7 +7,7 @@
 //   &studied=N grades the first N new words of today's plan first (and checks in when it may)
 import { AppProviders } from '../app/app_providers';
 import { createRoot } from 'react-dom/client';
-import { useListenable } from '../app/use_listenable';
+import { useListenable } from '../core/ui/use_listenable';
 import { PaperApp, SystemBack } from '../core/theme/paper';
 import { CoursePage } from '../features/course/course_page';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';

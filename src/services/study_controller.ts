@@ -1,4 +1,4 @@
-import { localIsoString, parseIsoDateTime } from '../core/utils/local_iso_string';
+import { localIsoString, parseIsoDateTime } from '../data/models/local_iso_string';
 import { officialAnswerOf } from '../data/models/official_answer_keys';
 import { isJsonMap, type JsonMap } from '../data/models/record_reader';
 import { LearningPhase, ReviewState } from '../data/models/review_state';
@@ -14,6 +14,7 @@ import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 import type { Cancel, Clock } from '../platform/clock';
 import { debugLog, describeError } from '../platform/debug_log';
 import { isNewerVersion, isVersionText } from './app_update/app_update';
@@ -100,7 +101,7 @@ function pad2(n: number): string {
 /** The longest wait before the plan is checked again for words falling due. */
 const kPlanRecheckMs = 6 * 60 * 60_000;
 
-export class StudyController {
+export class StudyController extends ChangeNotifier {
   readonly store: FileStore;
   srs: SrsEngine;
   accountApi: AccountApi | null = null;
@@ -146,8 +147,6 @@ export class StudyController {
   private _skippedRecords = false;
   private _loadFailed = false;
 
-  private readonly _listeners = new Set<StudyListener>();
-  private _version = 0;
 
   private readonly _clock: Clock;
   private readonly _assets: AssetBundle;
@@ -159,6 +158,7 @@ export class StudyController {
   private readonly _officialAnswer: (round: number, kind: SectionKind, number: number) => string | undefined;
 
   constructor(store: FileStore, options: StudyControllerOptions) {
+    super();
     this.store = store;
     this._clock = options.clock;
     this._assets = options.assets;
@@ -173,34 +173,8 @@ export class StudyController {
 
   // ---- change notification ----
 
-  /** Increases with every notification. */
-  get version(): number {
-    return this._version;
-  }
-
-  addListener(listener: StudyListener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: StudyListener): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Registers a listener and returns the function that removes it. */
-  readonly subscribe = (listener: StudyListener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        debugLog(`[StudyController] 监听器出错：${describeError(e)}`);
-      }
-    }
+    this.notifyListeners((e) => debugLog(`[StudyController] 监听器出错：${describeError(e)}`));
   }
 
   private _tellSync(): void {

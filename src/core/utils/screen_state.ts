@@ -1,19 +1,9 @@
 // The base of a screen's companion state: plain TypeScript that tests drive
 // without a browser; the view re-renders through useListenable.
+import { ChangeNotifier } from './change_notifier';
 
-export class ScreenState {
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+export class ScreenState extends ChangeNotifier {
   private _disposed = false;
-
-  get version(): number {
-    return this._version;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** The view went away: later answers change nothing. */
   get disposed(): boolean {
@@ -26,7 +16,6 @@ export class ScreenState {
 
   protected changed(): void {
     if (this._disposed) return;
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -11,8 +11,7 @@ import { StudySettings } from '../models/study_settings';
 import { UserProfile } from '../models/user_profile';
 import { Word } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
-import { FileStore } from './file_store';
-import { createStore } from './local_store';
+import { createStore, FileStore } from './file_store';
 
 const path = '/documents/quillon_store.json';
 // 1 March 2026, 09:05:07.123 in Shanghai.

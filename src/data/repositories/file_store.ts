@@ -675,3 +675,8 @@ export class FileStore implements LocalStore {
 export function createStoreImpl(platform: StorePlatform): FileStore {
   return new FileStore(platform);
 }
+
+/** The store of this platform. */
+export function createStore(platform: StorePlatform): LocalStore {
+  return createStoreImpl(platform);
+}

@@ -6,7 +6,6 @@ import type { TrainingSession } from '../models/training_session';
 import type { UserProfile } from '../models/user_profile';
 import type { Word } from '../models/word';
 import type { Wordbook, WordbookGroup } from '../models/wordbook';
-import { createStoreImpl, type StorePlatform } from './file_store';
 
 /**
  * The document store of all study data: one typed read and one typed write
@@ -89,9 +88,4 @@ export interface LocalStore {
   writeUpdatePromptedVersion(version: string): Promise<void>;
   writeExamRecords(records: readonly JsonMap[]): Promise<void>;
   writeExamWrongBook(entries: readonly JsonMap[]): Promise<void>;
-}
-
-/** The store of this platform. */
-export function createStore(platform: StorePlatform): LocalStore {
-  return createStoreImpl(platform);
 }

@@ -1,6 +1,6 @@
 import { sleep } from '../../platform/clock';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import {
   argb,
   FilledButton,
@@ -24,8 +24,7 @@ import {
 } from '../../core/theme/paper';
 import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
-import { MainShell } from '../shell/main_shell';
-import { PrivacyPage, TermsPage } from '../profile/legal_page';
+import { PrivacyPage, TermsPage } from '../legal/legal_page';
 import { _AuthGateState, _LoginWallState } from './auth_gate_state';
 import { AssetImage, Spinner } from './dialog_parts';
 import { showEmailCodeDialog } from './email_code_dialog';
@@ -92,8 +91,12 @@ async function showConsentDialog(controller: StudyController): Promise<void> {
   await sleep(controller.clock, kLeaveWaitMs);
 }
 
-/** After onboarding: the login wall while nobody has entered, else the main shell; consent is asked whenever it is not on record. */
-export function AuthGate({ controller }: { controller: StudyController }) {
+/**
+ * After onboarding: the login wall while nobody has entered, else the
+ * signed-in home (the main shell, which the root view hands in); consent is
+ * asked whenever it is not on record.
+ */
+export function AuthGate({ controller, home }: { controller: StudyController; home: ReactNode }) {
   const version = useListenable(controller);
   const [state] = useState(() => {
     const s: _AuthGateState = new _AuthGateState(controller, async () => {
@@ -108,7 +111,7 @@ export function AuthGate({ controller }: { controller: StudyController }) {
     return () => clearTimeout(t);
   }, [state, version]);
   useEffect(() => () => state.dispose(), [state]);
-  return controller.user ? <MainShell controller={controller} /> : <LoginWall controller={controller} />;
+  return controller.user ? home : <LoginWall controller={controller} />;
 }
 
 function _ChanBtn({

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, mutedInk, OutlinedButton, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, useRoute, type Route } from '../../core/theme/paper';
 import type { AuthResult } from '../../services/auth/auth_result';
 import { useAppServices } from '../app_services';

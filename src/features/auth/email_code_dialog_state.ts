@@ -3,12 +3,12 @@ import { AuthResult } from '../../services/auth/auth_result';
 import { AuthValidators } from '../../services/auth/auth_validators';
 import { CodePurpose } from '../../services/auth/password_login_outcome';
 import type { AuthService } from '../../services/auth/remote_auth_service';
-import { CodeCooldown } from './code_cooldown';
+import { CodeCooldown, requestEmailCode } from './code_cooldown';
 import { kUnexpectedFailureText, ScreenState, settled } from './screen_state';
 
 export const kBadEmail = '请输入有效的邮箱地址';
 export const kBadCode = '请输入 6 位数字验证码';
-export const kCodeSent = '验证码已发送，请查收';
+export { kCodeSent } from './code_cooldown';
 
 /** Keeps only digits, at most six: what the code fields accept. */
 export function codeFieldText(text: string): string {
@@ -162,21 +162,12 @@ export class _EmailCodeDialogState extends ScreenState {
     if (!this.canSend) return;
     const email = this.email.trim();
     if (!AuthValidators.isEmailLike(email)) return this._fail(kBadEmail);
-    this.sending = true;
-    this.error = this.errorCode = this.info = null;
-    this.changed();
-    const r = await settled(() => this.host.service.sendEmailCode(email), () => AuthResult.failure(kUnexpectedFailureText));
-    if (!this._shown()) return;
-    this.sending = false;
-    if (r.ok) {
-      this.info = r.message || kCodeSent;
-      this.startCooldown(60);
-    } else {
-      this.error = r.message;
-      this.errorCode = r.errorCode;
-      if (r.retryAfter !== null && r.retryAfter > 0) this.startCooldown(r.retryAfter);
-    }
-    this.changed();
+    await requestEmailCode(this, email, {
+      send: (e) => this.host.service.sendEmailCode(e),
+      cooldown: this._cooldown,
+      isShown: () => this._shown(),
+      changed: () => this.changed(),
+    });
   }
 
   async submitCode(): Promise<void> {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, hairline, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, type Route } from '../../core/theme/paper';
 import { useAppServices } from '../app_services';
 import { CodePurpose, type PasswordLoginOutcome } from '../../services/auth/password_login_outcome';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { kSocialAccountName, kSupportWechatId } from '../../app/build_settings';
+import { kSocialAccountName, kSupportWechatId } from '../../core/build_settings';
 import {
   argb,
   CopyChip,

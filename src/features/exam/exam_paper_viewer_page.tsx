@@ -21,7 +21,7 @@ import {
   useRoute,
   withOpacity,
 } from '../../core/theme/paper';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { CountdownChip, ExamAssetImage, kExamInk, kMarkers, scrollColumn, showZoomImage } from './exam_parts';
 import { ExamPaperViewerState, kWritingSlots, writingSlotFooter, writingSlotTitle, type ExamPaperViewerConfig } from './exam_paper_viewer_state';
 import { useExamServices } from './exam_services';

@@ -22,7 +22,7 @@ import {
   useRoute,
   withOpacity,
 } from '../../core/theme/paper';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import type { ExamQuestion } from '../../data/models/exam_question';
 import { pagesOf } from '../../data/repositories/exam_catalog';
 import { ExamMaterialView } from './exam_material_view';

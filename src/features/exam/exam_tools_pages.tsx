@@ -1,7 +1,7 @@
 // The review screens: the paper analysis, the wrong-answer analysis of one
 // round and the wrong-answer book with its redo.
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import {
   argb,
   FilledButton,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { argb, hairline, IconButton, mutedInk, PaperIcon, PaperIconData, withOpacity } from '../../core/theme/paper';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { kAlertRed, kExamInk } from './exam_parts';
 import { offsetAt } from '../../data/repositories/exam_catalog';
 import { useExamServices } from './exam_services';

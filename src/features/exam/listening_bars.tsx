@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { argb, IconButton, mutedInk, PaperIcon, PaperIconData, withOpacity } from '../../core/theme/paper';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { offsetOf } from '../../data/repositories/exam_catalog';
 import type { AudioProgress } from '../../services/audio_player_impl';
 import { kAlertRed, kExamInk } from './exam_parts';

@@ -20,7 +20,7 @@ import {
   withOpacity,
   type Route,
 } from '../../core/theme/paper';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import type { ExamPaper } from '../../data/models/exam_paper';
 import type { ExamResult } from '../../data/models/exam_result';
 import type { SectionKind } from '../../data/models/section_kind';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import {
   AppIcons,
   argb,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, FilledButton, hairline, mutedInk, navyInk, PaperIcon, PaperIconData, PaperTappable, showPaperBottomSheet, TextButton, type Route } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
 import { _WordPickerSheetState } from './word_picker_state';

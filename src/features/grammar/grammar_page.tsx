@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useMediaInfo } from '../../core/theme/paper';
 import type { GrammarLibrary } from '../../data/models/grammar_library';
 import { kGrammarLevels } from '../../data/models/grammar_library';

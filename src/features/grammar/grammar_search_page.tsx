@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, mutedInk } from '../../core/theme/paper';
 import type { GrammarEntry, GrammarLibrary } from '../../data/models/grammar_library';
 import { GrammarDetailPage } from './grammar_detail_page';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { FitText, IconButton, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperRaisedButton, PaperTappable, showPaperDialog, sproutGreen, TextButton, type Route } from '../../core/theme/paper';
 import { kHangulConsonants, kHangulVowels, kMatrixRows, type HangulItem } from '../../data/models/hangul_item';
 import { _HangulPageState, _Tab, groupsOf, kHangulTabs, letterCardOf, matrixItemOf, rowsOfFour, type LetterCard } from './hangul_page_state';

@@ -1,10 +1,10 @@
-import { kFilingNumber } from '../../app/build_settings';
+import { kFilingNumber } from '../../core/build_settings';
 import { argb, mutedInk, Navigator, navyInk, PaperCard, PaperIcon, PaperIconData, PaperInk, PaperPage, paperAppBar } from '../../core/theme/paper';
 import { kAppVersion } from '../../services/app_update/app_update';
 import type { StudyController } from '../../services/study_controller';
 import { AssetImage } from '../auth/dialog_parts';
-import { PrivacyPage, TermsPage } from './legal_page';
-import { PageBody } from './page_body';
+import { PrivacyPage, TermsPage } from '../legal/legal_page';
+import { PageBody } from '../legal/page_body';
 import { CardDivider, showConfirmDialog } from './profile_parts';
 
 function _entry({ title, subtitle, onTap, last = false }: { title: string; subtitle: string; onTap?: () => void; last?: boolean }) {

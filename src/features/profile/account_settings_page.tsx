@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { hideCurrentSnackBar, PaperCard, PaperIconData, PaperPage, paperAppBar, showSnackBar, TextButton, TextField, useRoute } from '../../core/theme/paper';
 import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
 import { showEmailCodeDialog } from '../auth/email_code_dialog';
 import { _AccountSettingsPageState } from './account_settings_page_state';
 import { showEmailChangeDialog } from './email_change_dialog';
-import { PageBody } from './page_body';
+import { PageBody } from '../legal/page_body';
 import { CardDivider, EntryRow, InfoRow, SectionLabel, showConfirmDialog, showNoticeDialog, showTypedConfirmDialog } from './profile_parts';
 
 function _toast(text: string, durationMs?: number): void {

@@ -1,7 +1,7 @@
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, hideCurrentSnackBar, mutedInk, navyInk, OutlinedButton, PaperCard, PaperPage, paperAppBar, showSnackBar, useRoute } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
-import { PageBody } from './page_body';
+import { PageBody } from '../legal/page_body';
 import { CardDivider, kWarningRed, SectionLabel, showConfirmDialog, showTypedConfirmDialog } from './profile_parts';
 
 function _InfoRow({ label, value, note }: { label: string; value: string; note: string }) {

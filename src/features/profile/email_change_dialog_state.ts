@@ -2,10 +2,9 @@ import type { Clock } from '../../platform/clock';
 import { AuthValidators } from '../../services/auth/auth_validators';
 import type { AuthService } from '../../services/auth/remote_auth_service';
 import type { StudyController } from '../../services/study_controller';
-import { CodeCooldown } from '../auth/code_cooldown';
-import { codeFieldText, kBadCode, kBadEmail, kCodeSent } from '../auth/email_code_dialog_state';
+import { CodeCooldown, requestEmailCode } from '../auth/code_cooldown';
+import { codeFieldText, kBadCode, kBadEmail } from '../auth/email_code_dialog_state';
 import { kUnexpectedFailureText, ScreenState, settled } from '../auth/screen_state';
-import { AuthResult } from '../../services/auth/auth_result';
 
 export const _EmailChangeStep = { email: 'email', code: 'code' } as const;
 export type _EmailChangeStep = (typeof _EmailChangeStep)[keyof typeof _EmailChangeStep];
@@ -94,22 +93,15 @@ export class _EmailChangeDialogState extends ScreenState {
 
   private async _send(email: string, advance: boolean): Promise<void> {
     if (!AuthValidators.isEmailLike(email)) return this._fail(kBadEmail);
-    this.sending = true;
-    this.error = this.errorCode = this.info = null;
-    this.changed();
-    const r = await settled(() => this.host.service.sendEmailCode(email), () => AuthResult.failure(kUnexpectedFailureText));
-    if (!this._shown()) return;
-    this.sending = false;
-    if (r.ok) {
-      this.info = r.message || kCodeSent;
-      if (advance) this.step = _EmailChangeStep.code;
-      this._cooldown.start(60);
-    } else {
-      this.error = r.message;
-      this.errorCode = r.errorCode;
-      if (r.retryAfter !== null && r.retryAfter > 0) this._cooldown.start(r.retryAfter);
-    }
-    this.changed();
+    await requestEmailCode(this, email, {
+      send: (e) => this.host.service.sendEmailCode(e),
+      cooldown: this._cooldown,
+      isShown: () => this._shown(),
+      changed: () => this.changed(),
+      onSent: () => {
+        if (advance) this.step = _EmailChangeStep.code;
+      },
+    });
   }
 
   backToEmail(): void {

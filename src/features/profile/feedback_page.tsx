@@ -1,7 +1,7 @@
-import { kSupportEmail, kSupportWechatId } from '../../app/build_settings';
+import { kSupportEmail, kSupportWechatId } from '../../core/build_settings';
 import { argb, hideCurrentSnackBar, IconButton, mutedInk, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, showSnackBar, TextButton } from '../../core/theme/paper';
 import { AssetImage } from '../auth/dialog_parts';
-import { PageBody } from './page_body';
+import { PageBody } from '../legal/page_body';
 
 /** Puts the value on the clipboard and says so. */
 export async function copyToClipboard(value: string, label: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, hairline, Navigator, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, PrimaryTabBody, WavyDivider } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { AssetImage } from '../auth/dialog_parts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, Divider, mutedInk, navyInk, Navigator, PaperIcon, type PaperIconData, PaperPage, paperAppBar } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { scrollColumn } from '../exam/exam_parts';

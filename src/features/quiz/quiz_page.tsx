@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, hairline, mutedInk, navyInk, Navigator, PaperCard, PaperIcon, PaperIconData, PaperInk, paperAppBar, PaperPage, PrimaryTabBody } from '../../core/theme/paper';
 import { SectionKind } from '../../data/models/section_kind';
 import type { StudyController } from '../../services/study_controller';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, faintBorder, FilledButton, mutedInk, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, withOpacity } from '../../core/theme/paper';
 import { fillWritingBlanks, type WritingDrillModel, type WritingDrillQuestion } from '../../data/repositories/writing_drill/writing_drill';
 import { writingDrillRoundOf } from '../../data/repositories/writing_drill/writing_drill_70_100';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, faintBorder, hairline, mutedInk, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, PaperTappable, paperAppBar, sealRed, sproutGreen, TextButton, withOpacity } from '../../core/theme/paper';
 import type { ExamExplain } from '../../data/models/exam_explain';
 import { ExamRecordStore, type ExamCollectionsStore } from '../../services/exam/exam_record_store';

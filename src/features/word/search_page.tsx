@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useListenable } from '../../app/use_listenable';
+import { useListenable } from '../../core/ui/use_listenable';
 import { argb, IconButton, kToolbarHeight, mutedInk, navyInk, PaperIcon, PaperIconData, PaperInk, PaperPage, paperCss, sproutGreen, TextButton, useMediaInfo, useRoute } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
 import { debugLog, describeError } from '../../platform/debug_log';

@@ -1,5 +1,5 @@
 import { hideCurrentSnackBar, showSnackBar } from '../../core/theme/paper';
-import { playAudio, type PlayAudioContext } from '../../core/utils/play_audio';
+import { playAudio, type PlayAudioContext } from '../../services/play_audio';
 import type { AppAudio } from '../../services/app_audio';
 
 // The speaker buttons of the word screens play through the app's snack bars.

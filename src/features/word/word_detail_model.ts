@@ -1,4 +1,4 @@
-import { kKoZhDictionarySite, kStandardDictionarySite } from '../../app/build_settings';
+import { kKoZhDictionarySite, kStandardDictionarySite } from '../../core/build_settings';
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { Word, WordRelation } from '../../data/models/word';
 

@@ -13,7 +13,7 @@ import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { createTestPlatform } from '../../platform/memory/test_platform';
 import { AppProviders } from '../../app/app_providers';
-import type { AppServices } from '../../features/app_services';
+import type { AppServices } from '../app_services';
 import { createAppRuntime } from '../../main/app_runtime';
 import { StudyController } from '../../services/study_controller';
 import { WordHomePage } from './word_home_page';

@@ -1,7 +1,7 @@
 import { sleep } from '../../platform/clock';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { kCustomerServiceAccount } from '../../app/build_settings';
-import { useListenable } from '../../app/use_listenable';
+import { kCustomerServiceAccount } from '../../core/build_settings';
+import { useListenable } from '../../core/ui/use_listenable';
 import {
   argb,
   deepNavy,

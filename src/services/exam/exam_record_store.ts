@@ -1,4 +1,4 @@
-import { localIsoString, parseIsoDateTime } from '../../core/utils/local_iso_string';
+import { localIsoString, parseIsoDateTime } from '../../data/models/local_iso_string';
 import type { Clock } from '../../platform/clock';
 import { systemClock } from '../../platform/clock';
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from './value_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 // The page stack of the app: full pages, dialogs and bottom sheets are all
 // routes on one stack, top-most last. Plain TypeScript so the rules run under
@@ -117,14 +118,11 @@ export class Route<T = unknown> {
   }
 }
 
-type Listener = () => void;
-
-export class NavigatorStack {
+export class NavigatorStack extends ChangeNotifier {
   private stack: Route<unknown>[] = [];
-  private listeners = new Set<Listener>();
-  private versionNo = 0;
 
   constructor(root?: RouteContent<unknown>, rootOptions: RouteOptions = {}) {
+    super();
     if (root !== undefined) this.push(root, { name: 'root', ...rootOptions });
   }
 
@@ -136,23 +134,12 @@ export class NavigatorStack {
     return this.stack[this.stack.length - 1] ?? null;
   }
 
-  get version(): number {
-    return this.versionNo;
-  }
-
   /** Whether a pop would take something off (more than one route). */
   get canPop(): boolean {
     return this.stack.length > 1;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.versionNo;
+  getVersion = (): number => this.version;
 
   push<T>(content: RouteContent<T> | Route<T>, options?: RouteOptions): Route<T> {
     const route = content instanceof Route ? content : new Route<T>(content, options);
@@ -241,7 +228,6 @@ export class NavigatorStack {
   }
 
   private changed(): void {
-    this.versionNo++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { systemClock, type Cancel, type Clock } from '../../../platform/clock';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 // One snack bar at a time: showing a new one closes the one on screen.
 
@@ -27,26 +28,20 @@ export interface SnackBarEntry {
 
 export const kSnackBarDefaultMs = 4000;
 
-export class SnackBarController {
+export class SnackBarController extends ChangeNotifier {
   private entry: SnackBarEntry | null = null;
   private finish: ((r: SnackBarClosedReason) => void) | null = null;
   private cancelTimer: Cancel | null = null;
-  private listeners = new Set<() => void>();
   private nextId = 1;
   private paused = false;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock = systemClock) {
+    super();
+  }
 
   get current(): SnackBarEntry | null {
     return this.entry;
   }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
 
   getSnapshot = (): SnackBarEntry | null => this.entry;
 
@@ -119,6 +114,6 @@ export class SnackBarController {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

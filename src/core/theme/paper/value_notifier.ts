@@ -1,11 +1,11 @@
 // A value with listeners, told only when the value really changes.
-
-type Listener = () => void;
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** A value that tells its listeners only when it really changes. */
-export class ValueNotifier<T> {
-  private listeners = new Set<Listener>();
-  constructor(private current: T) {}
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -14,17 +14,8 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
-
-  /** Returns the unsubscribe function (fits useSyncExternalStore). */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   getSnapshot = (): T => this.current;
 }
-

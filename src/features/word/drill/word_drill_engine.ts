@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../../core/utils/change_notifier';
 import { KoreanRomanizer } from '../../../core/utils/korean_romanizer';
 import type { Word } from '../../../data/models/word';
 import { debugLog, describeError } from '../../../platform/debug_log';
@@ -100,21 +101,20 @@ export interface DrillGrader {
  * grade went through; presses while a grade is being written are ignored,
  * so a slow write never lets the learner skip a card ungraded.
  */
-export class DrillSession {
+export class DrillSession extends ChangeNotifier {
   readonly queue: readonly Word[];
   private _index = 0;
   private readonly _graded = new Set<number>();
   private _grading = false;
   private _finished = false;
   private _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     words: readonly Word[],
     private readonly grader: DrillGrader,
     private readonly onDone: () => void,
   ) {
+    super();
     this.queue = buildDrillQueue(words);
   }
 
@@ -142,23 +142,13 @@ export class DrillSession {
     return `${this._index + 1}/${this.queue.length}`;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** Something outside changed what the card shows (assets, the mastered mark). */
   refresh(): void {
     this._changed();
   }
 
   private _changed(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this.notifyListeners();
   }
 
   /** "下一个词": grade the card the first time it is left forward, then move on or finish. */

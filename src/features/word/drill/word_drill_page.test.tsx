@@ -9,7 +9,7 @@ import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle'
 import { FakeClock } from '../../../platform/clock';
 import { createTestPlatform } from '../../../platform/memory/test_platform';
 import { AppProviders } from '../../../app/app_providers';
-import type { AppServices } from '../../../features/app_services';
+import type { AppServices } from '../../app_services';
 import { createAppRuntime } from '../../../main/app_runtime';
 import type { StudyController } from '../../../services/study_controller';
 import { WordDrillPage } from './word_drill_page';

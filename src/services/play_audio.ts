@@ -1,6 +1,6 @@
-import { debugLog, describeError } from '../../platform/debug_log';
-import type { AppAudio } from '../../services/app_audio';
-import { SpeechResultMessage, type SpeechResult } from '../../services/speech/speech_service';
+import { debugLog, describeError } from '../platform/debug_log';
+import type { AppAudio } from './app_audio';
+import { SpeechResultMessage, type SpeechResult } from './speech/speech_service';
 
 /** The snack-bar messenger of the page that plays; the UI passes its own. */
 export interface PlayAudioContext {

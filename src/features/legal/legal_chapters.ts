@@ -1,4 +1,4 @@
-import { kOperatorAddress, kOperatorName, kSupportEmail, kSupportWechatId } from '../../app/build_settings';
+import { kOperatorAddress, kOperatorName, kSupportEmail, kSupportWechatId } from '../../core/build_settings';
 
 /** One chapter of a legal text. */
 export interface LegalChapter {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AudioResolver } from '../../data/audio/audio_resolver';
-import { FakeClock } from '../../platform/clock';
-import { setDebugLogToConsole } from '../../platform/debug_log';
-import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
-import { channelHost, PlatformException } from '../../platform/method_channel';
-import { FileNotFoundError, type FileSystem } from '../../platform/file_system';
-import { createAppAudio, type AppAudio } from '../../services/app_audio';
+import { AudioResolver } from '../data/audio/audio_resolver';
+import { FakeClock } from '../platform/clock';
+import { setDebugLogToConsole } from '../platform/debug_log';
+import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
+import { channelHost, PlatformException } from '../platform/method_channel';
+import { FileNotFoundError, type FileSystem } from '../platform/file_system';
+import { createAppAudio, type AppAudio } from './app_audio';
 import { playAudio, type PlayAudioContext } from './play_audio';
 
 /** A mono 16-bit WAV of `count` samples of the value `level`. */
