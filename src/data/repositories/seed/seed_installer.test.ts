@@ -62,6 +62,28 @@ describe('ensureSeedCatalog', () => {
     expect(Object.keys(onDisk.words)).toHaveLength(22);
   });
 
+  it('asks for every wordbook at once, not one after another, and keeps the catalogue order', async () => {
+    const { store } = await newStore();
+    const fixture = new MemoryAssetBundle(fixtureCatalogAssets(1));
+    // Assets answer only once all eleven have been asked for.
+    const asked: string[] = [];
+    let all!: () => void;
+    const allAsked = new Promise<void>((ok) => (all = ok));
+    const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
+      async loadString(path: string): Promise<string> {
+        asked.push(path);
+        if (asked.length === kSeedWordbooks.length) all();
+        await allAsked;
+        return fixture.loadString(path);
+      },
+    });
+    const log = captureDebugLog();
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    log.stop();
+    expect(asked).toHaveLength(kSeedWordbooks.length);
+    expect(wordKeys(store)).toEqual(kSeedWordbooks.map((b) => `${b.id}_1`));
+  });
+
   it('reads no asset when nothing is missing', async () => {
     const { store } = await newStore();
     await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));

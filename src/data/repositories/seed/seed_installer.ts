@@ -106,16 +106,26 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
     if (groups.length === 0 && books.length === 0) return;
   }
 
+  // All wordbooks are fetched at once and each is parsed as it arrives; the
+  // words keep the catalogue's order.
+  const loaded = await Promise.all(
+    books.map(async (book) => {
+      try {
+        return await loadSeedWords(book, assets);
+      } catch (e) {
+        debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
+        return null;
+      }
+    }),
+  );
   const installed: Wordbook[] = [];
   const words: Word[] = [];
-  for (const book of books) {
-    try {
-      words.push(...(await loadSeedWords(book, assets)));
-      installed.push(wordbookRecord(book));
-    } catch (e) {
-      debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
-    }
-  }
+  books.forEach((book, i) => {
+    const bookWords = loaded[i];
+    if (!bookWords) return;
+    for (const w of bookWords) words.push(w);
+    installed.push(wordbookRecord(book));
+  });
 
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
