@@ -1,8 +1,19 @@
 import { useState, type ReactNode } from 'react';
 import { argb, FilledButton, mutedInk, navyInk, PaperIcon, PaperIconData, TextButton, TextField } from '../../core/theme/paper';
+import type { TextFieldProps } from '../../core/theme/text_field';
 
 // Pieces shared by the account dialogs: the small spinner, the glyph beside
-// an explanation, and the password field with its show/hide toggle.
+// an explanation, the e-mail and password fields, and the foot of a step.
+
+/** The e-mail field of the account dialogs: the sample address as its hint, the e-mail keyboard and autofill. */
+export function EmailField({ label = '邮箱', name = 'email', enterKeyHint = 'next', ...rest }: Omit<TextFieldProps, 'hint' | 'type' | 'inputMode' | 'autoComplete'>) {
+  return <TextField {...rest} label={label} name={name} enterKeyHint={enterKeyHint} hint={kSampleEmail} type="email" inputMode="email" autoComplete="email" />;
+}
+
+/** The foot of a dialog step: the main button with the text buttons under it. */
+export function DialogFooter({ gap = 4, children }: { gap?: number; children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap, marginTop: 4, marginBottom: -12 }}>{children}</div>;
+}
 
 export function Spinner({ size = 20, color = '#ffffff', stroke = 2 }: { size?: number; color?: string; stroke?: number }) {
   const r = (size - stroke) / 2;

@@ -6,7 +6,7 @@ import { useAppServices } from '../app_services';
 import { CodePurpose } from '../../services/auth/password_login_outcome';
 import { useClock } from '../../core/ui/clock_context';
 import { AuthStrips } from './auth_strips';
-import { DialogMainButton, GlyphNote, kSampleEmail, PasswordField, Spinner } from './dialog_parts';
+import { DialogFooter, DialogMainButton, EmailField, GlyphNote, PasswordField, Spinner } from './dialog_parts';
 import { _EmailCodeDialogState, _Step, type EmailCodeDialogOptions } from './email_code_dialog_state';
 
 export interface ShowEmailCodeDialogOptions {
@@ -43,13 +43,7 @@ export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverr
         {state.step === _Step.code ? (
           <>
             <GlyphNote icon={PaperIconData.mail}>{state.intro}</GlyphNote>
-            <TextField
-              label="邮箱"
-              name="email"
-              hint={kSampleEmail}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
+            <EmailField
               enterKeyHint="next"
               autoFocus
               value={state.email}
@@ -87,10 +81,10 @@ export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverr
               disabled={busy}
             />
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
+            <DialogFooter>
               <DialogMainButton label="下一步" action="next" busy={state.submitting} disabled={busy} onPressed={() => void state.submitCode()} />
               <TextButton onPressed={busy ? null : () => route.close()}>取消</TextButton>
-            </div>
+            </DialogFooter>
           </>
         ) : (
           <>
@@ -119,10 +113,10 @@ export function EmailCodeDialog({ route, forcePasswordSetup, purpose, titleOverr
             />
             <div style={{ fontSize: 12, color: argb(mutedInk), lineHeight: 1.5 }}>密码至少 8 位，不能是纯数字，建议混合字母与符号。</div>
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
+            <DialogFooter>
               <DialogMainButton label="完成并登录" action="finish" busy={state.submitting} disabled={busy} onPressed={() => void state.submitPassword()} />
               <TextButton onPressed={busy ? null : () => state.backToCode()}>返回上一步</TextButton>
-            </div>
+            </DialogFooter>
           </>
         )}
       </div>

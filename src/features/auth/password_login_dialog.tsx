@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../core/ui/use_listenable';
-import { argb, hairline, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, TextField, type Route } from '../../core/theme/paper';
+import { argb, hairline, PaperAlertDialog, PaperIconData, showPaperDialog, TextButton, type Route } from '../../core/theme/paper';
 import { useAppServices } from '../app_services';
 import { CodePurpose, type PasswordLoginOutcome } from '../../services/auth/password_login_outcome';
 import { AuthErrorStrip } from './auth_strips';
-import { DialogMainButton, GlyphNote, kSampleEmail, PasswordField } from './dialog_parts';
+import { DialogFooter, DialogMainButton, EmailField, GlyphNote, PasswordField } from './dialog_parts';
 import { kDialogStackStyle } from './email_code_dialog';
 import { _PasswordLoginDialogState } from './password_login_dialog_state';
 
@@ -25,13 +25,7 @@ export function PasswordLoginDialog({ route }: { route: Route<PasswordLoginOutco
     <PaperAlertDialog title="邮箱登录" style={{ width: 'min(440px, calc(100vw - 48px))' }}>
       <div data-dialog-body="password-login" style={kDialogStackStyle}>
         <GlyphNote icon={PaperIconData.mail}>已有账号，用邮箱 + 密码直接登录。</GlyphNote>
-        <TextField
-          label="邮箱"
-          name="email"
-          hint={kSampleEmail}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
+        <EmailField
           enterKeyHint="next"
           autoFocus
           value={state.email}
@@ -50,7 +44,7 @@ export function PasswordLoginDialog({ route }: { route: Route<PasswordLoginOutco
           onDone={() => !busy && void state.submit()}
         />
         {state.error && <AuthErrorStrip key={`${state.error}|${state.errorCode ?? ''}`} message={state.error} code={state.errorCode} />}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: 4, marginBottom: -12 }}>
+        <DialogFooter gap={2}>
           <DialogMainButton label="登录" action="login" busy={busy} disabled={busy} onPressed={() => void state.submit()} />
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, marginTop: 4 }}>
             <TextButton style={small} onPressed={busy ? null : () => state.chooseCode(CodePurpose.register)}>
@@ -64,7 +58,7 @@ export function PasswordLoginDialog({ route }: { route: Route<PasswordLoginOutco
             </TextButton>
           </div>
           <TextButton onPressed={busy ? null : () => route.close()}>取消</TextButton>
-        </div>
+        </DialogFooter>
       </div>
     </PaperAlertDialog>
   );

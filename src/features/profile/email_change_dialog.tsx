@@ -5,7 +5,7 @@ import { useAppServices } from '../app_services';
 import type { StudyController } from '../../services/study_controller';
 import { useClock } from '../../core/ui/clock_context';
 import { AuthStrips } from '../auth/auth_strips';
-import { DialogMainButton, GlyphNote, kSampleEmail } from '../auth/dialog_parts';
+import { DialogFooter, DialogMainButton, EmailField, GlyphNote } from '../auth/dialog_parts';
 import { kDialogStackStyle } from '../auth/email_code_dialog';
 import { _EmailChangeDialogState, _EmailChangeStep } from './email_change_dialog_state';
 
@@ -28,13 +28,9 @@ export function EmailChangeDialog({ route, controller }: { route: Route<string>;
         {state.step === _EmailChangeStep.email ? (
           <>
             <GlyphNote icon={PaperIconData.mail}>输入新的邮箱地址并获取验证码；验证通过后邮箱即更换成功，旧邮箱立即失效，学习数据不受影响。</GlyphNote>
-            <TextField
+            <EmailField
               label="新邮箱"
               name="new-email"
-              hint={kSampleEmail}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
               enterKeyHint="done"
               autoFocus
               value={state.newEmail}
@@ -48,10 +44,10 @@ export function EmailChangeDialog({ route, controller }: { route: Route<string>;
               disabled={busy}
             />
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
+            <DialogFooter>
               <DialogMainButton label="获取验证码" action="get-code" busy={state.sending} disabled={busy} onPressed={() => void state.sendToNewEmail()} />
               <TextButton onPressed={busy ? null : () => route.close()}>取消</TextButton>
-            </div>
+            </DialogFooter>
           </>
         ) : (
           <>
@@ -79,10 +75,10 @@ export function EmailChangeDialog({ route, controller }: { route: Route<string>;
               </OutlinedButton>
             </div>
             <AuthStrips info={state.info} error={state.error} errorCode={state.errorCode} />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4, marginBottom: -12 }}>
+            <DialogFooter>
               <DialogMainButton label="确认更换" action="confirm-change" busy={state.submitting} disabled={busy} onPressed={() => void state.submit()} />
               <TextButton onPressed={busy ? null : () => state.backToEmail()}>返回上一步</TextButton>
-            </div>
+            </DialogFooter>
           </>
         )}
       </div>
