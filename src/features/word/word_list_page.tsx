@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable } from '../../core/ui/use_listenable';
 import {
@@ -221,7 +221,8 @@ function WordRows({
         {items.map((item) => {
           const row = rows[item.index];
           return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '0 16px' }}>
+            // Contained, so a row that scrolls in lays out and paints on its own.
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '0 16px', contain: 'content' }}>
               {row.word ? (
                 <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
               ) : (
@@ -235,7 +236,8 @@ function WordRows({
   );
 }
 
-function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
+// Rows are memoised: a scroll step renders only the rows it brings in.
+const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
   const example = word.examples[0];
   return (
     <div data-word={word.id} data-selected={selected || undefined}>
@@ -249,7 +251,6 @@ function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { wo
             borderRadius: 16,
             background: paperCss.surface,
             border: `1px solid ${selected ? argb(PaperSemantics.primaryAction) : paperCss.faintBorder}`,
-            boxShadow: '0 1px 0 rgba(26,48,98,0.04)',
           }}
         >
           <div data-mark="" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
@@ -290,9 +291,9 @@ function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { wo
       </PaperInk>
     </div>
   );
-}
+});
 
-function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count: number; expanded: boolean; onTap: (unitId: string) => void }) {
+const UnitHeader = memo(function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count: number; expanded: boolean; onTap: (unitId: string) => void }) {
   return (
     <div data-unit={unitId} data-expanded={expanded || undefined}>
       <PaperInk onTap={() => onTap(unitId)} borderRadius={14}>
@@ -305,4 +306,4 @@ function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count:
       </PaperInk>
     </div>
   );
-}
+});
