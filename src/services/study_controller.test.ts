@@ -15,6 +15,7 @@ import { ExamAnswerStore } from './exam/exam_answer_store';
 import { SectionKind } from '../data/models/section_kind';
 import { StudyController, type StudyControllerOptions } from './study_controller';
 import type { StudySyncHook } from './study_sync_hook';
+import { mergeStudySnapshots } from './sync/merge_study_snapshots';
 
 setDebugLogToConsole(false);
 
@@ -674,6 +675,31 @@ describe('account', () => {
     const doc = storedDoc(h.files);
     expect(doc.exam_wrong_book).toBeUndefined();
     expect(doc.active_book).toBe(kBook);
+  });
+
+  it('does not bring back a clear of the progress through the sync', async () => {
+    const h = await setup();
+    const c = h.controller;
+    await c.signIn('email', '小林', null, 'srv_1');
+    await c.gradeWord(id(1));
+    await c.commitMistakes([id(1)]);
+    // Another device (or the server) still holds the progress from before the clear.
+    const before = c.buildSyncSnapshot();
+    h.clock.advance(1000);
+    await c.clearLearningProgress();
+    const mine = c.buildSyncSnapshot();
+    expect(mine).toMatchObject({ progress_cleared_at: kStart.getTime() + 1000, progress_cleared_day: '2026-03-06' });
+    const merged = mergeStudySnapshots(mine, before, h.clock.now().getTime());
+    await c.applySyncSnapshot(merged);
+    expect([c.states.size, c.events.length, Object.keys(c.buildSyncSnapshot().mistakes as object)]).toEqual([0, 0, []]);
+
+    // The device that had not seen the clear drops what it cleared when the merged copy arrives.
+    const other = await setup();
+    await other.controller.signIn('email', '小林', null, 'srv_1');
+    await other.controller.gradeWord(id(1));
+    await other.controller.applySyncSnapshot(mergeStudySnapshots(other.controller.buildSyncSnapshot(), merged, 0));
+    expect(other.controller.stateOf(id(1))).toBeNull();
+    expect(storedDoc(other.files).progress_cleared).toEqual({ at: kStart.getTime() + 1000, day: '2026-03-06' });
   });
 
   it('clears the learning progress but keeps favourites, settings and the user', async () => {

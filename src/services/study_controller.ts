@@ -9,7 +9,7 @@ import { TodayPlan } from '../data/models/today_plan';
 import { UserProfile } from '../data/models/user_profile';
 import { Word } from '../data/models/word';
 import { Wordbook, WordbookGroup } from '../data/models/wordbook';
-import type { FileStore } from '../data/repositories/file_store';
+import type { FileStore, ProgressCleared } from '../data/repositories/file_store';
 import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
@@ -134,6 +134,8 @@ export class StudyController extends ChangeNotifier {
   private _activeWords: Word[] = [];
   // The active words' ids that a plan may hold.
   private _plannableIds: string[] = [];
+  /** The last clear of the learning progress, carried by the sync so that no device brings it back. */
+  private _progressCleared: ProgressCleared | null = null;
   /** Rebuilds the plan when its next word falls due. */
   private _planTimer: Cancel | null = null;
   private _allWords: readonly Word[] = [];
@@ -339,6 +341,7 @@ export class StudyController extends ChangeNotifier {
 
     this._learnedGrammar = await store.readLearnedGrammarPoints();
     this._lastGrammarTopic = await this._readValue('last_grammar_topic', () => store.readLastGrammarTopic(), null);
+    this._progressCleared = await this._readValue('progress_cleared', () => store.readProgressCleared(), null);
 
     this._settings = (await this._readValue('settings', () => store.readSettings(), null)) ?? StudySettings.defaults;
     this._applySettingsEffects(this._settings);
@@ -1016,8 +1019,13 @@ export class StudyController extends ChangeNotifier {
     this._notify();
   }
 
-  /** Empties review states, day logs, mistakes and grammar progress; the rest stays. */
-  async clearLearningProgress(): Promise<void> {
+  /**
+   * Empties review states, day logs, mistakes and grammar progress; the rest stays. The learner's
+   * own clear is recorded for the sync; the sync's own clear (the device changes account) is not.
+   */
+  async clearLearningProgress(record = true): Promise<void> {
+    const now = this._now();
+    this._progressCleared = record ? { at: now.getTime(), day: dateKeyOf(now) } : null;
     this._states = new Map();
     this._events = [];
     this._mistakes = new Map();
@@ -1027,7 +1035,7 @@ export class StudyController extends ChangeNotifier {
     this._heldEventKeys.clear();
     this._heldCollections.delete('last_grammar_topic');
     this._refreshActiveWords();
-    await this.store.clearLearningProgress();
+    await this.store.clearLearningProgress(this._progressCleared);
     this._rebuildPlan();
     this._notify();
   }
@@ -1056,12 +1064,34 @@ export class StudyController extends ChangeNotifier {
       mistakes: Object.fromEntries(this._mistakes),
       favorites: [...this._favorites],
       client_updated_at: this._now().getTime(),
+      ...(this._progressCleared ? { progress_cleared_at: this._progressCleared.at, progress_cleared_day: this._progressCleared.day } : {}),
     };
+  }
+
+  /** A clear made on another device and newer than this one's: what it cleared goes here too. */
+  private async _applyRemoteClear(snapshot: JsonMap): Promise<boolean> {
+    const at = snapshot.progress_cleared_at;
+    const day = snapshot.progress_cleared_day;
+    if (typeof at !== 'number' || !Number.isFinite(at) || typeof day !== 'string') return false;
+    if (this._progressCleared !== null && this._progressCleared.at >= at) return false;
+    const keptIds = new Set(Array.isArray(snapshot.states) ? snapshot.states.map((e) => (isJsonMap(e) ? e.word_id : null)) : []);
+    const keptDays = new Set(Array.isArray(snapshot.events) ? snapshot.events.map((e) => (isJsonMap(e) ? e.date_key : null)) : []);
+    const staleIds = [...this._states.values()]
+      .filter((st) => !keptIds.has(st.wordId) && (st.lastReviewedAt?.getTime() ?? 0) < at)
+      .map((st) => st.wordId);
+    const staleDays = this._events.filter((e) => !keptDays.has(e.dateKey) && e.dateKey <= day).map((e) => e.dateKey);
+    for (const id of staleIds) this._states.delete(id);
+    this._events = this._events.filter((e) => !staleDays.includes(e.dateKey));
+    this._progressCleared = { at, day };
+    await this.store.writeProgressCleared(this._progressCleared);
+    await this.store.removeProgressBefore(staleIds, staleDays);
+    if (staleIds.length > 0) this._refreshActiveWords();
+    return true;
   }
 
   /** Applies a merged snapshot from the sync; entries that cannot be read are skipped. */
   async applySyncSnapshot(snapshot: JsonMap): Promise<void> {
-    let applied = false;
+    let applied = await this._applyRemoteClear(snapshot);
     const writes: Promise<void>[] = [];
 
     if (Array.isArray(snapshot.states)) {

@@ -93,6 +93,12 @@ function cloneJson<T>(value: T): T {
  * write after a small change sends the catalogue's bytes as they are instead
  * of copying and encoding megabytes again.
  */
+/** When the learning progress was last cleared: the epoch milliseconds and the local day key. */
+export interface ProgressCleared {
+  readonly at: number;
+  readonly day: string;
+}
+
 export class FileStore implements LocalStore {
   private _file: string | null = null;
   private _data: JsonMap = {};
@@ -259,8 +265,40 @@ export class FileStore implements LocalStore {
     return this._flushNow();
   }
 
-  clearLearningProgress(): Promise<void> {
+  /**
+   * Empties the learning progress. With `cleared` the instant and day of the
+   * clear are kept, so that a sync does not bring back what was cleared;
+   * without it any such record goes too (the data is replaced, not cleared).
+   */
+  clearLearningProgress(cleared: ProgressCleared | null = null): Promise<void> {
     for (const key of ['states', 'events', 'mistakes', 'training_session', 'learned_grammar', 'last_grammar_topic']) this._remove(key);
+    if (cleared) this._put('progress_cleared', { at: cleared.at, day: cleared.day });
+    else this._remove('progress_cleared');
+    return this._flushNow();
+  }
+
+  /** The last clear of the learning progress that a sync must honour, or none. */
+  async readProgressCleared(): Promise<ProgressCleared | null> {
+    const v = this._data.progress_cleared;
+    if (!isJsonMap(v) || typeof v.at !== 'number' || !Number.isFinite(v.at) || typeof v.day !== 'string') return null;
+    return { at: v.at, day: v.day };
+  }
+
+  writeProgressCleared(cleared: ProgressCleared): Promise<void> {
+    return this._atOnce('progress_cleared', { at: cleared.at, day: cleared.day });
+  }
+
+  /** Drops the review states and day logs that a clear made on another device left behind. */
+  removeProgressBefore(wordIds: readonly string[], dateKeys: readonly string[]): Promise<void> {
+    if (wordIds.length > 0) {
+      const bucket = this._bucket('states');
+      for (const id of wordIds) delete bucket[id];
+      this._changed('states');
+    }
+    if (dateKeys.length > 0) {
+      const drop = new Set(dateKeys);
+      this._put('events', this._list('events').filter((e) => !(isJsonMap(e) && typeof e.date_key === 'string' && drop.has(e.date_key))));
+    }
     return this._flushNow();
   }
 

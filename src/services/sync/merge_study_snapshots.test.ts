@@ -192,6 +192,42 @@ describe('mergeStudySnapshots', () => {
   });
 });
 
+describe('mergeStudySnapshots after a clear of the progress', () => {
+  const CLEAR = 5000;
+  const cleared = { progress_cleared_at: CLEAR, progress_cleared_day: '2026-03-06' };
+  const stale: Json = {
+    states: [state('old', 4000), state('after', 6000)],
+    events: [
+      day('2026-03-05'),
+      day('2026-03-06', { studied_word_ids: ['old', 'after'], new_word_ids: ['old', 'after'], new_words: 2, study_seconds: 90 }),
+      day('2026-03-07'),
+    ],
+    mistakes: { old: 4 },
+  };
+  const clearing: Json = { ...cleared, states: [state('new', 5500)], events: [day('2026-03-06')], mistakes: { new: 1 } };
+
+  it.each([
+    ['the clearing side is local', clearing, stale],
+    ['the clearing side is the server', stale, clearing],
+  ])('drops what the clear removed from the side that had not seen it when %s', (_name, local, remote) => {
+    const merged = merge(local, remote);
+    expect((merged.states as Json[]).map((s) => s.word_id).sort()).toEqual(['after', 'new']);
+    expect((merged.events as Json[]).map((e) => e.date_key).sort()).toEqual(['2026-03-06', '2026-03-07']);
+    expect(merged.mistakes).toEqual({ new: 1 });
+    expect(merged).toMatchObject(cleared);
+    // On the day of the clear only the word studied after it is left of the stale side's log.
+    expect((merged.events as Json[]).find((e) => e.date_key === '2026-03-06')).toMatchObject({ new_word_ids: ['after'], new_words: 1, study_seconds: 0 });
+  });
+
+  it('keeps everything when both sides saw the clear, and merges snapshots without one as before', () => {
+    const both = merge({ ...stale, ...cleared }, clearing);
+    expect((both.states as Json[]).map((s) => s.word_id).sort()).toEqual(['after', 'new', 'old']);
+    const plain = merge(stale, { states: [state('x', 1)] });
+    expect((plain.states as Json[]).map((s) => s.word_id)).toEqual(['old', 'after', 'x']);
+    expect(plain).not.toHaveProperty('progress_cleared_at');
+  });
+});
+
 describe('keepLocalChanges', () => {
   const before: Json = {
     states: [state('a', 100, 1, 'mastered'), state('b', 100)],

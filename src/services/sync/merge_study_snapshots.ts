@@ -1,6 +1,11 @@
-// The merge of two study snapshots. Nothing is ever deleted: a state, a day,
-// a mistake count or a favourite that only one side has survives, and the
-// times of whole snapshots decide nothing.
+// The merge of two study snapshots. Nothing is ever deleted but what a
+// learner's clear of the progress removed: a state, a day, a mistake count or
+// a favourite that only one side has survives, and the times of whole
+// snapshots decide nothing. A snapshot may carry the instant and day of the
+// last clear ("progress_cleared_at", "progress_cleared_day"); the side that
+// has not seen the newest clear loses its states last reviewed before it, its
+// days before its day and its mistake counts. Snapshots without it merge as
+// before.
 type Json = Record<string, unknown>;
 
 function isObject(value: unknown): value is Json {
@@ -108,13 +113,62 @@ function mergeFavorites(...sides: unknown[]): string[] {
  * is walked first, so it wins ties and its records come first.
  */
 export function mergeStudySnapshots(local: Json, remote: Json, now: number): Json {
+  const clear = newestClear(local, remote);
+  const l = clear ? withoutCleared(local, clear) : local;
+  const r = clear ? withoutCleared(remote, clear) : remote;
   return {
-    states: mergeStates(local.states, remote.states),
-    events: mergeEvents(local.events, remote.events),
-    mistakes: mergeMistakes(local.mistakes, remote.mistakes),
-    favorites: mergeFavorites(local.favorites, remote.favorites),
+    states: mergeStates(l.states, r.states),
+    events: mergeEvents(l.events, r.events),
+    mistakes: mergeMistakes(l.mistakes, r.mistakes),
+    favorites: mergeFavorites(l.favorites, r.favorites),
     client_updated_at: now,
+    ...clearFields(clear),
   };
+}
+
+interface Clear {
+  at: number;
+  day: string;
+}
+
+function clearOf(snapshot: Json): Clear | null {
+  const at = intOf(snapshot.progress_cleared_at);
+  const day = snapshot.progress_cleared_day;
+  return at > 0 && nonEmptyText(day) ? { at, day } : null;
+}
+
+function newestClear(a: Json, b: Json): Clear | null {
+  const ca = clearOf(a);
+  const cb = clearOf(b);
+  if (!ca) return cb;
+  if (!cb) return ca;
+  return cb.at > ca.at ? cb : ca;
+}
+
+function clearFields(clear: Clear | null): Json {
+  return clear ? { progress_cleared_at: clear.at, progress_cleared_day: clear.day } : {};
+}
+
+/** A side as it stands after the clear, when it has not seen it yet. */
+function withoutCleared(side: Json, clear: Clear): Json {
+  const own = clearOf(side);
+  if (own && own.at >= clear.at) return side;
+  const states = listOf(side.states).filter((s) => isObject(s) && intOf(s.last_reviewed_at) >= clear.at) as Json[];
+  const kept = new Set(states.map((s) => s.word_id));
+  const events: Json[] = [];
+  for (const e of listOf(side.events)) {
+    if (!isObject(e) || typeof e.date_key !== 'string' || e.date_key < clear.day) continue;
+    if (e.date_key > clear.day) {
+      events.push(e);
+      continue;
+    }
+    // The day of the clear: only the words studied after it, and no time, which cannot be split.
+    const only = (list: unknown) => unionOf(list).filter((id) => kept.has(id));
+    const day = { ...e, study_seconds: 0, read_seconds: 0, studied_word_ids: only(e.studied_word_ids), new_word_ids: only(e.new_word_ids), reviewed_word_ids: only(e.reviewed_word_ids) };
+    if (day.studied_word_ids.length + day.new_word_ids.length + day.reviewed_word_ids.length === 0) continue;
+    events.push({ ...day, new_words: day.new_word_ids.length, reviewed_words: day.reviewed_word_ids.length });
+  }
+  return { ...side, states, events, mistakes: {} };
 }
 
 function keyed(list: unknown, key: string): Map<string, Json> {
@@ -201,5 +255,6 @@ export function keepLocalChanges(merged: Json, before: Json, current: Json, now:
     mistakes: mergeMistakes(merged.mistakes, current.mistakes),
     favorites,
     client_updated_at: now,
+    ...clearFields(newestClear(merged, current)),
   };
 }

@@ -15,7 +15,8 @@ export interface SyncedStudyData {
   readonly agreed: boolean;
   buildSyncSnapshot(): Snapshot;
   applySyncSnapshot(snapshot: Snapshot): Promise<void>;
-  clearLearningProgress(): Promise<void>;
+  /** With `record` false the clear is not carried to other devices (the data is replaced, not cleared). */
+  clearLearningProgress(record?: boolean): Promise<void>;
 }
 
 export interface StudySyncServiceOptions {
@@ -168,7 +169,7 @@ export class StudySyncService implements StudySyncHook {
     if (owner !== null && owner.userId !== session.userId && !owner.unsynced) {
       // The device holds another account's progress, all of it safe on that account's server: it
       // must not flow into this account's copy, so this account's copy replaces it.
-      await this.controller.clearLearningProgress();
+      await this.controller.clearLearningProgress(false);
       if (!(await this._stillSignedIn(session))) return;
       merged = mergeStudySnapshots({}, remote, this._now());
     } else {
