@@ -108,7 +108,9 @@ async function main(): Promise<void> {
   c.addListener(() => (notifiedAt = performance.now()));
   const grades: number[] = [];
   for (let i = 0; i < kGrades; i++) {
-    clock.advance(1000);
+    // Past the double-grade guard, without running the store's write timer:
+    // the figure is the grade itself, not the write that follows it.
+    clock.set(clock.now().getTime() + 1000);
     const id = words[(i * 7) % words.length].id;
     const t0 = performance.now();
     await c.gradeWord(id);
