@@ -67,18 +67,19 @@ export async function main(): Promise<void> {
     if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
   });
 
-  // 8. The recorded sound effects.
-  await SfxService.instance.preload();
-
-  // 9. Wrong practice answers go to the wrong-answer book; the exam screens
+  // 8. Wrong practice answers go to the wrong-answer book; the exam screens
   // keep their picks in this one store.
   const examAnswers = runtime.examAnswers;
   controller.wireExamAnswerHook(examAnswers);
 
   if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
 
-  // 10. The root view.
+  // 9. The root view.
   createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} services={runtime.services} />);
+
+  // 10. The recorded sound effects, after the first frame and not awaited:
+  // the word tab need not wait for them.
+  void SfxService.instance.preload().catch(() => undefined);
 }
 
 if (import.meta.env.MODE === 'e2e') {

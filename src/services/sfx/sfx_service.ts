@@ -17,7 +17,7 @@ export class SfxService {
 
   private constructor(readonly channel: SfxChannel) {}
 
-  /** Loads the recorded cues into the host player; start-up awaits it once. */
+  /** Loads the recorded cues into the host player; start-up asks for it once, after the first frame. */
   preload(): Promise<void> {
     return SfxPlayer.instance.load();
   }
