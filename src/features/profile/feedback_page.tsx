@@ -1,16 +1,12 @@
 import { kSupportEmail, kSupportWechatId } from '../../core/build_settings';
 import { argb, hideCurrentSnackBar, IconButton, mutedInk, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, showSnackBar, TextButton } from '../../core/theme/paper';
 import { AssetImage } from '../auth/dialog_parts';
+import { writeClipboardText } from '../../platform/web/web_clipboard';
 import { PageBody } from '../legal/page_body';
 
 /** Puts the value on the clipboard and says so. */
 export async function copyToClipboard(value: string, label: string): Promise<void> {
-  let ok = true;
-  try {
-    await navigator.clipboard.writeText(value);
-  } catch {
-    ok = false;
-  }
+  const ok = await writeClipboardText(value);
   hideCurrentSnackBar();
   showSnackBar(ok ? `${label}：${value}` : '复制失败，请长按文字手动复制');
 }

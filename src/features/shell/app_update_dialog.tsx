@@ -8,19 +8,10 @@ import {
   type Route,
 } from '../../core/theme/paper';
 import { ExternalUrl, kAppVersion, type AppRelease } from '../../services/app_update/app_update';
+import { writeClipboardText } from '../../platform/web/web_clipboard';
 
 const muted = argb(0xff6b6b60);
 
-/** Puts text on the clipboard; false when the browser or the platform refused. */
-export async function copyTextToClipboard(text: string): Promise<boolean> {
-  try {
-    if (typeof navigator === 'undefined' || !navigator.clipboard) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The update dialog; completes when it closes. */
 export async function showAppUpdateDialog(release: AppRelease): Promise<void> {
@@ -39,7 +30,7 @@ async function openDownload(route: Route<void>, url: string, onStuck: () => void
     route.close();
     return;
   }
-  const copied = await copyTextToClipboard(url);
+  const copied = await writeClipboardText(url);
   if (!route.isActive) return;
   if (!copied) {
     onStuck();

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { writeClipboardText } from '../../../platform/web/web_clipboard';
 import { argb } from './argb';
 import { hideCurrentSnackBar, showSnackBar } from './navigator';
 import { PaperInk } from './paper_ink';
@@ -7,14 +8,7 @@ import { hairline, PaperSemantics } from './paper_semantics';
 /** Writes text to the clipboard; false when the platform refused. */
 export type ClipboardWriter = (text: string) => Promise<boolean>;
 
-let clipboardWriter: ClipboardWriter = async (text) => {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-};
+let clipboardWriter: ClipboardWriter = writeClipboardText;
 
 /** A native shell (or a test) may put its own clipboard in. */
 export function setClipboardWriter(writer: ClipboardWriter): void {
