@@ -143,13 +143,43 @@ describe('an unreadable store file', () => {
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
   });
 
-  it('is set aside when reading it fails', async () => {
+  /** A good file whose first reads fail; the retries' waits run on the test's clock. */
+  async function openWithFailedReads(times: number): Promise<{ fs: MemoryFileSystem; store: FileStore }> {
     const fs = new MemoryFileSystem();
-    fs.setFile(path, '{}');
-    fs.failOn('read', { times: 1, error: () => new Error('I/O 错误') });
+    fs.setFile(path, '{"agreed": true}');
+    fs.failOn('read', { times, error: () => new Error('I/O 错误') });
+    const store = storeOn(fs);
+    const init = store.init();
+    await clock.advanceAsync(100);
+    await clock.advanceAsync(200);
+    await init;
+    return { fs, store };
+  }
+
+  // Regression: a "not found" or an I/O error while another tab replaced the
+  // file set a good file aside as corrupt.
+  it('is read again when reading it fails, and never set aside for that', async () => {
+    const { store } = await openWithFailedReads(2);
+    expect([store.corrupt, store.corruptBackupName, await store.readAgreementAccepted()]).toEqual([false, null, true]);
+  });
+
+  it('is kept as it is, unwritten, when it cannot be read at all', async () => {
+    const { fs, store } = await openWithFailedReads(3);
+    expect(store.corrupt).toBe(false);
+    expect(store.lastWriteError).toContain('I/O 错误');
+    await store.writeAgreementAccepted(false);
+    expect(fileJson(fs)).toEqual({ agreed: true });
+    expect(fs.fileBytes(`/documents/${stampedBackup}`)).toBeNull();
+  });
+
+  it('never moves a second unreadable file over an earlier backup of the same instant', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(`/documents/${stampedBackup}`, 'earlier');
+    fs.setFile(path, '{"broken": ');
     const { store } = await openStore(fs);
-    expect(store.corruptBackupName).toBe(stampedBackup);
-    expect(log.lines[0]).toContain('（原因：I/O 错误）');
+    expect(store.corruptBackupName).toBe(`${stampedBackup}-2`);
+    expect(fs.fileText(`/documents/${stampedBackup}`)).toBe('earlier');
+    expect(fs.fileText(`/documents/${stampedBackup}-2`)).toBe('{"broken": ');
   });
 
   // Regression: when moving the file aside failed, the next write replaced

@@ -1,5 +1,5 @@
 import type { BackgroundWorker } from '../../platform/background_worker';
-import type { Cancel, Clock } from '../../platform/clock';
+import { sleep, type Cancel, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { baseName, joinPath, type FileSystem } from '../../platform/file_system';
 import type { DocumentPart, EncodedDocument } from '../../platform/worker_tasks';
@@ -93,6 +93,11 @@ function cloneJson<T>(value: T): T {
  * write after a small change sends the catalogue's bytes as they are instead
  * of copying and encoding megabytes again.
  */
+/** Reads of the store file at start, and the wait before the next one (times the try). */
+const kReadTries = 3;
+const kReadRetryMs = 100;
+const kNotRead = Symbol('not read');
+
 /** When the learning progress was last cleared: the epoch milliseconds and the local day key. */
 export interface ProgressCleared {
   readonly at: number;
@@ -106,6 +111,8 @@ export class FileStore implements LocalStore {
   private _initRun: Promise<void> | null = null;
   private _flushTimer: Cancel | null = null;
   private _corrupt = false;
+  /** Why the existing file could not be read at start; while set nothing is written. */
+  private _readFailure: string | null = null;
   private _corruptBackupName: string | null = null;
   private _lastWriteError: string | null = null;
   private _writeSeq = 0;
@@ -177,6 +184,7 @@ export class FileStore implements LocalStore {
       let problem: string | null = null;
       try {
         const doc = await this._readDocument(file);
+        if (doc === kNotRead) return this._holdUnread(file);
         if (doc === undefined) {
           // No file, or an empty one: a new document.
         } else if (isJsonMap(doc)) {
@@ -193,11 +201,28 @@ export class FileStore implements LocalStore {
     this._initialized = true;
   }
 
-  /** The decoded document, or undefined when there is nothing to decode. */
+  /**
+   * The decoded document, undefined when there is nothing to decode, or
+   * kNotRead when the file could not be read at all. A read that fails (a
+   * "not found" while another tab replaces the file, a passing I/O error) is
+   * tried again; only bytes that were read and do not decode count as damage.
+   */
   private async _readDocument(file: string): Promise<unknown> {
     const files = this.platform.files;
-    if (!(await files.exists(file))) return undefined;
-    const bytes = await files.readBytes(file);
+    let bytes: Uint8Array;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        if (!(await files.exists(file))) return undefined;
+        bytes = await files.readBytes(file);
+        break;
+      } catch (e) {
+        if (attempt >= kReadTries) {
+          this._readFailure = errorText(e);
+          return kNotRead;
+        }
+        await sleep(this.platform.clock, kReadRetryMs * attempt);
+      }
+    }
     if (bytes.length === 0) return undefined;
     const json = await gunzipIfCompressed(bytes);
     const text = strictUtf8.decode(json);
@@ -205,6 +230,14 @@ export class FileStore implements LocalStore {
     const doc: unknown = JSON.parse(text);
     if (isJsonMap(doc)) this._base = json;
     return doc;
+  }
+
+  /** A file that exists but cannot be read: nothing is written over it this run, and the learner is told. */
+  private _holdUnread(file: string): void {
+    this._installDefaults();
+    this._initialized = true;
+    this._lastWriteError = `存档暂时无法读取（${this._readFailure}），本次运行不写盘，以免覆盖`;
+    debugLog(`[store] 存档读取失败：${file}（${this._readFailure}）；本次运行不写盘`);
   }
 
   private _installDefaults(): void {
@@ -231,8 +264,11 @@ export class FileStore implements LocalStore {
     const pending = this._pendingSetAside;
     if (!pending || this._file === null) return;
     const files = this.platform.files;
+    // Never over an earlier backup: two set-asides in one second get their own names.
+    let target = pending.path;
+    for (let n = 2; await files.exists(target); n++) target = `${pending.path}-${n}`;
     try {
-      await files.rename(this._file, pending.path);
+      await files.rename(this._file, target);
     } catch (e) {
       // When the file is gone there is nothing left to protect.
       const stillThere = await files.exists(this._file).catch(() => true);
@@ -241,7 +277,7 @@ export class FileStore implements LocalStore {
       return;
     }
     this._pendingSetAside = null;
-    this._corruptBackupName = baseName(pending.path);
+    this._corruptBackupName = baseName(target);
     debugLog(`[store] 存档损坏，已留档：${this._corruptBackupName}（原因：${pending.reason}）`);
   }
 
@@ -651,6 +687,7 @@ export class FileStore implements LocalStore {
     if (file === null) return;
     const files = this.platform.files;
     try {
+      if (this._readFailure !== null) throw new Error(`存档暂时无法读取（${this._readFailure}），本次运行不写盘，以免覆盖`);
       try {
         await this._setAside();
       } catch (e) {

@@ -1,5 +1,5 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
 
 const documentsDir = '/documents';
@@ -72,12 +72,16 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const target = this.resolve(to);
     try {
-      await rename(this.resolve(from), this.resolve(to));
+      await rename(this.resolve(from), target);
     } catch (e) {
       if (isNotFound(e)) throw new FileNotFoundError((await this.exists(from)) ? to : from);
       throw e;
     }
+    // The new name lives in the directory: until the directory itself reaches the disk, a power
+    // cut may bring back the old file.
+    await syncDirectory(dirname(target));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -95,5 +99,21 @@ export class NodeFileSystem implements FileSystem {
       if (isNotFound(e)) return [];
       throw e;
     }
+  }
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(dir, 'r');
+  } catch {
+    return;
+  }
+  try {
+    await handle.sync();
+  } catch {
+    // Some file systems (and Windows) refuse to sync a directory; the rename stands.
+  } finally {
+    await handle.close();
   }
 }
