@@ -730,6 +730,17 @@ describe('storage alert', () => {
     );
   });
 
+  it('does not say the data is gone while the damaged file could not be moved aside and is still there', async () => {
+    const files = new MemoryFileSystem();
+    files.setFile(kFile, '[]');
+    files.failOn('rename');
+    const h = await setup({ files });
+    expect(h.controller.storageAlert).toBe(
+      '本机的学习数据文件无法解读，原文件已原样保留、不会被覆盖。在问题解决之前，本机这次的记录不会被保存，可联系客服协助查看。',
+    );
+    expect(files.fileText(kFile)).toBe('[]');
+  });
+
   it('reports a failed write until one succeeds', async () => {
     const h = await setup();
     expect(h.controller.storageAlert).toBeNull();

@@ -83,6 +83,8 @@ export interface AnnouncementInput {
 }
 
 const kCorruptAlertHead = '本机的学习数据文件损坏，已自动重建。此前积累的进度、错题与生词本无法恢复';
+const kCorruptHeldAlert =
+  '本机的学习数据文件无法解读，原文件已原样保留、不会被覆盖。在问题解决之前，本机这次的记录不会被保存，可联系客服协助查看。';
 const kWriteFailedAlert =
   '学习数据暂时无法写入本机存储，请检查手机剩余空间。在你解决之前，本机这次的记录可能不会被保存。';
 const kLoadFailedAlert = '本机的学习数据暂时无法读取，词书与学习进度未能载入。可稍后重新载入；若仍无法恢复，可联系客服协助查看。';
@@ -1046,8 +1048,9 @@ export class StudyController extends ChangeNotifier {
     const store = this.store;
     if (store.corrupt) {
       const name = store.corruptBackupName;
-      const where = name !== null ? `（损坏文件已保留为 ${name}，可联系客服协助查看）` : '（损坏文件也未能留档）';
-      return `${kCorruptAlertHead}${where}。`;
+      // Until the damaged file is moved aside it is still there, untouched: nothing is lost yet.
+      if (name === null) return kCorruptHeldAlert;
+      return `${kCorruptAlertHead}（损坏文件已保留为 ${name}，可联系客服协助查看）。`;
     }
     if (store.lastWriteError !== null) return kWriteFailedAlert;
     if (this._loadFailed) return kLoadFailedAlert;
