@@ -221,15 +221,21 @@ function QuestionLayout({ state, item }: { state: ExamTakeState; item: RunItem }
       <div style={{ fontWeight: 800, fontSize: 15.5, marginBottom: 10 }}>{q.number}.</div>
       {isPictureQuestion(q) ? (
         <>
+          {/* Capped on a wide screen so the bubbles stay in view; the zoom hint sits above the picture, never on it. */}
           <PaperTappable onTap={() => void showZoomImage(q.imageAsset!, 5, assetUrl)} behavior="opaque">
-            <div data-picture={q.imageAsset} style={{ position: 'relative', marginBottom: 12, cursor: 'zoom-in' }}>
+            <div data-picture={q.imageAsset} style={{ position: 'relative', marginBottom: 12, cursor: 'zoom-in', maxWidth: 560, marginLeft: 'auto', marginRight: 'auto' }}>
+              <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 6 }}>
+                <span data-zoom-hint="" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 8, background: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: 11.5 }}>
+                  <PaperIcon icon={PaperIconData.search} size={13} color={0xffffffff} />
+                  点击放大
+                </span>
+              </div>
               <ExamAssetImage
                 asset={q.imageAsset!}
                 radius={12}
                 alt="题图"
                 failed={<div data-picture-missing="" style={{ padding: 24, borderRadius: 12, background: 'rgba(255,255,255,0.7)', textAlign: 'center', color: argb(mutedInk) }}>本题为图片题，但题图资源缺失</div>}
               />
-              <span style={{ position: 'absolute', top: 8, right: 8, padding: '3px 8px', borderRadius: 8, background: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: 11.5 }}>🔍 点击放大</span>
             </div>
           </PaperTappable>
           <BubbleRow picked={picked} onPick={(o) => state.setPick(o)} />
