@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   argb,
   GlassBackdrop,
@@ -16,10 +16,6 @@ import {
 import { useAppServices } from '../app_services';
 import { maybePromptAppUpdate, type UpdatePromptContext } from '../../services/app_update/app_update_prompt';
 import type { StudyController } from '../../services/study_controller';
-import { CoursePage } from '../course/course_page';
-import { GrammarPage } from '../grammar/grammar_page';
-import { ProfilePage } from '../profile/profile_page';
-import { QuizPage } from '../quiz/quiz_page';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';
 import { GlassRail } from './glass_rail';
@@ -47,6 +43,13 @@ function leaveApp(): void {
 }
 
 /** The home of a learner who has entered: five tabs kept alive, a tab bar or a rail to switch them. */
+// The word tab's code comes with the app; the other tabs' code is fetched
+// while the word tab shows.
+const GrammarPage = lazy(() => import('../grammar/grammar_page').then((m) => ({ default: m.GrammarPage })));
+const CoursePage = lazy(() => import('../course/course_page').then((m) => ({ default: m.CoursePage })));
+const QuizPage = lazy(() => import('../quiz/quiz_page').then((m) => ({ default: m.QuizPage })));
+const ProfilePage = lazy(() => import('../profile/profile_page').then((m) => ({ default: m.ProfilePage })));
+
 export function MainShell({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
   const { updates } = useAppServices();
@@ -57,10 +60,18 @@ export function MainShell({ controller }: { controller: StudyController }) {
   // The tab pages are made once and stay built for the life of the shell.
   const [pages] = useState<ReactNode[]>(() => [
     <WordHomePage key="word" controller={controller} />,
-    <GrammarPage key="grammar" controller={controller} />,
-    <CoursePage key="course" />,
-    <QuizPage key="quiz" controller={controller} />,
-    <ProfilePage key="profile" controller={controller} />,
+    <Suspense key="grammar" fallback={null}>
+      <GrammarPage controller={controller} />
+    </Suspense>,
+    <Suspense key="course" fallback={null}>
+      <CoursePage />
+    </Suspense>,
+    <Suspense key="quiz" fallback={null}>
+      <QuizPage controller={controller} />
+    </Suspense>,
+    <Suspense key="profile" fallback={null}>
+      <ProfilePage controller={controller} />
+    </Suspense>,
   ]);
 
   useEffect(() => {
