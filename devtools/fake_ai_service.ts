@@ -158,7 +158,7 @@ export function installFakeAiService(host: FakeServiceHost, options: FakeAiServi
     const body = req.json() as { number?: unknown; essay?: unknown; question?: { min_chars?: unknown; max_chars?: unknown } } | undefined;
     if (!body || typeof body.essay !== 'string') return { status: 400, headers: { 'x-request-id': requestId }, json: { error: 'bad_request' } };
     const speller = await loadKoreanSpellChecker();
-    const grade = ruleGrade({ number: intOf(body.number), essay: body.essay, min: intOf(body.question?.min_chars), max: intOf(body.question?.max_chars) }, speller, now().toISOString());
+    const grade = ruleGrade({ number: intOf(body.number), essay: body.essay, min: intOf(body.question?.min_chars), max: intOf(body.question?.max_chars) }, speller, gradedAtText(now()));
     return { status: 200, headers: { 'x-request-id': requestId }, json: grade, delayMs: service.gradeDelayMs || undefined };
   });
   host.route('POST', '/writing-grade/grade-image', (req: FakeRequest): FakeResponse => {
@@ -167,4 +167,10 @@ export function installFakeAiService(host: FakeServiceHost, options: FakeAiServi
     return { status: 501, headers: { 'x-request-id': requestId }, json: { error: 'image_unsupported', message: '本地测试服务读不了照片，请在通用模式下输入文字批改。' } };
   });
   return service;
+}
+
+/** "2026-12-26 21:46" in the host's local time: the grade view shows the text as it arrives. */
+export function gradedAtText(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
