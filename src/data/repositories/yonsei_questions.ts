@@ -100,3 +100,8 @@ export function yonseiReadingJudged(): number {
 export function yonseiExplainTag(question: Pick<YonseiQuestion, 'id'>): string {
   return `900-reading-${question.id}`;
 }
+
+/** The set files its answers under this round, its questions by their ordinal. */
+export const kReadingPracticeRound = 900;
+/** The section of its entries in the wrong-answer book. */
+export const kReadingPracticeSection = 'yonsei';

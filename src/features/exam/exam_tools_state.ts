@@ -8,11 +8,11 @@ import type { ExamQuestion } from '../../data/models/exam_question';
 import { ExamSection } from '../../data/models/exam_section';
 import { SectionKind } from '../../data/models/section_kind';
 import type { ExamCatalog } from '../../data/repositories/exam_catalog';
+import { kReadingPracticeRound } from '../../data/repositories/yonsei_questions';
 import { ExamExplainApi, ExamExplainApiException } from '../../services/exam/exam_explain_api';
 import { ExamRecordStore, type ExamCollectionsStore, type WrongEntry } from '../../services/exam/exam_record_store';
 
 /** The reading-practice set's entries live in the same book but are shown elsewhere. */
-export const kReadingPracticeRound = 900;
 
 /** "listening", "writing" and "reading" name their sections; any other text counts as reading. */
 export function kindOfSectionText(section: string): SectionKind {
