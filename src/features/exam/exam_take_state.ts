@@ -8,6 +8,7 @@ import type { ExamSection } from '../../data/models/exam_section';
 import { ExamAttempt } from '../../data/models/exam_attempt';
 import { ExamResult } from '../../data/models/exam_result';
 import type { SectionKind } from '../../data/models/section_kind';
+import { hhmmss, mmss } from './exam_time_text';
 import { kWritingPoints } from '../../services/exam/exam_scoring';
 import { offsetOf, type ExamCatalog } from '../../data/repositories/exam_catalog';
 import type { Cancel, Clock } from '../../platform/clock';
@@ -77,19 +78,7 @@ export function joinBlanks(pieces: readonly string[]): string {
   return pieces.map((p) => p.trim()).join(' / ');
 }
 
-/** 05:07 — minutes not capped at 59. */
-export function mmss(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** 50:00, 05:00, 1:10:00. */
-export function hhmmss(totalSeconds: number): string {
-  const s = Math.max(0, Math.floor(totalSeconds));
-  const h = Math.floor(s / 3600);
-  const rest = mmss(s % 3600);
-  return h > 0 ? `${h}:${rest}` : rest;
-}
+export { hhmmss, mmss } from './exam_time_text';
 
 export function layoutOf(q: ExamQuestion): QuestionLayout {
   return !q.isObjective && q.imageAsset === undefined ? 'writing' : 'question';

@@ -5,6 +5,7 @@
 import { ScreenState } from '../../core/utils/screen_state';
 import type { ListeningQuestionOffset } from '../../data/repositories/listening_offsets';
 import type { Cancel } from '../../platform/clock';
+import { mmssOfMs } from './exam_time_text';
 import { kClipPlayFailed, type ListeningBarDeps } from './listening_bar_state';
 
 export const kPlaybackSpeeds: readonly number[] = [0.5, 0.75, 1.0, 1.25, 1.5];
@@ -20,9 +21,7 @@ export interface FullAudioBarDeps extends ListeningBarDeps {
 
 /** "01:05"; "00:00" below 1 ms; 100 minutes read 100:00. */
 export function fmtMs(ms: number): string {
-  if (ms < 1) return '00:00';
-  const s = Math.floor(ms / 1000);
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+  return mmssOfMs(ms);
 }
 
 /** "1x", "0.5x", "1.25x". */

@@ -6,6 +6,7 @@
 import { ScreenState } from '../../core/utils/screen_state';
 import type { ListeningQuestionOffset } from '../../data/repositories/listening_offsets';
 import type { Cancel, Clock } from '../../platform/clock';
+import { mmssOfMs } from './exam_time_text';
 import type { AudioPlayerImpl, AudioProgress } from '../../services/audio_player_impl';
 
 export type ExamPlayer = AudioPlayerImpl;
@@ -206,11 +207,7 @@ export class MockListeningBarState extends ScreenState {
   /** "12:05 / 61:17", hidden while failed. */
   get timeLabel(): string | null {
     if (this._failed) return null;
-    const f = (ms: number) => {
-      const s = Math.floor(ms / 1000);
-      return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-    };
-    return `${f(this._progress.position)} / ${f(this._progress.duration)}`;
+    return `${mmssOfMs(this._progress.position)} / ${mmssOfMs(this._progress.duration)}`;
   }
 
   async start(): Promise<void> {
