@@ -5,9 +5,10 @@
 import { ScreenState } from '../../core/utils/screen_state';
 import type { ExamPaper } from '../../data/models/exam_paper';
 import type { SectionKind } from '../../data/models/section_kind';
-import type { Cancel, Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
-import { hhmmss, joinBlanks } from './exam_take_state';
+import { joinBlanks } from './exam_take_state';
+import { SectionCountdown } from './section_countdown';
 
 export interface ExamPaperViewerConfig {
   paper: ExamPaper;
@@ -69,9 +70,7 @@ export class ExamPaperViewerState extends ScreenState {
   private _page = 1;
   private _playingQuestion: number | null = null;
   private _paneOpen = false;
-  private _remainingMs: number | null = null;
-  private _timer: Cancel | null = null;
-  private _timeUp = false;
+  private _countdown: SectionCountdown | null = null;
   private _paneTexts: Map<string, string> | null = null;
   /** Closes every page and dialog above the viewer; the view sets it. */
   dismissAbove: () => void = () => {};
@@ -84,9 +83,14 @@ export class ExamPaperViewerState extends ScreenState {
   }
 
   start(): void {
-    if (this.config.timeLimitMs === undefined || this._timer) return;
-    this._remainingMs = this.config.timeLimitMs;
-    this._timer = this.deps.clock.every(1000, () => this._tick());
+    if (this.config.timeLimitMs === undefined || this._countdown) return;
+    this._countdown = new SectionCountdown(this.deps.clock, () => this.changed());
+    this._countdown.start(this.config.timeLimitMs, () => {
+      if (this.disposed) return;
+      this.syncWriting();
+      this.dismissAbove();
+      this.config.onTimeUp?.();
+    });
   }
 
   get round(): number {
@@ -133,35 +137,20 @@ export class ExamPaperViewerState extends ScreenState {
   // ---- countdown ----
 
   get countdownLabel(): string | null {
-    return this._remainingMs === null ? null : hhmmss(Math.floor(this._remainingMs / 1000));
+    return this._countdown?.label ?? null;
   }
 
   get countdownUrgent(): boolean {
-    return this._remainingMs !== null && Math.floor(this._remainingMs / 1000) <= 300;
+    return this._countdown?.urgent ?? false;
   }
 
   get confirmText(): string {
-    const left = this._remainingMs === null ? '—' : hhmmss(Math.floor(this._remainingMs / 1000));
+    const left = this._countdown?.label ?? '—';
     return `本段还有 ${left}。\n交卷后本段不能再修改，确定交卷吗？`;
   }
 
-  private _tick(): void {
-    if (this.disposed || this._remainingMs === null) return;
-    const next = this._remainingMs - 1000;
-    this._remainingMs = Math.max(0, next);
-    this.changed();
-    if (next <= 0 && !this._timeUp) {
-      this._timeUp = true;
-      this.stopTimer();
-      this.syncWriting();
-      this.dismissAbove();
-      this.config.onTimeUp?.();
-    }
-  }
-
   stopTimer(): void {
-    this._timer?.();
-    this._timer = null;
+    this._countdown?.stop();
   }
 
   // ---- listening bar ----

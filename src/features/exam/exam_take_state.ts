@@ -8,7 +8,8 @@ import type { ExamSection } from '../../data/models/exam_section';
 import { ExamAttempt } from '../../data/models/exam_attempt';
 import { ExamResult } from '../../data/models/exam_result';
 import type { SectionKind } from '../../data/models/section_kind';
-import { hhmmss, mmss } from './exam_time_text';
+import { mmss } from './exam_time_text';
+import { SectionCountdown } from './section_countdown';
 import { kWritingPoints } from '../../services/exam/exam_scoring';
 import { offsetOf, type ExamCatalog } from '../../data/repositories/exam_catalog';
 import type { Cancel, Clock } from '../../platform/clock';
@@ -95,11 +96,9 @@ export class ExamTakeState extends ScreenState {
   private readonly _picks = new Map<string, string>();
   private readonly _texts = new Map<string, string>();
   private _ticker: Cancel | null = null;
-  private _countdownTimer: Cancel | null = null;
   private _graceTimer: Cancel | null = null;
-  private _remainingMs: number | null = null;
+  private readonly _countdown: SectionCountdown;
   private _graceLeftMs: number | null = null;
-  private _timeUpFired = false;
   private _graceEndFired = false;
   private _handedIn = false;
   /** Closes whatever stands above the screen (the scanned paper, a dialog); the view sets it. */
@@ -117,6 +116,7 @@ export class ExamTakeState extends ScreenState {
       for (const question of section.questions) run.push({ section, question });
     }
     this.all = run;
+    this._countdown = new SectionCountdown(deps.clock, () => this.changed());
   }
 
   /** Starts the elapsed-time ticker and, in a mock section, its clocks. */
@@ -129,8 +129,11 @@ export class ExamTakeState extends ScreenState {
     });
     if (!this.config.mock) return;
     if (this.config.timeLimitMs !== undefined) {
-      this._remainingMs = this.config.timeLimitMs;
-      this._countdownTimer = clock.every(1000, () => this._countdownTick());
+      this._countdown.start(this.config.timeLimitMs, () => {
+        if (this.disposed) return;
+        this.dismissAbove();
+        this.config.onTimeUp?.();
+      });
     }
     if (this.config.graceAfterAudioMs !== undefined) {
       this._graceTimer = clock.every(1000, () => this._graceTick());
@@ -301,12 +304,12 @@ export class ExamTakeState extends ScreenState {
 
   /** The countdown chip's time, or null while there is no chip. */
   get countdownLabel(): string | null {
-    return this._remainingMs === null ? null : hhmmss(Math.floor(this._remainingMs / 1000));
+    return this._countdown.label;
   }
 
   /** Red from 300 whole seconds left. */
   get countdownUrgent(): boolean {
-    return this._remainingMs !== null && Math.floor(this._remainingMs / 1000) <= 300;
+    return this._countdown.urgent;
   }
 
   /** The grace banner's text while the grace period runs. */
@@ -322,9 +325,7 @@ export class ExamTakeState extends ScreenState {
     if (this._graceLeftMs !== null || durationMs <= 0) return;
     const rest = Math.min(Math.max(durationMs - positionMs, 0), durationMs);
     const next = rest + grace;
-    if (next === this._remainingMs) return;
-    this._remainingMs = next;
-    this.changed();
+    if (this._countdown.set(next)) this.changed();
   }
 
   /** The recording ended: the grace period begins. */
@@ -332,29 +333,15 @@ export class ExamTakeState extends ScreenState {
     const grace = this.config.graceAfterAudioMs;
     if (this.disposed || grace === undefined || this._graceLeftMs !== null) return;
     this._graceLeftMs = grace;
-    this._remainingMs = grace;
+    this._countdown.set(grace);
     this.changed();
-  }
-
-  private _countdownTick(): void {
-    if (this.disposed || this._remainingMs === null) return;
-    const next = this._remainingMs - 1000;
-    this._remainingMs = Math.max(0, next);
-    this.changed();
-    if (next <= 0 && !this._timeUpFired) {
-      this._timeUpFired = true;
-      this._countdownTimer?.();
-      this._countdownTimer = null;
-      this.dismissAbove();
-      this.config.onTimeUp?.();
-    }
   }
 
   private _graceTick(): void {
     if (this.disposed || this._graceLeftMs === null || this._graceEndFired) return;
     const next = this._graceLeftMs - 1000;
     this._graceLeftMs = Math.max(0, next);
-    this._remainingMs = this._graceLeftMs;
+    this._countdown.set(this._graceLeftMs);
     this.changed();
     if (next <= 0) {
       this._graceEndFired = true;
@@ -366,8 +353,9 @@ export class ExamTakeState extends ScreenState {
   }
 
   stopTimers(): void {
-    for (const cancel of [this._ticker, this._countdownTimer, this._graceTimer]) cancel?.();
-    this._ticker = this._countdownTimer = this._graceTimer = null;
+    for (const cancel of [this._ticker, this._graceTimer]) cancel?.();
+    this._ticker = this._graceTimer = null;
+    this._countdown.stop();
   }
 
   override dispose(): void {
