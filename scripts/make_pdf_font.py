@@ -2,8 +2,10 @@
 """Makes the word sheet's font, public/assets/fonts/NotoSansCJKkr-pdf-subset.ttf.
 
 The Korean face of Debian's Noto Sans CJK (CFF outlines) is cut down to what a
-sheet prints (Latin, punctuation, Hangul jamo and syllables, the GB 2312
-hanzi and every character of the catalogue's terms and glosses), its outlines
+sheet prints: Latin, punctuation, the compatibility jamo, and every character
+of the catalogue's terms and glosses, the wordbooks' names and the sheet's
+own labels (a sheet prints nothing else, and the whole Hangul and GB 2312
+repertoires would make the app's largest download four times bigger). Its outlines
 are converted to quadratic TrueType curves and all hinting and layout tables
 are left out: the app's own subsetter reads 'glyf' fonts only, and the PDF
 needs neither hinting nor shaping. The font's OFL licence, from the Debian
@@ -62,20 +64,11 @@ def repertoire():
         (0x2460, 0x2473),  # circled numbers
         (0x25A0, 0x25CF),  # squares and circles
         (0x3000, 0x303F),  # CJK punctuation
-        (0x1100, 0x11FF),  # Hangul jamo
         (0x3130, 0x318F),  # compatibility jamo
-        (0xAC00, 0xD7A3),  # Hangul syllables
         (0xFF01, 0xFF5E),  # full-width forms
     ]
     for lo, hi in ranges:
         cps.update(range(lo, hi + 1))
-    # GB 2312: every two-byte code of rows 0xA1-0xF7 that decodes.
-    for hi in range(0xA1, 0xF8):
-        for lo in range(0xA1, 0xFF):
-            try:
-                cps.update(ord(c) for c in bytes([hi, lo]).decode('gb2312'))
-            except UnicodeDecodeError:
-                pass
     # Every term and gloss of the catalogue, and the wordbooks' names.
     for path in sorted(glob.glob(os.path.join(ROOT, 'public', 'assets', 'data', 'catalog', '*.json'))):
         with open(path, encoding='utf-8') as f:
@@ -85,7 +78,12 @@ def repertoire():
     with open(os.path.join(ROOT, 'src', 'data', 'repositories', 'seed', 'seed_catalog.ts'), encoding='utf-8') as f:
         for name in re.findall(r"name: '([^']*)'", f.read()):
             cps.update(ord(c) for c in name)
-    cps.update(ord(c) for c in '双向测试默写韩语释义共词第页导出词表韩文中文词库沙光TOPIK必背单词·')
+    # The sheet's own texts: every quoted text of its layout, the export modes'
+    # labels, the display names of the wordbooks and the fallback name.
+    for source in ('src/services/pdf/wordbook_pdf.ts', 'src/core/utils/display_book_name.ts', 'src/features/export/export_pdf_state.ts'):
+        with open(os.path.join(ROOT, *source.split('/')), encoding='utf-8') as f:
+            for text in re.findall(r"'([^'\\]*)'|`([^`]*)`", f.read()):
+                cps.update(ord(c) for c in ''.join(text))
     return sorted(c for c in cps if c >= 0x20 and not 0xD800 <= c <= 0xDFFF)
 
 

@@ -1,7 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { displayBookName } from '../../core/utils/display_book_name';
+import { kSeedWordbooks } from '../../data/repositories/seed/seed_catalog';
 import { SfntFont } from './sfnt_font';
+import { ExportMode } from './wordbook_pdf';
 import { fontToolsReport } from './testdata/pdf_tools';
 
 // ---- a small font built from its tables, for the cases a real font never shows ----
@@ -335,23 +338,18 @@ describe('the sheet font', () => {
     expect([...missing].join('')).toBe('');
   });
 
-  it('covers the Hangul syllables, the jamo and GB 2312', () => {
-    const gb = new TextDecoder('gb18030');
-    const lacking: number[] = [];
-    const want = (cp: number) => {
-      if (!font._cmap.has(cp)) lacking.push(cp);
-    };
-    for (let c = 0xac00; c <= 0xd7a3; c++) want(c);
-    for (let c = 0x1100; c <= 0x1112; c++) want(c);
-    for (let c = 0x3131; c <= 0x318e; c++) want(c);
-    for (let hi = 0xb0; hi <= 0xf7; hi++) {
-      for (let lo = 0xa1; lo <= 0xfe; lo++) {
-        if (hi === 0xd7 && lo > 0xf9) continue; // the row's unassigned end
-        const ch = gb.decode(new Uint8Array([hi, lo]));
-        want(ch.codePointAt(0)!);
-      }
-    }
-    expect(lacking.map((c) => c.toString(16))).toEqual([]);
+  it("has a glyph for every character of the sheet's own texts and of every wordbook's name", () => {
+    const texts = [
+      ...ExportMode.values.map((m) => m.label),
+      ...kSeedWordbooks.map((b) => displayBookName(b.name)),
+      '词库',
+      '韩文中文',
+      '共 0123456789 词 · 第 / 页…',
+      'Quillon 导出 词表',
+    ];
+    const missing = new Set<string>();
+    for (const text of texts) for (const ch of text) if (!font._cmap.has(ch.codePointAt(0)!)) missing.add(ch);
+    expect([...missing].join('')).toBe('');
   });
 
   it('is TrueType without hinting or layout tables', () => {
