@@ -1,6 +1,6 @@
-import { localIsoString, parseIsoDateTime } from '../data/models/local_iso_string';
+import { localIsoString } from '../data/models/local_iso_string';
 import { officialAnswerOf } from '../data/models/official_answer_keys';
-import { isJsonMap, type JsonMap } from '../data/models/record_reader';
+import type { JsonMap } from '../data/models/record_reader';
 import { LearningPhase, ReviewState } from '../data/models/review_state';
 import { SectionKind } from '../data/models/section_kind';
 import { dateKeyOf, StudyEvent } from '../data/models/study_event';
@@ -8,9 +8,8 @@ import { StudySettings } from '../data/models/study_settings';
 import { TodayPlan } from '../data/models/today_plan';
 import { UserProfile } from '../data/models/user_profile';
 import { Word } from '../data/models/word';
-import { Wordbook, WordbookGroup } from '../data/models/wordbook';
+import type { Wordbook, WordbookGroup } from '../data/models/wordbook';
 import type { FileStore, ProgressCleared } from '../data/repositories/file_store';
-import { readRecordsLeniently } from '../data/repositories/lenient_records';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -23,12 +22,14 @@ import type { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
 import { SfxService } from './sfx/sfx_service';
 import { SrsEngine } from './srs_engine';
+import { HeldRecords, StudyRecordsLoader, type StudyRecords } from './study_records_loader';
+import { StudyStatistics } from './study_statistics';
 import type { StudySyncHook } from './study_sync_hook';
+import { SyncSnapshotReader } from './sync_snapshot_reader';
 
 const kDayMs = 86_400_000;
 const kGradeGuardMs = 800;
 const kSecondsPerGrade = 10;
-const kCheckinNewWords = 10;
 
 /** The shared sign-in service's sign-out: removes the stored session and ends it on the server. */
 export interface SessionSignOut {
@@ -91,17 +92,26 @@ const kLoadFailedAlert = '本机的学习数据暂时无法读取，词书与学
 const kUnreadableAlert =
   '本机学习数据中有部分记录无法读取，已跳过并原样保留。在问题解决之前，受影响的设置或账号信息的修改不会写入本机存储，可联系客服协助查看。';
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
+/** The longest wait before the plan is checked again for words falling due. */
+const kPlanRecheckMs = 6 * 60 * 60_000;
+
+/** What an operation's change needs once memory holds it and its writes are under way. */
+interface CommitEffects {
+  /** Write the store to the file before the listeners hear of it. */
+  flush?: boolean;
+  /** Rebuild today's plan (at the operation's instant, when one is given). */
+  plan?: boolean | Date;
+  /** The change belongs to the synced data: tell the sync service. */
+  sync?: boolean;
+  /** Start a sync run without waiting for it (a sign-in). */
+  startSync?: boolean;
 }
 
 /**
  * The one observable holder of all study data. Every change runs in one
  * order: change memory, write through the store, rebuild derived data,
- * notify listeners, tell the sync service.
+ * notify listeners, tell the sync service; `_commit` is that order's end.
  */
-/** The longest wait before the plan is checked again for words falling due. */
-const kPlanRecheckMs = 6 * 60 * 60_000;
 
 export class StudyController extends ChangeNotifier {
   readonly store: FileStore;
@@ -142,15 +152,10 @@ export class StudyController extends ChangeNotifier {
   private _planTimer: Cancel | null = null;
   private _allWords: readonly Word[] = [];
 
-  // What could not be read stays in the document as it is: these collections
-  // and records are not written over from memory until the learner clears
-  // the data, so a default never replaces a stored value.
-  private readonly _heldCollections = new Set<string>();
-  private readonly _heldStateIds = new Set<string>();
-  private readonly _heldEventKeys = new Set<string>();
-  private _skippedRecords = false;
+  /** What the last load could not read; it is not written over from memory. */
+  private readonly _held = new HeldRecords();
+  private readonly _loader: StudyRecordsLoader;
   private _loadFailed = false;
-
 
   private readonly _clock: Clock;
   private readonly _assets: AssetBundle;
@@ -173,6 +178,7 @@ export class StudyController extends ChangeNotifier {
     this._sfx = options.sfx ?? SfxService.instance;
     this._skin = options.skin;
     this._officialAnswer = options.officialAnswer ?? officialAnswerOf;
+    this._loader = new StudyRecordsLoader(store, this._held);
   }
 
   // ---- change notification ----
@@ -181,8 +187,18 @@ export class StudyController extends ChangeNotifier {
     this.notifyListeners((e) => debugLog(`[StudyController] 监听器出错：${describeError(e)}`));
   }
 
-  private _tellSync(): void {
-    this.syncService?.onLocalChanged();
+  /**
+   * The end of every changing operation, once memory holds the change: wait
+   * for its writes, then rebuild, notify and tell the sync, in that order.
+   * With nothing to wait for it runs at once, before it returns.
+   */
+  private async _commit(writes: Promise<void> | readonly Promise<void>[] | null, effects: CommitEffects = {}): Promise<void> {
+    if (writes !== null) await (Array.isArray(writes) ? Promise.all(writes) : writes);
+    if (effects.flush) await this.flushPersistence();
+    if (effects.plan !== undefined && effects.plan !== false) this._rebuildPlan(effects.plan === true ? undefined : effects.plan);
+    this._notify();
+    if (effects.sync) this.syncService?.onLocalChanged();
+    if (effects.startSync && this.syncService) void this.syncService.syncNow().catch(() => undefined);
   }
 
   /** The one clock of the app: "today" here is "today" on every screen. */
@@ -273,9 +289,8 @@ export class StudyController extends ChangeNotifier {
     }
     this.srs = new SrsEngine(this._random);
     this._refreshActiveWords();
-    this._rebuildPlan();
     this._loading = false;
-    this._notify();
+    await this._commit(null, { plan: true });
   }
 
   /** Writes the store to the file now. */
@@ -283,99 +298,43 @@ export class StudyController extends ChangeNotifier {
     return this.store.flush();
   }
 
-  private _skip(what: string, e: unknown): void {
-    this._skippedRecords = true;
-    debugLog(`[load] 跳过无法读取的记录 ${what}（已原样保留）：${describeError(e)}`);
-  }
-
-  /** A single stored value; one that cannot be read is held and the fallback used. */
-  private async _readValue<T>(key: string, read: () => Promise<T>, fallback: T): Promise<T> {
-    try {
-      const value = await read();
-      this._heldCollections.delete(key);
-      return value;
-    } catch (e) {
-      this._heldCollections.add(key);
-      this._skip(key, e);
-      return fallback;
-    }
-  }
-
   private async _readFromStore(): Promise<void> {
-    const store = this.store;
-    this._heldCollections.clear();
-    this._heldStateIds.clear();
-    this._heldEventKeys.clear();
-    this._skippedRecords = false;
-
-    this._agreed = await this._readValue('agreed', () => store.readAgreementAccepted(), false);
-    this._onboardingDone = await store.readOnboardingDone();
-    this._checkins = await store.readCheckins();
-
-    this._groups = await this._readRecords('groups', () => store.readWordbookGroups(), WordbookGroup.fromMap);
-    this._wordbooks = await this._readRecords('books', () => store.readWordbooks(), Wordbook.fromMap);
-    this._activeBookId = await this._readValue('active_book', () => store.readActiveWordbookId(), null);
-
-    const words = await this._readRecords('words', () => store.readAllWords(), Word.fromMap);
+    const read: Partial<StudyRecords> = {};
+    try {
+      await this._loader.read(read);
+    } finally {
+      // What was read before a failure stays; the load's error state empties only the catalogue.
+      this._adopt(read);
+    }
     const [byTerm, zhByKo] = await Promise.all([this._examples.load(), this._examples.loadZh()]);
     this._words = new Map();
-    for (const word of words) this._words.set(word.id, ExampleAssets.mergeInto(word, byTerm, zhByKo));
+    for (const word of read.words ?? []) this._words.set(word.id, ExampleAssets.mergeInto(word, byTerm, zhByKo));
     this._allWords = Object.freeze([...this._words.values()]);
-
-    const states = await this._readRecords('states', () => store.readAllReviewStates(), (m) => ReviewState.fromMap(m), (key) =>
-      this._heldStateIds.add(key),
-    );
-    this._states = new Map(states.map((s) => [s.wordId, s]));
-    this._favorites = await store.readFavoriteWordIds();
-    this._events = await this._readRecords('events', () => store.readStudyEvents(), (m) => StudyEvent.fromMap(m), (_key, raw) => {
-      if (isJsonMap(raw) && typeof raw.date_key === 'string') this._heldEventKeys.add(raw.date_key);
-    });
-    this._questionFavorites = await store.readQuestionFavorites();
-    this._quizAttempts = await store.readQuizAttempts();
-    this._mistakes = await store.readMistakes();
-
-    // Left by earlier releases; read and discarded, so a bad one costs nothing.
-    try {
-      await store.readTrainingSession();
-    } catch (e) {
-      debugLog(`[load] 旧版训练记录无法读取，已忽略：${describeError(e)}`);
-    }
-
-    this._learnedGrammar = await store.readLearnedGrammarPoints();
-    this._lastGrammarTopic = await this._readValue('last_grammar_topic', () => store.readLastGrammarTopic(), null);
-    this._progressCleared = await this._readValue('progress_cleared', () => store.readProgressCleared(), null);
-
-    this._settings = (await this._readValue('settings', () => store.readSettings(), null)) ?? StudySettings.defaults;
-    this._applySettingsEffects(this._settings);
-
-    this._user = await this._readValue('user', () => store.readUser(), null);
-    this._announcements = await store.readAnnouncements();
-    this._announcementsReadVersion = await this._readValue(
-      'announcements_read_version',
-      () => store.readAnnouncementsReadVersion(),
-      null,
-    );
   }
 
-  /**
-   * A record collection through the store's reader; when one record breaks
-   * it, the collection is read again record by record, skipping (and holding)
-   * the records that cannot be read.
-   */
-  private async _readRecords<T>(
-    key: string,
-    read: () => Promise<T[]>,
-    fromMap: (m: JsonMap) => T,
-    onHeld?: (entryKey: string, raw: unknown) => void,
-  ): Promise<T[]> {
-    try {
-      return await read();
-    } catch (first) {
-      return readRecordsLeniently(this.store, key, fromMap, (entryKey, raw, e) => {
-        onHeld?.(entryKey, raw);
-        this._skip(`${key}/${entryKey}`, e ?? first);
-      });
+  private _adopt(read: Partial<StudyRecords>): void {
+    if (read.agreed !== undefined) this._agreed = read.agreed;
+    if (read.onboardingDone !== undefined) this._onboardingDone = read.onboardingDone;
+    if (read.checkins !== undefined) this._checkins = read.checkins;
+    if (read.groups !== undefined) this._groups = read.groups;
+    if (read.wordbooks !== undefined) this._wordbooks = read.wordbooks;
+    if (read.activeBookId !== undefined) this._activeBookId = read.activeBookId;
+    if (read.states !== undefined) this._states = read.states;
+    if (read.favorites !== undefined) this._favorites = read.favorites;
+    if (read.events !== undefined) this._events = read.events;
+    if (read.questionFavorites !== undefined) this._questionFavorites = read.questionFavorites;
+    if (read.quizAttempts !== undefined) this._quizAttempts = read.quizAttempts;
+    if (read.mistakes !== undefined) this._mistakes = read.mistakes;
+    if (read.learnedGrammar !== undefined) this._learnedGrammar = read.learnedGrammar;
+    if (read.lastGrammarTopic !== undefined) this._lastGrammarTopic = read.lastGrammarTopic;
+    if (read.progressCleared !== undefined) this._progressCleared = read.progressCleared;
+    if (read.settings !== undefined) {
+      this._settings = read.settings ?? StudySettings.defaults;
+      this._applySettingsEffects(this._settings);
     }
+    if (read.user !== undefined) this._user = read.user;
+    if (read.announcements !== undefined) this._announcements = read.announcements;
+    if (read.announcementsReadVersion !== undefined) this._announcementsReadVersion = read.announcementsReadVersion;
   }
 
   private _applySettingsEffects(settings: StudySettings): void {
@@ -438,7 +397,7 @@ export class StudyController extends ChangeNotifier {
     // A word whose stored state could not be read is neither new nor due:
     // planning it would write a fresh state over the stored one.
     this._plannableIds = [];
-    for (const w of this._activeWords) if (!this._heldStateIds.has(w.id)) this._plannableIds.push(w.id);
+    for (const w of this._activeWords) if (!this._held.stateIds.has(w.id)) this._plannableIds.push(w.id);
   }
 
   // ---- today's plan and day log ----
@@ -526,14 +485,14 @@ export class StudyController extends ChangeNotifier {
 
   /** Rebuilds today's plan at the present time (a word fell due, or the app came back to the foreground). */
   refreshPlan(): void {
-    this._rebuildPlan();
-    this._notify();
+    // Nothing to wait for: the commit runs to its end before this returns.
+    void this._commit(null, { plan: true });
   }
 
   // ---- studying ----
 
   private _writeState(state: ReviewState): Promise<void> {
-    if (this._heldStateIds.has(state.wordId)) return Promise.resolve();
+    if (this._held.stateIds.has(state.wordId)) return Promise.resolve();
     return this.store.writeReviewState(state);
   }
 
@@ -549,11 +508,7 @@ export class StudyController extends ChangeNotifier {
     const old = this._states.get(id) ?? ReviewState.initial(id);
     const next = this.srs.review(old, now);
     this._states.set(id, next);
-    const writes = [this._writeState(next), this._logStudy(old.phase === LearningPhase.fresh, id, now)];
-    await Promise.all(writes);
-    this._rebuildPlan(now);
-    this._notify();
-    this._tellSync();
+    await this._commit([this._writeState(next), this._logStudy(old.phase === LearningPhase.fresh, id, now)], { plan: now, sync: true });
     return next;
   }
 
@@ -577,7 +532,7 @@ export class StudyController extends ChangeNotifier {
     });
     if (index >= 0) this._events[index] = updated;
     else this._events.push(updated);
-    if (this._heldEventKeys.has(key)) return Promise.resolve();
+    if (this._held.eventKeys.has(key)) return Promise.resolve();
     return this.store.writeStudyEvent(updated);
   }
 
@@ -593,10 +548,7 @@ export class StudyController extends ChangeNotifier {
       lastReviewedAt: now,
     });
     this._states.set(id, next);
-    await this._writeState(next);
-    this._rebuildPlan(now);
-    this._notify();
-    this._tellSync();
+    await this._commit(this._writeState(next), { plan: now, sync: true });
   }
 
   async unmarkMastered(id: string): Promise<void> {
@@ -612,10 +564,7 @@ export class StudyController extends ChangeNotifier {
       lastReviewedAt: now,
     });
     this._states.set(id, next);
-    await this._writeState(next);
-    this._rebuildPlan(now);
-    this._notify();
-    this._tellSync();
+    await this._commit(this._writeState(next), { plan: now, sync: true });
   }
 
   /** Returns the new mastered flag. */
@@ -634,151 +583,97 @@ export class StudyController extends ChangeNotifier {
 
   async toggleFavorite(id: string): Promise<void> {
     if (!this._favorites.delete(id)) this._favorites.add(id);
-    await this.store.writeFavoriteWordIds(new Set(this._favorites));
-    this._rebuildPlan();
-    this._notify();
-    this._tellSync();
+    await this._commit(this.store.writeFavoriteWordIds(new Set(this._favorites)), { plan: true, sync: true });
   }
 
   async selectWordbook(id: string): Promise<void> {
     this._activeBookId = id;
-    this._heldCollections.delete('active_book');
+    this._held.collections.delete('active_book');
     this._refreshActiveWords();
-    await this.store.writeActiveWordbookId(id);
-    this._rebuildPlan();
-    this._notify();
+    await this._commit(this.store.writeActiveWordbookId(id), { plan: true });
   }
 
   private _writeSettings(): Promise<void> {
-    if (this._heldCollections.has('settings')) return Promise.resolve();
+    if (this._held.collections.has('settings')) return Promise.resolve();
     return this.store.writeSettings(this._settings);
   }
 
   async updateSettings(value: StudySettings): Promise<void> {
     this._settings = value;
     this._applySettingsEffects(value);
-    await this._writeSettings();
-    this._rebuildPlan();
-    this._notify();
+    await this._commit(this._writeSettings(), { plan: true });
   }
 
   async setSfxEnabled(on: boolean): Promise<void> {
     this._sfx.enabled = on;
     this._settings = this._settings.copyWith({ sfxEnabled: on });
-    await this._writeSettings();
-    this._notify();
+    await this._commit(this._writeSettings());
   }
 
-  // ---- statistics ----
+  // ---- statistics and check-in ----
+
+  /** The statistics and check-in rules over the data as it stands now. */
+  private _statistics(): StudyStatistics {
+    return new StudyStatistics(this, this._now());
+  }
 
   get bookProgress(): { learned: number; total: number } {
-    let learned = 0;
-    for (const w of this._activeWords) {
-      const s = this._states.get(w.id);
-      if (s && s.phase !== LearningPhase.fresh) learned++;
-    }
-    return { learned, total: this._activeWords.length };
+    return this._statistics().bookProgress;
   }
 
   get masteryDistribution(): Map<string, number> {
-    const out = new Map<string, number>([
-      ['掌握', 0],
-      ['认识', 0],
-      ['模糊', 0],
-      ['不认识', 0],
-      ['未学习', 0],
-    ]);
-    for (const w of this._activeWords) {
-      const s = this._states.get(w.id);
-      let bucket: string;
-      if (!s || s.phase === LearningPhase.fresh) bucket = '未学习';
-      else if (s.phase === LearningPhase.mastered) bucket = '掌握';
-      else if (s.lapses >= 1) bucket = '不认识';
-      else if (s.repetition < 2) bucket = '模糊';
-      else bucket = '认识';
-      out.set(bucket, out.get(bucket)! + 1);
-    }
-    return out;
+    return this._statistics().masteryDistribution;
   }
 
   get statesCount(): number {
-    let n = 0;
-    for (const s of this._states.values()) if (s.phase !== LearningPhase.fresh) n++;
-    return n;
+    return this._statistics().statesCount;
   }
 
   /** The day logs of the last `days` days, oldest first, zero logs filling the gaps. */
   trend(days: number): StudyEvent[] {
-    const now = this._now().getTime();
-    const byKey = new Map(this._events.map((e) => [e.dateKey, e]));
-    const out: StudyEvent[] = [];
-    for (let i = days - 1; i >= 0; i--) {
-      const key = dateKeyOf(new Date(now - i * kDayMs));
-      out.push(byKey.get(key) ?? new StudyEvent({ dateKey: key }));
-    }
-    return out;
+    return this._statistics().trend(days);
   }
 
   get totalStudyMinutes(): number {
-    let seconds = 0;
-    for (const e of this._events) seconds += e.studySeconds;
-    return Math.floor(seconds / 60);
+    return this._statistics().totalStudyMinutes;
   }
 
   get avgStudyMinutes(): number {
-    const days = this._events.filter((e) => e.studySeconds >= 1).length;
-    return days === 0 ? 0 : Math.floor(this.totalStudyMinutes / days);
+    return this._statistics().avgStudyMinutes;
   }
 
-  // ---- check-in ----
-
   get checkinNewCount(): number {
-    return this._todayEventOrNull()?.newWordIds.length ?? 0;
+    return this._statistics().checkinNewCount;
   }
 
   get checkinReviewedCount(): number {
-    return this._todayEventOrNull()?.reviewedWordIds.length ?? 0;
+    return this._statistics().checkinReviewedCount;
   }
 
   get canCheckin(): boolean {
-    return this.checkinNewCount >= kCheckinNewWords || this.checkinReviewedCount >= 1;
+    return this._statistics().canCheckin;
   }
 
   /** New words still missing before the learner may check in. */
   get checkinGap(): number {
-    if (this.checkinReviewedCount >= 1) return 0;
-    return Math.max(kCheckinNewWords - this.checkinNewCount, 0);
+    return this._statistics().checkinGap;
   }
 
   get checkedInToday(): boolean {
-    return this._checkins.has(dateKeyOf(this._now()));
+    return this._statistics().checkedInToday;
   }
 
   /** Today's check-in time as HH:MM, or null. */
   get checkinTimeToday(): string | null {
-    const text = this._checkins.get(dateKeyOf(this._now()));
-    if (text === undefined) return null;
-    const at = parseIsoDateTime(text);
-    return at ? `${pad2(at.getHours())}:${pad2(at.getMinutes())}` : null;
+    return this._statistics().checkinTimeToday;
   }
 
   get checkedDaysThisMonth(): number {
-    const now = this._now();
-    const prefix = dateKeyOf(now).slice(0, 8);
-    let n = 0;
-    for (const key of this._checkins.keys()) if (key.startsWith(prefix)) n++;
-    return n;
+    return this._statistics().checkedDaysThisMonth;
   }
 
   get checkinStreak(): number {
-    let at = this._now().getTime();
-    if (!this._checkins.has(dateKeyOf(new Date(at)))) at -= kDayMs;
-    let streak = 0;
-    while (this._checkins.has(dateKeyOf(new Date(at)))) {
-      streak++;
-      at -= kDayMs;
-    }
-    return streak;
+    return this._statistics().checkinStreak;
   }
 
   /** Checks in for today; returns the time recorded, or null when not possible or already done. */
@@ -788,8 +683,7 @@ export class StudyController extends ChangeNotifier {
     if (this._checkins.has(key) || !this.canCheckin) return null;
     const text = localIsoString(now);
     this._checkins.set(key, text);
-    await this.store.writeCheckins(new Map(this._checkins));
-    this._notify();
+    await this._commit(this.store.writeCheckins(new Map(this._checkins)));
     return text;
   }
 
@@ -811,17 +705,15 @@ export class StudyController extends ChangeNotifier {
       if (this._announcements[index].notes === message.notes) return;
       this._announcements[index] = message;
     }
-    await this.store.writeAnnouncements(this._announcements.map((m) => ({ ...m })));
-    this._notify();
+    await this._commit(this.store.writeAnnouncements(this._announcements.map((m) => ({ ...m }))));
   }
 
   async markAnnouncementsRead(): Promise<void> {
     const first = this._announcements[0]?.version;
     if (typeof first !== 'string' || first === this._announcementsReadVersion) return;
     this._announcementsReadVersion = first;
-    this._heldCollections.delete('announcements_read_version');
-    await this.store.writeAnnouncementsReadVersion(first);
-    this._notify();
+    this._held.collections.delete('announcements_read_version');
+    await this._commit(this.store.writeAnnouncementsReadVersion(first));
   }
 
   get hasUnreadAnnouncement(): boolean {
@@ -841,8 +733,7 @@ export class StudyController extends ChangeNotifier {
   async recordQuizAttempt({ chosen, correct, number, round, section }: QuizAttemptInput): Promise<void> {
     const attempt: JsonMap = { round, section, number, chosen, correct, at: localIsoString(this._now()) };
     this._quizAttempts.push(attempt);
-    await this.store.writeQuizAttempt({ ...attempt });
-    this._notify();
+    await this._commit(this.store.writeQuizAttempt({ ...attempt }));
   }
 
   get quizAttempts(): readonly JsonMap[] {
@@ -851,8 +742,7 @@ export class StudyController extends ChangeNotifier {
 
   async toggleQuestionFavorite(id: string): Promise<void> {
     if (!this._questionFavorites.delete(id)) this._questionFavorites.add(id);
-    await this.store.writeQuestionFavorites(new Set(this._questionFavorites));
-    this._notify();
+    await this._commit(this.store.writeQuestionFavorites(new Set(this._questionFavorites)));
   }
 
   isQuestionFavorite(id: string): boolean {
@@ -863,18 +753,14 @@ export class StudyController extends ChangeNotifier {
   async commitMistakes(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     for (const id of ids) this._mistakes.set(id, (this._mistakes.get(id) ?? 0) + 1);
-    await this.store.writeMistakes(new Map(this._mistakes));
-    await this.flushPersistence();
-    this._notify();
-    this._tellSync();
+    await this._commit(this.store.writeMistakes(new Map(this._mistakes)), { flush: true, sync: true });
   }
 
   async markGrammarTopicOpened(topic: string): Promise<void> {
     if (topic === this._lastGrammarTopic) return;
     this._lastGrammarTopic = topic;
-    this._heldCollections.delete('last_grammar_topic');
-    await this.store.writeLastGrammarTopic(topic);
-    this._notify();
+    this._held.collections.delete('last_grammar_topic');
+    await this._commit(this.store.writeLastGrammarTopic(topic));
   }
 
   get learnedGrammarPoints(): ReadonlySet<string> {
@@ -902,8 +788,7 @@ export class StudyController extends ChangeNotifier {
   async completeOnboarding(): Promise<void> {
     if (this._onboardingDone) return;
     this._onboardingDone = true;
-    await this.store.writeOnboardingDone();
-    this._notify();
+    await this._commit(this.store.writeOnboardingDone());
   }
 
   async acceptAgreement(): Promise<void> {
@@ -916,9 +801,8 @@ export class StudyController extends ChangeNotifier {
 
   private async _setAgreed(value: boolean): Promise<void> {
     this._agreed = value;
-    this._heldCollections.delete('agreed');
-    await this.store.writeAgreementAccepted(value);
-    this._notify();
+    this._held.collections.delete('agreed');
+    await this._commit(this.store.writeAgreementAccepted(value));
   }
 
   // ---- account ----
@@ -928,16 +812,14 @@ export class StudyController extends ChangeNotifier {
   }
 
   private _writeUser(): Promise<void> {
-    if (this._heldCollections.has('user') || !this._user) return Promise.resolve();
+    if (this._held.collections.has('user') || !this._user) return Promise.resolve();
     return this.store.writeUser(this._user);
   }
 
   async signIn(loginType: string, nickname: string | null, email?: string | null, id?: string | null): Promise<void> {
     const userId = id ?? `u_${this._now().getTime()}`;
     this._user = new UserProfile({ id: userId, loginType, nickname, email: email ?? null });
-    await this._writeUser();
-    this._notify();
-    if (loginType !== 'guest' && this.syncService) void this.syncService.syncNow().catch(() => undefined);
+    await this._commit(this._writeUser(), { startSync: loginType !== 'guest' });
   }
 
   private async _signOutSession(): Promise<void> {
@@ -951,8 +833,7 @@ export class StudyController extends ChangeNotifier {
   async signOut(): Promise<void> {
     await this._signOutSession();
     this._user = null;
-    if (!this._heldCollections.has('user')) await this.store.clearUser();
-    this._notify();
+    await this._commit(this._held.collections.has('user') ? null : this.store.clearUser());
   }
 
   /** Returns an error text, or null on success. */
@@ -968,8 +849,7 @@ export class StudyController extends ChangeNotifier {
     }
     if (!this._user) return '请先登录';
     this._user = this._user.copyWith({ nickname: stored });
-    await this._writeUser();
-    this._notify();
+    await this._commit(this._writeUser());
     return null;
   }
 
@@ -983,8 +863,7 @@ export class StudyController extends ChangeNotifier {
     if (answer.error !== null) return answer.error;
     if (!this._user) return '请先登录';
     this._user = this._user.copyWith({ email: answer.email || trimmed });
-    await this._writeUser();
-    this._notify();
+    await this._commit(this._writeUser());
     return null;
   }
 
@@ -1008,17 +887,15 @@ export class StudyController extends ChangeNotifier {
     } catch (e) {
       debugLog(`[sync] 账号记录删除失败：${describeError(e)}`);
     }
-    this._heldCollections.clear();
-    this._heldStateIds.clear();
-    this._heldEventKeys.clear();
-    this._skippedRecords = false;
+    this._held.clear();
     try {
       await ensureSeedCatalog(this.store, this._assets);
     } catch (e) {
       debugLog(`[seed] 词书目录写入失败：${describeError(e)}`);
     }
     await this.load();
-    this._notify();
+    // The load notified already; the deletion is one change more for the listeners.
+    await this._commit(null);
   }
 
   /**
@@ -1033,13 +910,11 @@ export class StudyController extends ChangeNotifier {
     this._mistakes = new Map();
     this._learnedGrammar = new Set();
     this._lastGrammarTopic = null;
-    this._heldStateIds.clear();
-    this._heldEventKeys.clear();
-    this._heldCollections.delete('last_grammar_topic');
+    this._held.stateIds.clear();
+    this._held.eventKeys.clear();
+    this._held.collections.delete('last_grammar_topic');
     this._refreshActiveWords();
-    await this.store.clearLearningProgress(this._progressCleared);
-    this._rebuildPlan();
-    this._notify();
+    await this._commit(this.store.clearLearningProgress(this._progressCleared), { plan: true });
   }
 
   // ---- storage alert ----
@@ -1054,7 +929,7 @@ export class StudyController extends ChangeNotifier {
     }
     if (store.lastWriteError !== null) return kWriteFailedAlert;
     if (this._loadFailed) return kLoadFailedAlert;
-    if (this._skippedRecords) return kUnreadableAlert;
+    if (this._held.skipped) return kUnreadableAlert;
     return null;
   }
 
@@ -1072,91 +947,61 @@ export class StudyController extends ChangeNotifier {
   }
 
   /** A clear made on another device and newer than this one's: what it cleared goes here too. */
-  private async _applyRemoteClear(snapshot: JsonMap): Promise<boolean> {
-    const at = snapshot.progress_cleared_at;
-    const day = snapshot.progress_cleared_day;
-    if (typeof at !== 'number' || !Number.isFinite(at) || typeof day !== 'string') return false;
-    if (this._progressCleared !== null && this._progressCleared.at >= at) return false;
-    const keptIds = new Set(Array.isArray(snapshot.states) ? snapshot.states.map((e) => (isJsonMap(e) ? e.word_id : null)) : []);
-    const keptDays = new Set(Array.isArray(snapshot.events) ? snapshot.events.map((e) => (isJsonMap(e) ? e.date_key : null)) : []);
-    const staleIds = [...this._states.values()]
-      .filter((st) => !keptIds.has(st.wordId) && (st.lastReviewedAt?.getTime() ?? 0) < at)
-      .map((st) => st.wordId);
-    const staleDays = this._events.filter((e) => !keptDays.has(e.dateKey) && e.dateKey <= day).map((e) => e.dateKey);
-    for (const id of staleIds) this._states.delete(id);
-    this._events = this._events.filter((e) => !staleDays.includes(e.dateKey));
-    this._progressCleared = { at, day };
-    await this.store.writeProgressCleared(this._progressCleared);
-    await this.store.removeProgressBefore(staleIds, staleDays);
-    if (staleIds.length > 0) this._refreshActiveWords();
+  private async _applyRemoteClear(snapshot: SyncSnapshotReader): Promise<boolean> {
+    const clear = snapshot.clearNewerThan(this._progressCleared);
+    if (clear === null) return false;
+    const stale = snapshot.staleAfter(clear, this._states.values(), this._events);
+    for (const id of stale.ids) this._states.delete(id);
+    this._events = this._events.filter((e) => !stale.days.includes(e.dateKey));
+    this._progressCleared = clear;
+    await this.store.writeProgressCleared(clear);
+    await this.store.removeProgressBefore(stale.ids, stale.days);
+    if (stale.ids.length > 0) this._refreshActiveWords();
     return true;
   }
 
   /** Applies a merged snapshot from the sync; entries that cannot be read are skipped. */
-  async applySyncSnapshot(snapshot: JsonMap): Promise<void> {
+  async applySyncSnapshot(json: JsonMap): Promise<void> {
+    const snapshot = new SyncSnapshotReader(json);
     let applied = await this._applyRemoteClear(snapshot);
     const writes: Promise<void>[] = [];
 
-    if (Array.isArray(snapshot.states)) {
-      const read: ReviewState[] = [];
-      for (const entry of snapshot.states) {
-        if (!isJsonMap(entry) || typeof entry.word_id !== 'string') continue;
-        try {
-          read.push(ReviewState.fromMap(entry));
-        } catch {
-          // skipped
-        }
+    const states = snapshot.states;
+    if (states.length > 0) {
+      let released = false;
+      for (const s of states) {
+        this._states.set(s.wordId, s);
+        released = this._held.stateIds.delete(s.wordId) || released;
       }
-      if (read.length > 0) {
-        let released = false;
-        for (const s of read) {
-          this._states.set(s.wordId, s);
-          released = this._heldStateIds.delete(s.wordId) || released;
-        }
-        if (released) this._refreshActiveWords();
-        writes.push(this.store.writeReviewStates(read));
-        applied = true;
-      }
-    }
-
-    if (Array.isArray(snapshot.events)) {
-      for (const entry of snapshot.events) {
-        if (!isJsonMap(entry) || typeof entry.date_key !== 'string') continue;
-        let event: StudyEvent;
-        try {
-          event = StudyEvent.fromMap(entry);
-        } catch {
-          continue;
-        }
-        const index = this._events.findIndex((e) => e.dateKey === event.dateKey);
-        if (index >= 0) this._events[index] = event;
-        else this._events.push(event);
-        this._heldEventKeys.delete(event.dateKey);
-        writes.push(this.store.writeStudyEvent(event));
-        applied = true;
-      }
-    }
-
-    if (isJsonMap(snapshot.mistakes)) {
-      const next = new Map<string, number>();
-      for (const [id, count] of Object.entries(snapshot.mistakes)) {
-        if (typeof count === 'number' && Number.isFinite(count)) next.set(id, Math.trunc(count));
-      }
-      this._mistakes = next;
-      writes.push(this.store.writeMistakes(new Map(next)));
+      if (released) this._refreshActiveWords();
+      writes.push(this.store.writeReviewStates(states));
       applied = true;
     }
 
-    if (Array.isArray(snapshot.favorites)) {
-      this._favorites = new Set(snapshot.favorites.filter((f): f is string => typeof f === 'string'));
-      writes.push(this.store.writeFavoriteWordIds(new Set(this._favorites)));
+    for (const event of snapshot.events) {
+      const index = this._events.findIndex((e) => e.dateKey === event.dateKey);
+      if (index >= 0) this._events[index] = event;
+      else this._events.push(event);
+      this._held.eventKeys.delete(event.dateKey);
+      writes.push(this.store.writeStudyEvent(event));
       applied = true;
     }
 
-    await Promise.all(writes);
-    if (!applied) return;
-    await this.flushPersistence();
-    this._rebuildPlan();
-    this._notify();
+    const mistakes = snapshot.mistakes;
+    if (mistakes !== null) {
+      this._mistakes = mistakes;
+      writes.push(this.store.writeMistakes(new Map(mistakes)));
+      applied = true;
+    }
+
+    const favorites = snapshot.favorites;
+    if (favorites !== null) {
+      this._favorites = favorites;
+      writes.push(this.store.writeFavoriteWordIds(new Set(favorites)));
+      applied = true;
+    }
+
+    // The sync itself brought the change: it is not told of it again.
+    if (applied) await this._commit(writes, { flush: true, plan: true });
   }
 }
