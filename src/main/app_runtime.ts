@@ -17,10 +17,12 @@ import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
 import { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
 import { DramaParseApi } from '../services/drama/drama_parse_api';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, describeError } from '../platform/debug_log';
 import { ExamExplainApi } from '../services/exam/exam_explain_api';
 import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
 import { WritingGradeApi } from '../services/exam/writing_grade_api';
+import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
+
 
 /**
  * The app's process-wide objects, made once at start-up from the platform
@@ -80,4 +82,37 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
     reference,
   };
   return { platform, service, auth, updates, examAnswers, audio, wordFrequency, roundAverages, examples, services, newAuthApi, newSessionStore };
+}
+
+export interface OpenStoreOptions {
+  /** Another page of the app holds the store: called once before this page starts to wait for it. */
+  onWaiting?: () => void;
+  /** The wait is over and the store is about to be read. */
+  onTaken?: () => void;
+}
+
+/**
+ * Creates and reads the one document store once this page may write it. While
+ * another page of the app holds the writer lock this page reads and writes
+ * nothing (its copy would be stale and its writes would go over the other's);
+ * it waits until that page has gone and then opens the store as usual. Without
+ * a writer lock, or when the browser refuses it, the store opens at once as it
+ * always did.
+ */
+export async function openAppStore(platform: Platform, { onWaiting, onTaken }: OpenStoreOptions = {}): Promise<FileStore> {
+  const lock = platform.writerLock;
+  if (lock) {
+    try {
+      if (!(await lock.tryAcquire())) {
+        onWaiting?.();
+        await lock.acquire();
+        onTaken?.();
+      }
+    } catch (e) {
+      debugLog(`[store] 无法确认是否另有窗口在写入，照常打开：${describeError(e)}`);
+    }
+  }
+  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock });
+  await store.init();
+  return store;
 }

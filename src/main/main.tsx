@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
 import { AppLifecycle } from '../app/app_lifecycle';
 import { PaperSkinStore } from '../core/theme/paper';
-import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
+import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
@@ -14,7 +14,8 @@ import { SfxService } from '../services/sfx/sfx_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
-import { createAppRuntime } from './app_runtime';
+import { createAppRuntime, openAppStore } from './app_runtime';
+import { LaunchScreen, OpenElsewhereNotice } from '../app/open_elsewhere_notice';
 
 declare global {
   interface Window {
@@ -37,9 +38,12 @@ export async function main(): Promise<void> {
   installWebChannelHosts(p);
   const runtime = createAppRuntime(p);
 
-  // 2. The document store.
-  const store = createStoreImpl({ files: p.files, worker: p.worker, clock: p.clock });
-  await store.init();
+  // 2. The document store, once no other window of the app writes it.
+  const root = createRoot(document.getElementById('root')!);
+  const store = await openAppStore(p, {
+    onWaiting: () => root.render(<OpenElsewhereNotice />),
+    onTaken: () => root.render(<LaunchScreen />),
+  });
 
   // 3. The built-in catalogue.
   await ensureSeed(store, p.assets);
@@ -75,7 +79,7 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
 
   // 9. The root view.
-  createRoot(document.getElementById('root')!).render(<QuillonApp controller={controller} services={runtime.services} />);
+  root.render(<QuillonApp controller={controller} services={runtime.services} />);
 
   // 10. The recorded sound effects, after the first frame and not awaited:
   // the word tab need not wait for them.

@@ -6,6 +6,7 @@ import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { PdfRasterizer } from './pdf_rasterizer';
 import type { SecretBox } from './secret_box';
+import type { WriterLock } from './writer_lock';
 
 // The platform services the app's logic needs. Start-up builds the web (or a
 // native shell's) implementation and hands its parts to the logic that needs
@@ -22,4 +23,6 @@ export interface Platform {
   fileOffer?: FileOffer;
   /** Renders PDF pages for previews; none where the platform cannot. */
   pdfRasterizer?: PdfRasterizer;
+  /** Makes this page the document store's one writer; none where pages cannot tell of each other (each then writes as it opens). */
+  writerLock?: WriterLock;
 }

@@ -7,8 +7,14 @@ import { PdfJsRasterizer } from './pdfjs_rasterizer';
 import { WebBackgroundWorker } from './web_background_worker';
 import { WebFileOffer } from './web_file_offer';
 import { WebSecretBox } from './web_secret_box';
+import { WebWriterLock } from './web_writer_lock';
+import { kStoreWriterLockName } from '../writer_lock';
 
-/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker, a key store for secrets, downloads and pdf.js previews. */
+function writerLockOf(lock: WebWriterLock | null): Pick<Platform, 'writerLock'> {
+  return lock ? { writerLock: lock } : {};
+}
+
+/** The browser's platform services: OPFS files, fetched assets, fetch HTTP, a Web Worker, a key store for secrets, downloads, pdf.js previews and, where the browser has Web Locks, the store's writer lock. */
 export function createWebPlatform(): Platform {
   return {
     files: new OpfsFileSystem(),
@@ -19,5 +25,6 @@ export function createWebPlatform(): Platform {
     secrets: new WebSecretBox(),
     fileOffer: new WebFileOffer(),
     pdfRasterizer: new PdfJsRasterizer(),
+    ...writerLockOf(WebWriterLock.create(kStoreWriterLockName)),
   };
 }
