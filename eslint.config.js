@@ -35,6 +35,17 @@ const noAmbientPlatform = {
   ],
 };
 
+// Imports run one way: the platform beneath all, then data, services and
+// features. Each layer's own code (tests aside) names no layer above it.
+const kAbove = {
+  platform: ['**/data/**', '**/services/**', '**/features/**', '**/core/**', '**/app/**', '**/main/**'],
+  data: ['**/services/**', '**/features/**'],
+  services: ['**/features/**'],
+};
+const layerRule = (above) => ({
+  'no-restricted-imports': ['error', { patterns: [...(above === kAbove.platform ? [] : noUiInLogic.patterns), { group: above, message: 'Imports run one way: platform, data, services, features.' }] }],
+});
+
 /** The logic folders, and the screens' plain state files beside their components. */
 export const kLogicFiles = ['src/data/**/*.ts', 'src/services/**/*.ts', 'src/core/utils/**/*.ts'];
 export const kScreenStateFiles = ['src/features/**/*_state.ts', 'src/features/**/*_model.ts', 'src/features/**/*_engine.ts', 'src/features/**/*_session.ts'];
@@ -57,6 +68,9 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', noUiInLogic] },
   },
+  { files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'], ignores: ['**/*.test.ts'], rules: layerRule(kAbove.platform) },
+  { files: ['src/data/**/*.ts'], ignores: ['**/*.test.ts'], rules: layerRule(kAbove.data) },
+  { files: ['src/services/**/*.ts'], ignores: ['**/*.test.ts'], rules: layerRule(kAbove.services) },
   {
     files: [...kLogicFiles, ...kScreenStateFiles],
     ignores: ['**/*.test.ts'],

@@ -12,6 +12,7 @@ import type { BackgroundWorker } from '../src/platform/background_worker';
 import { FakeClock } from '../src/platform/clock';
 import { setDebugLogToConsole } from '../src/platform/debug_log';
 import { InlineBackgroundWorker } from '../src/platform/memory/inline_background_worker';
+import { documentCodecTasks } from '../src/data/repositories/document_codec_tasks';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import type { FileSystem } from '../src/platform/file_system';
@@ -59,7 +60,7 @@ const verdict = (ok: boolean) => (ok ? '达标' : '未达标');
 
 async function buildDocument(): Promise<Uint8Array> {
   const fs = new MemoryFileSystem();
-  const store = new FileStore({ files: fs, worker: new InlineBackgroundWorker(), clock });
+  const store = new FileStore({ files: fs, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   await store.init();
   const { groups, books, words } = syntheticCatalogue();
   await store.writeWordbookGroups(groups);
@@ -86,7 +87,7 @@ async function benchRead(text: string, label: string, makeFs: () => Promise<File
     collect();
     parses.push(await time(() => JSON.parse(text)));
     const files = await makeFs();
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
     collect();
     inits.push(await time(() => store.init()));
     if (store.corrupt || Object.keys(store.data.words as object).length !== 11836) throw new Error(`${label}: the document did not load`);
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
     } finally {
       await thread.terminate();
     }
-    const inline = await benchFlush(bytes, new InlineBackgroundWorker(), join(dir, 'inline'));
+    const inline = await benchFlush(bytes, new InlineBackgroundWorker(documentCodecTasks), join(dir, 'inline'));
     console.log(`对照（同线程编码）：首次 最长阻塞 ${fmt(inline.first)}；之后 ${fmt(inline.next)}`);
   } finally {
     await rm(dir, { recursive: true, force: true });

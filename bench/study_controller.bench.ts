@@ -7,6 +7,7 @@ import { FileStore } from '../src/data/repositories/file_store';
 import { FakeClock } from '../src/platform/clock';
 import { setDebugLogToConsole } from '../src/platform/debug_log';
 import { InlineBackgroundWorker } from '../src/platform/memory/inline_background_worker';
+import { documentCodecTasks } from '../src/data/repositories/document_codec_tasks';
 import { MemoryAssetBundle } from '../src/platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { StudyController } from '../src/services/study_controller';
@@ -32,7 +33,7 @@ const verdict = (ok: boolean) => (ok ? '达标' : '未达标');
 
 async function buildDocument(): Promise<Uint8Array> {
   const files = new MemoryFileSystem();
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   await store.init();
   const { groups, books, words } = syntheticCatalogue();
   await store.writeWordbookGroups(groups);
@@ -69,7 +70,7 @@ async function buildDocument(): Promise<Uint8Array> {
 async function loadedController(bytes: Uint8Array): Promise<{ controller: StudyController; initMs: number; loadMs: number }> {
   const files = new MemoryFileSystem();
   files.setFile(storePath, bytes);
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   const controller = new StudyController(store, { clock, assets: new MemoryAssetBundle(), random: Math.random });
   const t0 = performance.now();
   await store.init();

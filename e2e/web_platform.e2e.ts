@@ -105,7 +105,7 @@ describe('WebBackgroundWorker', () => {
     const result = await app.page.evaluate(async () => {
       const worker = window.__quillon!.platform.worker;
       const value = { words: { w1: { term: '단어', gloss: '单词' } }, n: [1, 2.5, null] };
-      const bytes = await worker.run('encodeJson', value);
+      const bytes = (await worker.run('encodeJson', value)) as Uint8Array;
       const back = await worker.run('decodeJson', bytes);
       const kind = async (b: Uint8Array) => worker.run('decodeJson', b).then(() => 'ok', (e: Error) => e.name);
       return {

@@ -39,3 +39,25 @@ describe('the lint guard on time, timers and network', () => {
     expect(await messagesOf('export const d = (ms: number) => new Date(ms);', 'src/services/probe.ts')).toEqual([]);
   });
 });
+
+describe('the lint guard on the direction of imports', () => {
+  it.each([
+    ['src/platform/probe.ts', "import '../data/repositories/file_store';"],
+    ['src/platform/web/probe.ts', "import '../../services/study_controller';"],
+    ['src/platform/memory/probe.ts', "import '../../main/app_worker';"],
+    ['src/data/repositories/probe.ts', "import '../../services/study_controller';"],
+    ['src/data/probe.ts', "import '../features/word/word_home_page';"],
+    ['src/services/probe.ts', "import '../features/word/word_home_page';"],
+  ])('fails %s importing a layer above it', async (file, code) => {
+    expect(await messagesOf(code, file)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['src/data/repositories/probe.ts', "import '../../platform/clock';"],
+    ['src/services/probe.ts', "import '../data/repositories/file_store';"],
+    ['src/main/probe.ts', "import '../data/repositories/document_codec_tasks';"],
+    ['src/platform/probe.test.ts', "import '../data/repositories/document_codec_tasks';"],
+  ])('passes %s importing downwards (or a test)', async (file, code) => {
+    expect(await messagesOf(code, file)).toEqual([]);
+  });
+});

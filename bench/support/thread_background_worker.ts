@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
 import type { BackgroundWorker } from '../../src/platform/background_worker';
-import type { WorkerTaskInput, WorkerTaskName, WorkerTaskOutput } from '../../src/platform/worker_tasks';
 
 /**
  * A BackgroundWorker on a Node worker thread, for benchmarks: like the
@@ -22,7 +21,7 @@ export class ThreadBackgroundWorker implements BackgroundWorker {
     });
   }
 
-  run<K extends WorkerTaskName>(task: K, input: WorkerTaskInput<K>): Promise<WorkerTaskOutput<K>> {
+  run(task: string, input: unknown): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });

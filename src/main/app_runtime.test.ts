@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { MemoryLockRegistry, MemoryWriterLock } from '../platform/memory/memory_writer_lock';
-import { createTestPlatform, type TestPlatform } from '../platform/memory/test_platform';
+import { createTestPlatform, type TestPlatform } from './test_platform';
 import type { WriterLock } from '../platform/writer_lock';
 import { kStoreWriterLockName } from '../platform/writer_lock';
 import { openAppStore } from './app_runtime';

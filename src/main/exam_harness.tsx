@@ -23,6 +23,7 @@ import { MockExamPage } from '../features/exam/mock_exam_page';
 import { fixturePaper, fixtureReadingPaper } from '../features/exam/testing/exam_fixtures';
 import { ExamTakePage } from '../features/exam/exam_take_page';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppWorker } from './app_worker';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { AudioPlayerService } from '../services/audio_player_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
@@ -70,7 +71,7 @@ const kFixtureOffsets = new ListeningRoundOffsets(999, 'assets/exams/topik_999/l
 async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const screen = query.get('screen') ?? 'list';
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(createAppWorker());
   installWebChannelHosts(platform);
   AppLifecycle.installPageEvents();
   const catalog =

@@ -9,6 +9,7 @@ import { debugLog } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppWorker } from './app_worker';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
 import { SfxService } from '../services/sfx/sfx_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
@@ -34,7 +35,7 @@ export async function ensureSeed(store: FileStore, assets: AssetBundle): Promise
 /** Brings the app up, each step awaited unless said otherwise, then shows the root view. */
 export async function main(): Promise<void> {
   // 1. The platform and the browser's answers to the native channels.
-  const p = createWebPlatform();
+  const p = createWebPlatform(createAppWorker());
   installWebChannelHosts(p);
   const runtime = createAppRuntime(p);
 

@@ -16,6 +16,7 @@ import { StatsPage } from '../features/stats/stats_page';
 import { WordDrillPage } from '../features/word/drill/word_drill_page';
 import { WordDetailPage } from '../features/word/word_detail_page';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppWorker } from './app_worker';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import type { StudyController } from '../services/study_controller';
 import { createAppRuntime } from './app_runtime';
@@ -40,7 +41,7 @@ function FirstRun({ controller }: { controller: StudyController }) {
 
 async function main(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(createAppWorker());
   installWebChannelHosts(platform);
   const runtime = createAppRuntime(platform);
   const controller = await openStudyController(platform, runtime);

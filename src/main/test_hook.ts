@@ -8,6 +8,7 @@ import type { StudyController } from '../services/study_controller';
 import type { WordScreensTestHook } from './word_screens_test_hook';
 import type { WordHomeTestHook } from './word_home_test_hook';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { createAppWorker } from './app_worker';
 import { FileStore } from '../data/repositories/file_store';
 import { createAppRuntime, type AppRuntime } from './app_runtime';
 
@@ -35,7 +36,7 @@ declare global {
 }
 
 export function installTestHook(): void {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform(createAppWorker());
   let runtime: AppRuntime | null = null;
   const runtimeOf = (): AppRuntime => (runtime ??= createAppRuntime(platform));
   window.__quillon = {

@@ -8,6 +8,7 @@ import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import { FakeClock } from '../platform/clock';
 import { captureDebugLog, setDebugLogToConsole } from '../platform/debug_log';
 import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
+import { documentCodecTasks } from '../data/repositories/document_codec_tasks';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import type { AccountApi } from './auth/account_api';
@@ -57,7 +58,7 @@ async function setup(
   if (options.doc !== undefined) files.setFile(kFile, JSON.stringify(options.doc));
   const clock = new FakeClock(kStart);
   const assets = new MemoryAssetBundle(fixtureCatalogAssets(options.perBook ?? 40));
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   await store.init();
   if (options.seed !== false) await ensureSeedCatalog(store, assets);
   const controller = new StudyController(store, {
@@ -84,7 +85,7 @@ afterEach(() => vi.useRealTimers());
 describe('load', () => {
   it('reads the catalogue, builds the plan, clears loading and notifies once', async () => {
     const files = new MemoryFileSystem();
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock(kStart) });
     const assets = new MemoryAssetBundle(fixtureCatalogAssets(40));
     const skin = { value: 'none' };
     const sfx = { enabled: true };
@@ -123,7 +124,7 @@ describe('load', () => {
       'assets/data/examples.json': JSON.stringify({ [term]: [{ ko: '새 예문', zh: '新例句' }] }),
       'assets/data/example_zh.json': JSON.stringify({ '예문 1입니다.': '这是例句1。' }),
     });
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: h0.clock });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: h0.clock });
     await store.init();
     const controller = new StudyController(store, { clock: h0.clock, assets });
     await controller.load();
@@ -193,7 +194,7 @@ describe('load', () => {
 
   it('regression: a store that cannot be read ends in the error state, not in an exception', async () => {
     const files = new MemoryFileSystem();
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock(kStart) });
     vi.spyOn(store, 'readCheckins').mockRejectedValue(new Error('磁盘故障'));
     const controller = new StudyController(store, { clock: new FakeClock(kStart), assets: new MemoryAssetBundle(fixtureCatalogAssets(2)) });
     let notified = 0;
@@ -208,7 +209,7 @@ describe('load', () => {
 
   it('regression: a failing catalogue installation ends in the error state', async () => {
     const files = new MemoryFileSystem();
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock(kStart) });
     vi.spyOn(store, 'pruneSeedData').mockRejectedValue(new Error('写入失败'));
     const controller = new StudyController(store, { clock: new FakeClock(kStart), assets: new MemoryAssetBundle() });
     await controller.load();
@@ -217,7 +218,7 @@ describe('load', () => {
 
   it('logs when the catalogue is still empty after healing', async () => {
     const files = new MemoryFileSystem();
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock(kStart) });
     const controller = new StudyController(store, { clock: new FakeClock(kStart), assets: new MemoryAssetBundle() });
     const log = captureDebugLog();
     await controller.load();
@@ -241,7 +242,7 @@ describe('catalogue getters', () => {
     const doc = { words: { [id(1)]: word(1, kBook), [id(1, kOther)]: word(1, kOther) } };
     const files = new MemoryFileSystem();
     files.setFile(kFile, JSON.stringify(doc));
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock(kStart) });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock(kStart) });
     // Without word assets no wordbook can be installed.
     const c = new StudyController(store, { clock: new FakeClock(kStart), assets: new MemoryAssetBundle() });
     await c.load();

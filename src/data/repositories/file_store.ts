@@ -1,8 +1,6 @@
-import type { BackgroundWorker } from '../../platform/background_worker';
-import { sleep, type Cancel, type Clock } from '../../platform/clock';
-import { debugLog } from '../../platform/debug_log';
-import { baseName, joinPath, type FileSystem } from '../../platform/file_system';
-import type { DocumentPart, EncodedDocument } from '../../platform/worker_tasks';
+import { tasksOn, type BackgroundWorker } from '../../platform/background_worker';
+import type { Clock } from '../../platform/clock';
+import { joinPath, type FileSystem } from '../../platform/file_system';
 import { isInteger, isJsonMap, RecordFormatError, setEntry, type JsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
@@ -11,9 +9,13 @@ import { TrainingSession } from '../models/training_session';
 import { UserProfile } from '../models/user_profile';
 import { Word } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
+import type { DocumentCodecTasks } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
+import { StoreDocument } from './store_document';
+import { StoreFile } from './store_file';
+import { StoreFlushQueue } from './store_flush_queue';
 
-/** The platform services the store needs. */
+/** The platform services the store needs; the worker runs the document codec's tasks. */
 export interface StorePlatform {
   files: FileSystem;
   worker: BackgroundWorker;
@@ -22,81 +24,10 @@ export interface StorePlatform {
 
 export const kStoreFileName = 'quillon_store.json';
 
-const kDebounceMs = 300;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-// The local time as 2026-03-01T09:05:07.123 with ":" and "." removed and the
-// "T" turned into "-": 2026-03-01-090507123.
-function corruptStamp(t: Date): string {
-  const iso = `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
-  return iso.replace(/[:.]/g, '').replace('T', '-');
-}
-
-async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new DecompressionStream('gzip');
-  const writer = stream.writable.getWriter();
-  const writing = writer.write(bytes as Uint8Array<ArrayBuffer>).then(() => writer.close());
-  // A broken stream fails the reader too; that failure is the one reported.
-  writing.catch(() => undefined);
-  const reader = stream.readable.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-  }
-  await writing;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
-}
-
-/** gzip is recognised by its magic bytes; anything else, or a gzip that fails to decode, is taken as it is. */
-async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
-  if (bytes.length < 2 || bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
-  try {
-    return await gunzip(bytes);
-  } catch {
-    return bytes;
-  }
-}
-
 /** A deep copy that holds exactly what the file will hold. */
 function cloneJson<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
-
-/**
- * The JSON document store over the file "quillon_store.json" in the app's
- * documents directory. The whole document lives in memory; writes change it
- * at once and reach the file either after a 300 ms quiet period or before the
- * write completes. The file is replaced whole: written under ".tmp", forced to
- * disk, then renamed over the old one, so a power cut leaves the old or the
- * new document. A file that cannot be read is set aside, never overwritten.
- *
- * Encoding runs on the background worker. The JSON of each top-level
- * collection is kept between writes until an operation changes it, so a
- * write after a small change sends the catalogue's bytes as they are instead
- * of copying and encoding megabytes again.
- */
-/** Reads of the store file at start, and the wait before the next one (times the try). */
-const kReadTries = 3;
-const kReadRetryMs = 100;
-const kNotRead = Symbol('not read');
 
 /** When the learning progress was last cleared: the epoch milliseconds and the local day key. */
 export interface ProgressCleared {
@@ -104,63 +35,53 @@ export interface ProgressCleared {
   readonly day: string;
 }
 
+/**
+ * The JSON document store over the file "quillon_store.json" in the app's
+ * documents directory, with one typed read and write per collection. The
+ * whole document lives in memory (StoreDocument); writes change it at once
+ * and reach the file either after a 300 ms quiet period or before the write
+ * completes (StoreFlushQueue). The file is replaced whole and a file that
+ * cannot be read is set aside, never overwritten (StoreFile). Encoding runs
+ * on the background worker.
+ */
 export class FileStore implements LocalStore {
-  private _file: string | null = null;
-  private _data: JsonMap = {};
+  private _file: StoreFile | null = null;
+  private readonly _doc = new StoreDocument();
   private _initialized = false;
   private _initRun: Promise<void> | null = null;
-  private _flushTimer: Cancel | null = null;
-  private _corrupt = false;
-  /** Why the existing file could not be read at start; while set nothing is written. */
-  private _readFailure: string | null = null;
-  private _corruptBackupName: string | null = null;
-  private _lastWriteError: string | null = null;
-  private _writeSeq = 0;
-  private _flushedSeq = 0;
-  private _flushChain: Promise<void> = Promise.resolve();
-  /** Where the unreadable file is to go while moving it there has not succeeded. */
-  private _pendingSetAside: { path: string; reason: string } | null = null;
-  /** The change count of each top-level key (0: as read from the file). */
-  private readonly _generation = new Map<string, number>();
-  /** The JSON bytes of each key, from its last encoding, with the change count they were made at. */
-  private readonly _encoded = new Map<string, { generation: number; bytes: Uint8Array }>();
-  private _tick = 0;
-  /**
-   * The file's JSON as read at start, until every entry has been encoded
-   * once: the entries not changed since are encoded from it by the worker,
-   * so the first write of a run copies bytes rather than the whole tree.
-   */
-  private _base: Uint8Array | null = null;
+  private readonly _flushes: StoreFlushQueue;
 
   constructor(
     private readonly platform: StorePlatform,
     readonly fileName: string = kStoreFileName,
-  ) {}
+  ) {
+    this._flushes = new StoreFlushQueue(platform.clock, () => this._doFlush());
+  }
 
   get file(): string | null {
-    return this._file;
+    return this._file?.path ?? null;
   }
   /** The whole document; change it only through the store's operations. */
   get data(): Readonly<JsonMap> {
-    return this._data;
+    return this._doc.data;
   }
   get initialized(): boolean {
     return this._initialized;
   }
   get corrupt(): boolean {
-    return this._corrupt;
+    return this._file?.corrupt ?? false;
   }
   get corruptBackupName(): string | null {
-    return this._corruptBackupName;
+    return this._file?.corruptBackupName ?? null;
   }
   get lastWriteError(): string | null {
-    return this._lastWriteError;
+    return this._flushes.lastWriteError;
   }
   get writeSeq(): number {
-    return this._writeSeq;
+    return this._flushes.writeSeq;
   }
   get flushedSeq(): number {
-    return this._flushedSeq;
+    return this._flushes.flushedSeq;
   }
 
   // Life cycle.
@@ -179,106 +100,21 @@ export class FileStore implements LocalStore {
       dir = null;
     }
     if (dir !== null) {
-      const file = joinPath(dir, this.fileName);
+      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName));
       this._file = file;
-      let problem: string | null = null;
-      try {
-        const doc = await this._readDocument(file);
-        if (doc === kNotRead) return this._holdUnread(file);
-        if (doc === undefined) {
-          // No file, or an empty one: a new document.
-        } else if (isJsonMap(doc)) {
-          this._data = doc;
-        } else {
-          problem = '顶层不是 JSON 对象';
-        }
-      } catch (e) {
-        problem = errorText(e);
-      }
-      if (problem !== null) await this._quarantineCorrupt(problem);
+      const content = await file.load();
+      if (content.kind === 'document') this._doc.adopt(content.doc, content.json);
+      // A file that cannot be read: nothing is written over it this run, and the learner is told.
+      else if (content.kind === 'unread') this._flushes.noteFailure(file.heldReason!);
+      else if (file.corrupt) this._doc.replace({});
     }
     this._installDefaults();
     this._initialized = true;
-  }
-
-  /**
-   * The decoded document, undefined when there is nothing to decode, or
-   * kNotRead when the file could not be read at all. A read that fails (a
-   * "not found" while another tab replaces the file, a passing I/O error) is
-   * tried again; only bytes that were read and do not decode count as damage.
-   */
-  private async _readDocument(file: string): Promise<unknown> {
-    const files = this.platform.files;
-    let bytes: Uint8Array;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        if (!(await files.exists(file))) return undefined;
-        bytes = await files.readBytes(file);
-        break;
-      } catch (e) {
-        if (attempt >= kReadTries) {
-          this._readFailure = errorText(e);
-          return kNotRead;
-        }
-        await sleep(this.platform.clock, kReadRetryMs * attempt);
-      }
-    }
-    if (bytes.length === 0) return undefined;
-    const json = await gunzipIfCompressed(bytes);
-    const text = strictUtf8.decode(json);
-    if (text.length === 0) return undefined;
-    const doc: unknown = JSON.parse(text);
-    if (isJsonMap(doc)) this._base = json;
-    return doc;
-  }
-
-  /** A file that exists but cannot be read: nothing is written over it this run, and the learner is told. */
-  private _holdUnread(file: string): void {
-    this._installDefaults();
-    this._initialized = true;
-    this._lastWriteError = `存档暂时无法读取（${this._readFailure}），本次运行不写盘，以免覆盖`;
-    debugLog(`[store] 存档读取失败：${file}（${this._readFailure}）；本次运行不写盘`);
   }
 
   private _installDefaults(): void {
-    for (const key of ['groups', 'books', 'words', 'states']) if (!Object.hasOwn(this._data, key)) this._put(key, {});
-    for (const key of ['favorites', 'events']) if (!Object.hasOwn(this._data, key)) this._put(key, []);
-  }
-
-  private async _quarantineCorrupt(reason: string): Promise<void> {
-    this._replaceDocument({});
-    this._corrupt = true;
-    const file = this._file!;
-    this._pendingSetAside = { path: `${file}.corrupt-${corruptStamp(this.platform.clock.now())}`, reason };
-    try {
-      await this._setAside();
-    } catch (e) {
-      // Until the file is out of the way no write may replace it: each write
-      // tries to move it again first.
-      debugLog(`[store] 存档损坏但留档失败（${errorText(e)}）；在留档成功前不会写盘覆盖原文件`);
-    }
-  }
-
-  /** Moves the unreadable file aside when that is still to be done; throws while it cannot be. */
-  private async _setAside(): Promise<void> {
-    const pending = this._pendingSetAside;
-    if (!pending || this._file === null) return;
-    const files = this.platform.files;
-    // Never over an earlier backup: two set-asides in one second get their own names.
-    let target = pending.path;
-    for (let n = 2; await files.exists(target); n++) target = `${pending.path}-${n}`;
-    try {
-      await files.rename(this._file, target);
-    } catch (e) {
-      // When the file is gone there is nothing left to protect.
-      const stillThere = await files.exists(this._file).catch(() => true);
-      if (stillThere) throw e;
-      this._pendingSetAside = null;
-      return;
-    }
-    this._pendingSetAside = null;
-    this._corruptBackupName = baseName(target);
-    debugLog(`[store] 存档损坏，已留档：${this._corruptBackupName}（原因：${pending.reason}）`);
+    for (const key of ['groups', 'books', 'words', 'states']) if (!this._doc.has(key)) this._doc.put(key, {});
+    for (const key of ['favorites', 'events']) if (!this._doc.has(key)) this._doc.put(key, []);
   }
 
   flush(): Promise<void> {
@@ -286,7 +122,7 @@ export class FileStore implements LocalStore {
   }
 
   clearAll(): Promise<void> {
-    this._replaceDocument({
+    this._doc.replace({
       groups: {},
       books: {},
       words: {},
@@ -587,22 +423,16 @@ export class FileStore implements LocalStore {
 
   // The document.
 
-  /** The object under key; anything else there is replaced by an empty object first. */
-  private _bucket(key: string): JsonMap {
-    const v = this._data[key];
-    if (isJsonMap(v)) return v;
-    const fresh: JsonMap = {};
-    this._put(key, fresh);
-    return fresh;
+  private get _data(): Readonly<JsonMap> {
+    return this._doc.data;
   }
 
-  /** The array under key; anything else there is replaced by an empty array first. */
+  private _bucket(key: string): JsonMap {
+    return this._doc.bucket(key);
+  }
+
   private _list(key: string): unknown[] {
-    const v = this._data[key];
-    if (Array.isArray(v)) return v;
-    const fresh: unknown[] = [];
-    this._put(key, fresh);
-    return fresh;
+    return this._doc.list(key);
   }
 
   private _records<T>(key: string, fromMap: (m: JsonMap) => T): T[] {
@@ -625,25 +455,15 @@ export class FileStore implements LocalStore {
   }
 
   private _put(key: string, value: unknown): void {
-    setEntry(this._data, key, value);
-    this._changed(key);
+    this._doc.put(key, value);
   }
 
   private _remove(key: string): void {
-    delete this._data[key];
-    this._changed(key);
+    this._doc.remove(key);
   }
 
-  private _replaceDocument(doc: JsonMap): void {
-    for (const key of new Set([...Object.keys(this._data), ...Object.keys(doc)])) this._changed(key);
-    this._data = doc;
-    this._base = null;
-  }
-
-  /** Every change of a top-level entry goes through here, so that no stale JSON of it is written. */
   private _changed(key: string): void {
-    this._generation.set(key, ++this._tick);
-    this._encoded.delete(key);
+    this._doc.changed(key);
   }
 
   private _debounced(key: string): Promise<void> {
@@ -660,89 +480,21 @@ export class FileStore implements LocalStore {
   // Writing the file.
 
   private _scheduleFlush(): void {
-    this._flushTimer?.();
-    this._flushTimer = this.platform.clock.after(kDebounceMs, () => {
-      this._flushTimer = null;
-      void this._flushNow();
-    });
+    this._flushes.schedule();
   }
 
   private _flushNow(): Promise<void> {
-    const n = ++this._writeSeq;
-    const step = this._flushChain
-      .then(async () => {
-        // An earlier write already held this request's changes.
-        if (this._flushedSeq >= n) return;
-        const m = this._writeSeq;
-        await this._doFlush();
-        this._flushedSeq = m;
-      })
-      .catch(() => undefined);
-    this._flushChain = step;
-    return step;
+    return this._flushes.now();
   }
 
   private async _doFlush(): Promise<void> {
     const file = this._file;
     if (file === null) return;
-    const files = this.platform.files;
-    try {
-      if (this._readFailure !== null) throw new Error(`存档暂时无法读取（${this._readFailure}），本次运行不写盘，以免覆盖`);
-      try {
-        await this._setAside();
-      } catch (e) {
-        throw new Error(`损坏的存档尚未留档，暂不写盘（${errorText(e)}）`, { cause: e });
-      }
-      const { parts, generations, base } = this._snapshot();
-      const out = await this.platform.worker.run('encodeDocument', { parts, base });
-      this._keepEncoded(out, generations);
-      // Every entry still as read has now been encoded and kept.
-      if (base) this._base = null;
-      const tmp = `${file}.tmp`;
-      // Forced to disk before the rename: otherwise a power cut can leave the
-      // renamed file empty.
-      await files.writeBytes(tmp, out.bytes, { flush: true });
-      await files.rename(tmp, file);
-      this._lastWriteError = null;
-    } catch (e) {
-      this._lastWriteError = errorText(e);
-      debugLog(`[store] 写盘失败：${this._lastWriteError}`);
-    }
-  }
-
-  // The document as it stands now: unchanged entries as their kept JSON, the
-  // others as values (the worker receives its own copy of them).
-  private _snapshot(): { parts: DocumentPart[]; generations: Map<string, number>; base?: Uint8Array } {
-    const parts: DocumentPart[] = [];
-    const generations = new Map<string, number>();
-    let usesBase = false;
-    for (const [key, value] of Object.entries(this._data)) {
-      // Generation 0: unchanged since it was read from the file.
-      const generation = this._generation.get(key) ?? 0;
-      const kept = this._encoded.get(key);
-      if (kept && kept.generation === generation) {
-        parts.push({ key, encoded: kept.bytes });
-        continue;
-      }
-      if (generation === 0 && this._base) {
-        parts.push({ key, fromBase: true });
-        usesBase = true;
-      } else {
-        parts.push({ key, value });
-      }
-      generations.set(key, generation);
-    }
-    return { parts, generations, base: usesBase ? this._base! : undefined };
-  }
-
-  private _keepEncoded(out: EncodedDocument, generations: Map<string, number>): void {
-    for (const { key, start, end } of out.encoded) {
-      const generation = generations.get(key);
-      // An entry changed while the worker ran is encoded again next time.
-      if (generation !== undefined && generation === (this._generation.get(key) ?? 0)) {
-        this._encoded.set(key, { generation, bytes: out.bytes.slice(start, end) });
-      }
-    }
+    await file.ensureWritable();
+    const snapshot = this._doc.snapshot();
+    const out = await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', { parts: snapshot.parts, base: snapshot.base });
+    this._doc.keepEncoded(out, snapshot);
+    await file.replace(out.bytes);
   }
 }
 

@@ -7,7 +7,7 @@ import { Word, WordExample, WordRelation, WordSense } from '../../data/models/wo
 import { setDebugLogToConsole } from '../../platform/debug_log';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
 import { FakeClock } from '../../platform/clock';
-import { createTestPlatform } from '../../platform/memory/test_platform';
+import { createTestPlatform } from '../../main/test_platform';
 import { AppProviders } from '../../app/app_providers';
 import type { AppServices } from '../app_services';
 import { createAppRuntime } from '../../main/app_runtime';

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { workerTasks } from '../worker_tasks';
+import { documentCodecTasks, type DocumentCodecTasks } from '../../data/repositories/document_codec_tasks';
+import { tasksOn } from '../background_worker';
 import { WebBackgroundWorker } from './web_background_worker';
 
-// A stand-in for the browser's Worker: answers like background_worker_entry,
+// A stand-in for the browser's Worker: answers like the worker's entry module,
 // in an order the test chooses, or dies.
 class FakeWorker {
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  readonly inbox: { id: number; task: keyof typeof workerTasks; input: unknown }[] = [];
+  readonly inbox: { id: number; task: keyof DocumentCodecTasks; input: unknown }[] = [];
   terminated = false;
 
-  postMessage(message: { id: number; task: keyof typeof workerTasks; input: unknown }): void {
+  postMessage(message: { id: number; task: keyof DocumentCodecTasks; input: unknown }): void {
     structuredClone(message.input); // throws DataCloneError as the real one does
     this.inbox.push(message);
   }
   answer(index: number): void {
     const { id, task, input } = this.inbox[index];
     try {
-      this.onmessage?.({ data: { id, ok: true, output: (workerTasks[task] as (i: unknown) => unknown)(input) } });
+      this.onmessage?.({ data: { id, ok: true, output: (documentCodecTasks[task] as (i: unknown) => unknown)(input) } });
     } catch (e) {
       this.onmessage?.({ data: { id, ok: false, name: (e as Error).name, message: (e as Error).message } });
     }
@@ -33,12 +34,12 @@ class FakeWorker {
 
 function setup() {
   const started: FakeWorker[] = [];
-  const worker = new WebBackgroundWorker(() => {
+  const web = new WebBackgroundWorker(() => {
     const w = new FakeWorker();
     started.push(w);
     return w as unknown as Worker;
-  });
-  return { worker, started };
+  }, documentCodecTasks);
+  return { worker: tasksOn<DocumentCodecTasks>(web), started };
 }
 
 describe('WebBackgroundWorker', () => {
@@ -88,7 +89,7 @@ describe('WebBackgroundWorker', () => {
   it('runs inline where no worker can be started', async () => {
     const worker = new WebBackgroundWorker(() => {
       throw new Error('Worker is not defined');
-    });
+    }, documentCodecTasks);
     expect(await worker.run('decodeJson', new TextEncoder().encode('{"k":"값"}'))).toEqual({ k: '값' });
     await expect(worker.run('decodeJson', new Uint8Array([0xff]))).rejects.toBeInstanceOf(TypeError);
   });

@@ -1,5 +1,4 @@
-import type { BackgroundWorker } from '../background_worker';
-import { workerTasks, type WorkerTaskInput, type WorkerTaskName, type WorkerTaskOutput } from '../worker_tasks';
+import { runWorkerTask, type BackgroundWorker, type WorkerTaskTable } from '../background_worker';
 
 type Reply = { id: number; ok: true; output: unknown } | { id: number; ok: false; name: string; message: string };
 
@@ -20,7 +19,8 @@ function rebuildError(name: string, message: string): Error {
 /**
  * Runs tasks on a Web Worker. One worker is started on first use and kept;
  * when it dies, its pending tasks fail and the next task starts a new one.
- * Where the browser cannot start workers, tasks run inline.
+ * Where the browser cannot start workers, the same tasks run inline: the
+ * worker's entry module serves this table.
  */
 export class WebBackgroundWorker implements BackgroundWorker {
   private worker: Worker | null = null;
@@ -28,16 +28,17 @@ export class WebBackgroundWorker implements BackgroundWorker {
   private nextId = 1;
   private workersUnavailable = false;
 
-  constructor(private readonly createWorker: () => Worker = defaultWorker) {}
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly tasks: WorkerTaskTable,
+  ) {}
 
-  run<K extends WorkerTaskName>(task: K, input: WorkerTaskInput<K>): Promise<WorkerTaskOutput<K>> {
+  run(task: string, input: unknown): Promise<unknown> {
     const worker = this.ensureWorker();
-    if (!worker) {
-      return new Promise((resolve) => resolve((workerTasks[task] as (i: WorkerTaskInput<K>) => WorkerTaskOutput<K>)(input)));
-    }
+    if (!worker) return new Promise((resolve) => resolve(runWorkerTask(this.tasks, task, input)));
     const id = this.nextId++;
-    return new Promise<WorkerTaskOutput<K>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
       try {
         worker.postMessage({ id, task, input });
       } catch (e) {
@@ -92,8 +93,4 @@ export class WebBackgroundWorker implements BackgroundWorker {
     this.pending.clear();
     for (const p of waiting) p.reject(error);
   }
-}
-
-function defaultWorker(): Worker {
-  return new Worker(new URL('./background_worker_entry.ts', import.meta.url), { type: 'module', name: 'quillon-worker' });
 }

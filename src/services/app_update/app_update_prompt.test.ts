@@ -9,6 +9,7 @@ import { setDebugLogToConsole } from '../../platform/debug_log';
 import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
+import { documentCodecTasks } from '../../data/repositories/document_codec_tasks';
 import { MemoryAssetBundle } from '../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { StudyController } from '../study_controller';
@@ -36,7 +37,7 @@ beforeEach(() => host.clearRequests());
 async function openController(files = new MemoryFileSystem(), agreed = true): Promise<StudyController> {
   const clock = new FakeClock(new Date(2026, 2, 6, 9, 0, 0));
   const assets = new MemoryAssetBundle(fixtureCatalogAssets(5));
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   await store.init();
   await ensureSeedCatalog(store, assets);
   const controller = new StudyController(store, { clock, assets, sfx: { enabled: true }, authService: { signOut: async () => undefined } });

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServiceHost } from '../../../devtools/fake_service_host';
 import { installFakeAiService } from '../../../devtools/fake_ai_service';
 import { ExamExplain } from '../../data/models/exam_explain';
+import { documentCodecTasks } from '../../data/repositories/document_codec_tasks';
 import { ExamQuestion } from '../../data/models/exam_question';
 import { SectionKind } from '../../data/models/section_kind';
 import { AssetNotFoundError, type AssetBundle } from '../../platform/asset_bundle';
 import type { BackgroundWorker } from '../../platform/background_worker';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
-import { workerTasks } from '../../platform/worker_tasks';
 import { ServiceJsonClient } from '../service_json_client';
 import { ExamExplainApi, ExamExplainApiException } from './exam_explain_api';
 
@@ -42,7 +42,7 @@ describe('ExamExplainApi sources', () => {
 
   it('decodes the table once, on the worker it is given, for every caller', async () => {
     const runs: string[] = [];
-    const worker = { run: (task: 'decodeJson', bytes: Uint8Array) => (runs.push(task), Promise.resolve(workerTasks.decodeJson(bytes))) } as unknown as BackgroundWorker;
+    const worker = { run: (task: 'decodeJson', bytes: Uint8Array) => (runs.push(task), Promise.resolve(documentCodecTasks.decodeJson(bytes))) } as unknown as BackgroundWorker;
     const api = new ExamExplainApi(service, assets(JSON.stringify({ items: { '91-reading-1': entry('表') } })), worker);
     const [a, b] = await Promise.all([api.explainByTag('91-reading-1'), api.loadBundle()]);
     expect([a?.whyCorrectZh, b.size, runs]).toEqual(['表', 1, ['decodeJson']]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock';
 import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
 import { InlineBackgroundWorker } from '../../../platform/memory/inline_background_worker';
+import { documentCodecTasks } from '../document_codec_tasks';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { FileStore } from '../file_store';
@@ -14,7 +15,7 @@ setDebugLogToConsole(false);
 async function newStore(doc?: unknown): Promise<{ store: FileStore; files: MemoryFileSystem }> {
   const files = new MemoryFileSystem();
   if (doc !== undefined) files.setFile('/documents/quillon_store.json', JSON.stringify(doc));
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(), clock: new FakeClock() });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: new FakeClock() });
   await store.init();
   return { store, files };
 }

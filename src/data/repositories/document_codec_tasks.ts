@@ -1,5 +1,7 @@
-// The computations a BackgroundWorker can run. Pure and DOM-free: both the
-// Web Worker and the inline worker call these same functions.
+// The store's JSON work that runs on the background worker: encoding the
+// document for a write, and decoding large JSON off the UI thread. Pure and
+// DOM-free: the Web Worker and the inline worker call these same functions.
+import type { WorkerTaskTable } from '../../platform/background_worker';
 
 /**
  * One top-level entry of a document to encode: its value, its JSON bytes
@@ -24,7 +26,7 @@ export interface EncodedDocument {
   encoded: Array<{ key: string; start: number; end: number }>;
 }
 
-export const workerTasks = {
+export const documentCodecTasks = {
   /** JSON text of a value, UTF-8 encoded, without indentation. */
   encodeJson(value: unknown): Uint8Array {
     return new TextEncoder().encode(JSON.stringify(value));
@@ -72,9 +74,6 @@ export const workerTasks = {
   decodeJson(bytes: Uint8Array): unknown {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   },
-};
+} satisfies WorkerTaskTable;
 
-export type WorkerTasks = typeof workerTasks;
-export type WorkerTaskName = keyof WorkerTasks;
-export type WorkerTaskInput<K extends WorkerTaskName> = Parameters<WorkerTasks[K]>[0];
-export type WorkerTaskOutput<K extends WorkerTaskName> = ReturnType<WorkerTasks[K]>;
+export type DocumentCodecTasks = typeof documentCodecTasks;

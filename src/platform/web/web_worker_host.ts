@@ -1,10 +1,10 @@
 // The Web Worker's side of WebBackgroundWorker: runs one named task per
 // message and posts the result back, handing byte results over without a copy.
-import { workerTasks, type WorkerTaskName } from '../worker_tasks';
+import { runWorkerTask, type WorkerTaskTable } from '../background_worker';
 
 interface TaskMessage {
   id: number;
-  task: WorkerTaskName;
+  task: string;
   input: unknown;
 }
 
@@ -17,20 +17,21 @@ function transferablesOf(output: unknown): ArrayBuffer[] {
   return [...buffers];
 }
 
-const scope = self as unknown as {
+interface WorkerScope {
   onmessage: ((event: MessageEvent<TaskMessage>) => void) | null;
   postMessage(message: unknown, transfer?: Transferable[]): void;
-};
+}
 
-scope.onmessage = (event) => {
-  const { id, task, input } = event.data;
-  try {
-    const fn = workerTasks[task] as ((i: unknown) => unknown) | undefined;
-    if (typeof fn !== 'function') throw new Error(`unknown task ${String(task)}`);
-    const output = fn(input);
-    scope.postMessage({ id, ok: true, output }, transferablesOf(output));
-  } catch (e) {
-    const err = e instanceof Error ? e : new Error(String(e));
-    scope.postMessage({ id, ok: false, name: err.name, message: err.message });
-  }
-};
+/** Answers the page's task messages with the tasks of the table; called once by the worker's entry module. */
+export function serveWorkerTasks(tasks: WorkerTaskTable, scope: WorkerScope = self as unknown as WorkerScope): void {
+  scope.onmessage = (event) => {
+    const { id, task, input } = event.data;
+    try {
+      const output = runWorkerTask(tasks, task, input);
+      scope.postMessage({ id, ok: true, output }, transferablesOf(output));
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      scope.postMessage({ id, ok: false, name: err.name, message: err.message });
+    }
+  };
+}

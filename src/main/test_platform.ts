@@ -1,9 +1,10 @@
-import { FakeClock } from '../clock';
-import { FetchHttpClient } from '../fetch_http_client';
-import type { Platform } from '../platform';
-import { InlineBackgroundWorker } from './inline_background_worker';
-import { MemoryAssetBundle } from './memory_asset_bundle';
-import { MemoryFileSystem } from './memory_file_system';
+import { FakeClock } from '../platform/clock';
+import { FetchHttpClient } from '../platform/fetch_http_client';
+import type { Platform } from '../platform/platform';
+import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
+import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
+import { MemoryFileSystem } from '../platform/memory/memory_file_system';
+import { appWorkerTasks } from './app_worker';
 
 /** A platform for tests, with its parts typed so tests can steer them. */
 export interface TestPlatform extends Platform {
@@ -23,7 +24,8 @@ export interface TestPlatformOptions {
 
 /**
  * Files and assets in memory, a clock that moves only when told, tasks run
- * inline, and real HTTP (tests point it at a FakeServiceHost on loopback).
+ * inline (the app's own tasks), and real HTTP (tests point it at a
+ * FakeServiceHost on loopback).
  */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   return {
@@ -31,7 +33,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     assets: options.assets ?? new MemoryAssetBundle(),
     clock: options.clock ?? new FakeClock(),
     http: options.http ?? new FetchHttpClient(),
-    worker: options.worker ?? new InlineBackgroundWorker(),
+    worker: options.worker ?? new InlineBackgroundWorker(appWorkerTasks),
     ...(options.secrets ? { secrets: options.secrets } : {}),
   };
 }

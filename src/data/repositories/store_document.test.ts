@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { ReviewState } from '../models/review_state';
+import { StudyEvent } from '../models/study_event';
+import { StudySettings } from '../models/study_settings';
+import { Word } from '../models/word';
+import { documentCodecTasks } from './document_codec_tasks';
+import { FileStore } from './file_store';
+import { clock, fileJson, openStore, path, installStoreFixture, word } from './testing/store_fixture';
+
+installStoreFixture();
+
+describe('encoding the document for a write', () => {
+  it('always writes the document as it stands, whichever entries changed since the last write', async () => {
+    const { fs, store } = await openStore();
+    const steps: Array<() => Promise<unknown>> = [
+      () => store.writeWords([word('b_1'), word('b_2')]),
+      () => store.writeReviewState(ReviewState.initial('b_1')),
+      () => store.writeSettings(new StudySettings({ reviewLimit: 5 })),
+      () => store.writeWords([new Word({ id: 'b_1', term: '바뀜', wordbookId: 'b' })]),
+      () => store.clearLearningProgress(),
+      () => store.writeStudyEvent(new StudyEvent({ dateKey: '2026-03-01', newWords: 1 })),
+      () => store.pruneSeedData(new Set(['b']), new Set(), new Set(['b_2'])),
+      () => store.clearAll(),
+      () => store.writeMistakes(new Map([['b_2', 3]])),
+    ];
+    for (const step of steps) {
+      await step();
+      await store.flush();
+      expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    }
+  });
+
+  it('encodes the entries still as read from the file from its bytes, on the worker', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{\n  "words": {"a_1": {"id": "a_1", "term": "가"}},\n  "states": {},\n  "agreed": true\n}');
+    const inline = new InlineBackgroundWorker(documentCodecTasks);
+    const inputs: unknown[] = [];
+    const worker = { run: (task: never, input: never) => (inputs.push(input), inline.run(task, input)) } as InlineBackgroundWorker;
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    await store.writeReviewState(ReviewState.initial('a_1'));
+    await store.flush();
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    const first = inputs[0] as { parts: Array<{ key: string; fromBase?: boolean; value?: unknown }>; base?: Uint8Array };
+    expect(first.parts.filter((p) => p.fromBase).map((p) => p.key)).toEqual(['words', 'agreed']);
+    expect(first.base).toBeInstanceOf(Uint8Array);
+    // From then on the kept encodings stand in for the file.
+    await store.writeAgreementAccepted(false);
+    const second = inputs[1] as typeof first;
+    expect(second.base).toBeUndefined();
+    expect(second.parts.find((p) => p.key === 'words')).toHaveProperty('encoded');
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+  });
+
+  it('does not keep the encoding of an entry that changed while the worker ran', async () => {
+    const fs = new MemoryFileSystem();
+    // A worker that lets the store change the document before it answers.
+    const worker = new InlineBackgroundWorker(documentCodecTasks);
+    let duringRun: (() => void) | null = null;
+    const slowWorker: typeof worker = {
+      run: async (task, input) => {
+        const out = await worker.run(task, input);
+        duringRun?.();
+        duringRun = null;
+        return out;
+      },
+    } as typeof worker;
+    const store = new FileStore({ files: fs, worker: slowWorker, clock });
+    await store.init();
+    await store.writeWords([word('b_1')]);
+    duringRun = () => void store.writeWords([word('b_2')]);
+    await store.flush();
+    await store.flush();
+    expect(Object.keys((fileJson(fs) as { words: object }).words)).toEqual(['b_1', 'b_2']);
+  });
+});

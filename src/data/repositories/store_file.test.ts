@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { ReviewState } from '../models/review_state';
+import { StudySettings } from '../models/study_settings';
+import { FileStore } from './file_store';
+import { clock, fileJson, log, openStore, path, stampedBackup, storeOn, installStoreFixture } from './testing/store_fixture';
+
+installStoreFixture();
+
+describe('an unreadable store file', () => {
+  const gz = gzipSync(JSON.stringify({ a: 1 }));
+  const cases: Array<[string, Uint8Array, string | RegExp]> = [
+    ['a top-level array', new TextEncoder().encode('[]'), '顶层不是 JSON 对象'],
+    ['a top-level number', new TextEncoder().encode('42'), '顶层不是 JSON 对象'],
+    ['text that is not JSON', new TextEncoder().encode('{"words": {'), /JSON/],
+    ['broken gzip', new Uint8Array(gz.subarray(0, gz.length - 6)), /utf-8/i],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), /utf-8/i],
+  ];
+
+  it.each(cases)('is set aside when it holds %s', async (_, bytes, reason) => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, bytes);
+    const { store } = await openStore(fs);
+    expect(store.corrupt).toBe(true);
+    expect(store.corruptBackupName).toBe(stampedBackup);
+    expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
+    expect(fs.fileBytes(path)).toBeNull();
+    expect(Object.keys(store.data)).toEqual(['groups', 'books', 'words', 'states', 'favorites', 'events']);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(new RegExp(`^\\[store\\] 存档损坏，已留档：${stampedBackup}（原因：.+）$`));
+    expect(log.lines[0]).toMatch(reason);
+
+    // The next write makes a new file and leaves the copy alone.
+    await store.writeAgreementAccepted(true);
+    expect(fileJson(fs)).toMatchObject({ agreed: true });
+    expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
+  });
+
+  /** A good file whose first reads fail; the retries' waits run on the test's clock. */
+  async function openWithFailedReads(times: number): Promise<{ fs: MemoryFileSystem; store: FileStore }> {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"agreed": true}');
+    fs.failOn('read', { times, error: () => new Error('I/O 错误') });
+    const store = storeOn(fs);
+    const init = store.init();
+    await clock.advanceAsync(100);
+    await clock.advanceAsync(200);
+    await init;
+    return { fs, store };
+  }
+
+  // Regression: a "not found" or an I/O error while another tab replaced the
+  // file set a good file aside as corrupt.
+  it('is read again when reading it fails, and never set aside for that', async () => {
+    const { store } = await openWithFailedReads(2);
+    expect([store.corrupt, store.corruptBackupName, await store.readAgreementAccepted()]).toEqual([false, null, true]);
+  });
+
+  it('is kept as it is, unwritten, when it cannot be read at all', async () => {
+    const { fs, store } = await openWithFailedReads(3);
+    expect(store.corrupt).toBe(false);
+    expect(store.lastWriteError).toContain('I/O 错误');
+    await store.writeAgreementAccepted(false);
+    expect(fileJson(fs)).toEqual({ agreed: true });
+    expect(fs.fileBytes(`/documents/${stampedBackup}`)).toBeNull();
+  });
+
+  it('never moves a second unreadable file over an earlier backup of the same instant', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(`/documents/${stampedBackup}`, 'earlier');
+    fs.setFile(path, '{"broken": ');
+    const { store } = await openStore(fs);
+    expect(store.corruptBackupName).toBe(`${stampedBackup}-2`);
+    expect(fs.fileText(`/documents/${stampedBackup}`)).toBe('earlier');
+    expect(fs.fileText(`/documents/${stampedBackup}-2`)).toBe('{"broken": ');
+  });
+
+  // Regression: when moving the file aside failed, the next write replaced
+  // the unreadable file and whatever it still held was lost.
+  it('is never overwritten while setting it aside fails, and is set aside by a later write', async () => {
+    const fs = new MemoryFileSystem();
+    const original = new TextEncoder().encode('{"states": {"w": ');
+    fs.setFile(path, original);
+    const healRename = fs.failOn('rename', { when: (p) => p === path, error: () => new Error('权限不足') });
+    const { store } = await openStore(fs);
+    expect([store.corrupt, store.corruptBackupName]).toEqual([true, null]);
+    expect(log.lines).toEqual(['[store] 存档损坏但留档失败（权限不足）；在留档成功前不会写盘覆盖原文件']);
+
+    await store.writeSettings(StudySettings.defaults);
+    await store.writeReviewState(ReviewState.initial('w'));
+    await store.flush();
+    expect(fs.fileBytes(path)).toEqual(original);
+    expect(store.lastWriteError).toBe('损坏的存档尚未留档，暂不写盘（权限不足）');
+    expect(log.lines.at(-1)).toBe('[store] 写盘失败：损坏的存档尚未留档，暂不写盘（权限不足）');
+
+    healRename();
+    await store.flush();
+    expect(store.corruptBackupName).toBe(stampedBackup);
+    expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(original);
+    expect(fileJson(fs)).toMatchObject({ settings: StudySettings.defaults.toMap(), states: { w: { word_id: 'w' } } });
+    expect(store.lastWriteError).toBeNull();
+  });
+
+  it('lets writes go ahead once the unreadable file is gone', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, 'x');
+    const heal = fs.failOn('rename', { when: (p) => p === path });
+    const { store } = await openStore(fs);
+    heal();
+    await fs.delete(path);
+    await store.writeOnboardingDone();
+    expect(fileJson(fs)).toMatchObject({ onboarding_done: true });
+    expect(store.corruptBackupName).toBeNull();
+  });
+});
+
+describe('replacing the file', () => {
+  it('writes ".tmp" forced to disk, then renames it over the file', async () => {
+    const { fs, store } = await openStore();
+    await store.writeOnboardingDone();
+    expect(fs.log.filter((c) => c.op === 'write' || c.op === 'rename')).toEqual([
+      { op: 'write', path: `${path}.tmp`, flush: true },
+      { op: 'rename', path: `${path}.tmp`, to: path },
+    ]);
+    expect(fs.filePaths()).toEqual([path]);
+  });
+
+  // Regression: the temporary file was renamed over the store before its
+  // bytes reached the disk, so a power cut could leave an empty store.
+  it('leaves the new document, not an empty file, after a power cut', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"agreed":false}');
+    const { store } = await openStore(fs);
+    await store.writeAgreementAccepted(true);
+    fs.simulatePowerCut();
+    expect(fileJson(fs)).toMatchObject({ agreed: true });
+  });
+
+  it('keeps the old file and reports a failed write until a later one succeeds', async () => {
+    const { fs, store } = await openStore();
+    await store.writeActiveWordbookId('a');
+    const heal = fs.failOn('write', { error: () => new Error('磁盘已满') });
+    await store.writeActiveWordbookId('b');
+    expect(store.lastWriteError).toBe('磁盘已满');
+    expect(log.lines).toEqual(['[store] 写盘失败：磁盘已满']);
+    expect(fileJson(fs)).toMatchObject({ active_book: 'a' });
+    expect(await store.readActiveWordbookId()).toBe('b');
+    heal();
+    await store.flush();
+    expect(store.lastWriteError).toBeNull();
+    expect(fileJson(fs)).toMatchObject({ active_book: 'b' });
+  });
+});
