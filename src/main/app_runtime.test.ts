@@ -4,7 +4,8 @@ import { MemoryLockRegistry, MemoryWriterLock } from '../platform/memory/memory_
 import { createTestPlatform, type TestPlatform } from './test_platform';
 import type { WriterLock } from '../platform/writer_lock';
 import { kStoreWriterLockName } from '../platform/writer_lock';
-import { openAppStore } from './app_runtime';
+import type { AppLifecycleState } from '../app/app_lifecycle';
+import { openAppStore, startSyncTriggers } from './app_runtime';
 
 const kStoreFile = '/documents/quillon_store.json';
 
@@ -84,5 +85,30 @@ describe('openAppStore and the writer lock', () => {
     b.release();
     await cTaken;
     expect(order).toEqual(['b', 'c']);
+  });
+});
+
+describe('startSyncTriggers', () => {
+  const cases: [string, string | null, number][] = [
+    ['an account', 'email', 1],
+    ['a guest', 'guest', 0],
+    ['nobody', null, 0],
+  ];
+  it.each(cases)('runs a sync at start and on each return to the foreground for %s', (_, loginType, runs) => {
+    const observers: ((s: AppLifecycleState) => void)[] = [];
+    const lifecycle = { observe: (o: (s: AppLifecycleState) => void) => (observers.push(o), () => undefined) };
+    const report = (s: AppLifecycleState) => observers.forEach((o) => o(s));
+    let syncs = 0;
+    let refreshed = 0;
+    const controller = { user: loginType === null ? null : { loginType }, refreshPlan: () => void refreshed++ };
+    startSyncTriggers(controller, { syncNow: async () => void syncs++ }, lifecycle);
+    expect(syncs).toBe(runs);
+    report('paused');
+    report('hidden');
+    expect(syncs).toBe(runs);
+    report('resumed');
+    expect(syncs).toBe(2 * runs);
+    // Words that fell due while away show whoever is signed in.
+    expect(refreshed).toBe(1);
   });
 });

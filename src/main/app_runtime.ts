@@ -22,6 +22,8 @@ import { ExamExplainApi } from '../services/exam/exam_explain_api';
 import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
 import { WritingGradeApi } from '../services/exam/writing_grade_api';
 import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
+import { AppLifecycle } from '../app/app_lifecycle';
+import type { StudySyncHook } from '../services/study_sync_hook';
 
 
 /**
@@ -115,4 +117,27 @@ export async function openAppStore(platform: Platform, { onWaiting, onTaken }: O
   const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock });
   await store.init();
   return store;
+}
+
+/** What the sync's start-up triggers read of the study controller. */
+export interface SyncTriggerSource {
+  readonly user: { readonly loginType: string } | null;
+  refreshPlan(): void;
+}
+
+/**
+ * One sync at start and one on every return to the foreground, for a learner
+ * signed in to an account: another device may have synced meanwhile, and a
+ * run that failed in the background need not wait for its retry. The runs are
+ * not awaited. Returns the remover of the foreground observer.
+ */
+export function startSyncTriggers(controller: SyncTriggerSource, sync: Pick<StudySyncHook, 'syncNow'>, lifecycle: Pick<typeof AppLifecycle, 'observe'> = AppLifecycle): () => void {
+  const signedIn = () => controller.user !== null && controller.user.loginType !== 'guest';
+  if (signedIn()) void sync.syncNow().catch(() => undefined);
+  return lifecycle.observe((state) => {
+    if (state !== 'resumed') return;
+    // Words fell due while the app was away, and timers may not have run.
+    controller.refreshPlan();
+    if (signedIn()) void sync.syncNow().catch(() => undefined);
+  });
 }

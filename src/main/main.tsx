@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
-import { AppLifecycle } from '../app/app_lifecycle';
 import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
@@ -16,7 +15,7 @@ import { SfxService } from '../services/sfx/sfx_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
-import { createAppRuntime, openAppStore } from './app_runtime';
+import { createAppRuntime, openAppStore, startSyncTriggers } from './app_runtime';
 import { LaunchScreen, OpenElsewhereNotice } from '../app/open_elsewhere_notice';
 
 declare global {
@@ -65,15 +64,7 @@ export async function main(): Promise<void> {
   // 7. The cloud sync; one run at start for a signed-in learner, not awaited.
   const sync = new StudySyncService(controller, { api: runtime.newAuthApi(), store: runtime.newSessionStore(), files: p.files, clock: p.clock });
   controller.syncService = sync;
-  if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
-  // Back in the foreground: another device may have synced meanwhile, and a run that failed in
-  // the background need not wait for its retry.
-  AppLifecycle.observe((state) => {
-    if (state !== 'resumed') return;
-    // Words fell due while the app was away, and timers may not have run.
-    controller.refreshPlan();
-    if (controller.user && controller.user.loginType !== 'guest') void sync.syncNow();
-  });
+  startSyncTriggers(controller, sync);
 
   // 8. Wrong practice answers go to the wrong-answer book; the exam screens
   // keep their picks in this one store.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepLocalChanges, mergeStudySnapshots } from './merge_study_snapshots';
+import { keepLocalChanges, mergeStudySnapshots, syncMarkFrom, syncMarkOf, unsyncedPart } from './merge_study_snapshots';
 
 type Json = Record<string, unknown>;
 const NOW = 1_900_000_000_000;
@@ -273,5 +273,76 @@ describe('keepLocalChanges', () => {
   it('changes nothing when nothing changed here', () => {
     const merged = merge(before, remote);
     expect(keepLocalChanges(merged, before, before, NOW)).toEqual(merged);
+  });
+
+  it('does not let the pull undo a clear made here while the server copy was on its way', () => {
+    // Cleared at 600 during the pull, then c graded at 800; the server still holds b and c from before.
+    const current: Json = {
+      states: [state('c', 800, 3)],
+      events: [day('d1', { new_word_ids: ['c'], new_words: 1, study_seconds: 10 })],
+      mistakes: {},
+      favorites: ['a', 'b'],
+      progress_cleared_at: 600,
+      progress_cleared_day: 'd1',
+    };
+    const kept = keepLocalChanges(merge(before, remote), before, current, NOW);
+    expect(kept.states).toEqual([state('c', 800, 3)]);
+    expect(kept.events).toEqual([day('d1', { new_word_ids: ['c'], new_words: 1, study_seconds: 10 })]);
+    expect(kept.mistakes).toEqual({});
+    expect(kept).toMatchObject({ progress_cleared_at: 600, progress_cleared_day: 'd1' });
+    // A server record changed after the clear (another device) stays.
+    const later = { ...remote, states: [state('b', 700)] };
+    expect((keepLocalChanges(merge(before, later), before, current, NOW).states as Json[]).map((x) => x.word_id)).toEqual(['c', 'b']);
+  });
+});
+
+describe('unsyncedPart', () => {
+  const SENT_AT = 1000;
+  const sent: Json = {
+    states: [state('a', 900)],
+    events: [day('d1', { new_word_ids: ['a'], new_words: 1, study_seconds: 30 }), day('d0', { new_word_ids: ['z'] })],
+    mistakes: { a: 2 },
+    favorites: ['a'],
+  };
+  const mark = syncMarkOf(sent, SENT_AT);
+  const device: Json = {
+    states: [state('a', 900), state('b', 1000), state('c', 1500), state('old', 10)],
+    events: [
+      day('d0', { new_word_ids: ['z'] }),
+      day('d1', { new_word_ids: ['a', 'b'], reviewed_word_ids: ['c'], new_words: 2, reviewed_words: 1, study_seconds: 50 }),
+      day('d2', { new_word_ids: ['x'], new_words: 1 }),
+    ],
+    mistakes: { a: 3, b: 1, old: 0 },
+    favorites: ['a', 'b'],
+    progress_cleared_at: 5,
+    progress_cleared_day: 'd0',
+    client_updated_at: 77,
+  };
+
+  it('keeps what the last copy sent does not hold, and no clear', () => {
+    expect(unsyncedPart(device, mark)).toEqual({
+      // Stamped at or after the instant the sent copy was taken.
+      states: [state('b', 1000), state('c', 1500)],
+      events: [
+        day('d1', { new_word_ids: ['b'], reviewed_word_ids: ['c'], new_words: 1, reviewed_words: 1, study_seconds: 20 }),
+        day('d2', { new_word_ids: ['x'], new_words: 1 }),
+      ],
+      mistakes: { a: 1, b: 1 },
+      favorites: ['b'],
+      client_updated_at: 77,
+    });
+  });
+
+  it('holds nothing when nothing happened since the copy was sent', () => {
+    expect(unsyncedPart({ ...sent, states: [state('a', 900)] }, mark)).toEqual({ states: [], events: [], mistakes: {}, favorites: [], client_updated_at: undefined });
+  });
+
+  it.each([
+    ['the mark as written to its file', JSON.parse(JSON.stringify(mark)), mark],
+    ['a mark without an instant', { day: null }, null],
+    ['no mark', undefined, null],
+    ['a mark of the wrong kind', [1], null],
+  ])('reads %s back', (_name, value, expected) => {
+    expect(syncMarkFrom(value)).toEqual(expected);
   });
 });

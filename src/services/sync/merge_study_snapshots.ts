@@ -249,12 +249,113 @@ export function keepLocalChanges(merged: Json, before: Json, current: Json, now:
     (id) => currentFavorites.has(id) || !beforeFavorites.has(id),
   );
 
-  return {
-    states,
-    events,
-    mistakes: mergeMistakes(merged.mistakes, current.mistakes),
-    favorites,
-    client_updated_at: now,
-    ...clearFields(newestClear(merged, current)),
-  };
+  const clear = newestClear(merged, current);
+  const clearHere = clearOf(current);
+  const clearBefore = clearOf(before);
+  const clearMerged = clearOf(merged);
+  if (clearHere !== null && (clearBefore === null || clearHere.at > clearBefore.at) && (clearMerged === null || clearHere.at >= clearMerged.at)) {
+    // Cleared here while the server's copy was on its way: what the merge still holds from before
+    // the clear (this device's old records and the server's) goes, or the pull would undo it. All
+    // that this device holds now came after the clear.
+    const rest = withoutCleared(withoutClearRecord(merged), clearHere);
+    return {
+      states: mergeStates(current.states, rest.states),
+      events: mergeEvents(current.events, rest.events),
+      mistakes: mergeMistakes(current.mistakes),
+      favorites,
+      client_updated_at: now,
+      ...clearFields(clearHere),
+    };
+  }
+  return { states, events, mistakes: mergeMistakes(merged.mistakes, current.mistakes), favorites, client_updated_at: now, ...clearFields(clear) };
+}
+
+/**
+ * What of the study data was in the copy last sent to an account's server:
+ * the instant the device's snapshot for it was taken, its newest day log, its
+ * mistake counts and its favourites.
+ */
+export interface SyncMark {
+  readonly at: number;
+  readonly day: Json | null;
+  readonly mistakes: Readonly<Record<string, number>>;
+  readonly favorites: readonly string[];
+}
+
+/** The mark of a snapshot that the server now holds, taken from the device at `at`. */
+export function syncMarkOf(sent: Json, at: number): SyncMark {
+  let day: Json | null = null;
+  for (const e of listOf(sent.events)) {
+    if (isObject(e) && nonEmptyText(e.date_key) && (day === null || e.date_key > (day.date_key as string))) day = e;
+  }
+  return { at, day, mistakes: mergeMistakes(sent.mistakes), favorites: mergeFavorites(sent.favorites) };
+}
+
+/** The mark as kept in a file, or none when it cannot be read. */
+export function syncMarkFrom(value: unknown): SyncMark | null {
+  if (!isObject(value)) return null;
+  const at = intOf(value.at);
+  if (at <= 0) return null;
+  const day = isObject(value.day) && nonEmptyText(value.day.date_key) ? value.day : null;
+  return { at, day, mistakes: mergeMistakes(value.mistakes), favorites: mergeFavorites(value.favorites) };
+}
+
+/** A snapshot without the record of its clear: a clear made for one account is not another account's. */
+export function withoutClearRecord(snapshot: Json): Json {
+  const { progress_cleared_at: _at, progress_cleared_day: _day, ...rest } = snapshot;
+  return rest;
+}
+
+/**
+ * The part of a snapshot that the last copy sent to the server (its mark)
+ * does not hold, so that it exists on this device alone: the review states
+ * changed at or after the mark's instant (every change of a state stamps it),
+ * the days after the newest day sent, of that day the words and time added
+ * since, the mistake counts grown since, and the favourites added since. The
+ * record of a clear stays behind.
+ */
+export function unsyncedPart(snapshot: Json, mark: SyncMark): Json {
+  const states = listOf(snapshot.states).filter((s) => isObject(s) && intOf(s.last_reviewed_at) >= mark.at);
+  const sentDay = mark.day;
+  const sentKey = sentDay === null ? null : (sentDay.date_key as string);
+  const events: Json[] = [];
+  for (const e of listOf(snapshot.events)) {
+    if (!isObject(e) || !nonEmptyText(e.date_key)) continue;
+    if (sentKey === null || e.date_key > sentKey) {
+      events.push(e);
+      continue;
+    }
+    if (e.date_key < sentKey || sentDay === null) continue;
+    const added = (list: unknown, sent: unknown) => {
+      const had = new Set(unionOf(sent));
+      return unionOf(list).filter((id) => !had.has(id));
+    };
+    const day = {
+      date_key: e.date_key,
+      new_word_ids: added(e.new_word_ids, sentDay.new_word_ids),
+      reviewed_word_ids: added(e.reviewed_word_ids, sentDay.reviewed_word_ids),
+      studied_word_ids: added(e.studied_word_ids, sentDay.studied_word_ids),
+      study_seconds: Math.max(0, intOf(e.study_seconds) - intOf(sentDay.study_seconds)),
+      read_seconds: Math.max(0, intOf(e.read_seconds) - intOf(sentDay.read_seconds)),
+    };
+    if (day.new_word_ids.length + day.reviewed_word_ids.length + day.studied_word_ids.length + day.study_seconds + day.read_seconds === 0) continue;
+    events.push({
+      date_key: day.date_key,
+      new_words: day.new_word_ids.length,
+      reviewed_words: day.reviewed_word_ids.length,
+      study_seconds: day.study_seconds,
+      read_seconds: day.read_seconds,
+      studied_word_ids: day.studied_word_ids,
+      new_word_ids: day.new_word_ids,
+      reviewed_word_ids: day.reviewed_word_ids,
+    });
+  }
+  const mistakes: Record<string, number> = {};
+  for (const [id, count] of Object.entries(mergeMistakes(snapshot.mistakes))) {
+    const grown = count - (mark.mistakes[id] ?? 0);
+    if (grown > 0) mistakes[id] = grown;
+  }
+  const sentFavorites = new Set(mark.favorites);
+  const favorites = mergeFavorites(snapshot.favorites).filter((id) => !sentFavorites.has(id));
+  return { states, events, mistakes, favorites, client_updated_at: snapshot.client_updated_at };
 }

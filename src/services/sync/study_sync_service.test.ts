@@ -371,14 +371,18 @@ describe('StudySyncService and the device\'s account', () => {
     sync.onLocalChanged();
   };
 
-  it('merges grades made after signing out of one account into the next account', async () => {
-    grade('synced', 1000);
+  it('merges into the next account only what came after the last copy sent to the former one', async () => {
+    grade('synced', clock.now().getTime() - 60_000);
     await signInAndSync('u1');
     await store.clear();
-    grade('after-sign-out', 2000);
+    clock.advance(60_000);
+    grade('after-sign-out', clock.now().getTime());
     await signInAndSync('u2');
-    expect(data.cleared).toBe(0);
-    expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['synced', 'after-sign-out']);
+    expect(data.cleared).toBe(1);
+    expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['after-sign-out']);
+    expect([...data.states.keys()]).toEqual(['after-sign-out']);
+    // Safe where it was sent.
+    expect((copies.get('u1')!.states as Json[]).map((s) => s.word_id)).toEqual(['synced']);
   });
 
   it('clears progress that is safe on the former account\'s server when another signs in', async () => {
@@ -389,6 +393,17 @@ describe('StudySyncService and the device\'s account', () => {
     expect(data.cleared).toBe(1);
     expect(copies.get('u2')!.states).toEqual([]);
     expect((copies.get('u1')!.states as Json[]).map((s) => s.word_id)).toEqual(['synced']);
+  });
+
+  it('still hands the next account a change whose record in the account file could not be written', async () => {
+    grade('synced', clock.now().getTime() - 60_000);
+    await signInAndSync('u1');
+    await store.clear();
+    files.failOn('write', { when: (path) => path.endsWith('sync_account.json.tmp'), times: 1 });
+    clock.advance(60_000);
+    grade('unrecorded', clock.now().getTime());
+    await signInAndSync('u2');
+    expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['unrecorded']);
   });
 
   it('keeps a guest\'s progress made after the former account was deleted', async () => {

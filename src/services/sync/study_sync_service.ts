@@ -5,9 +5,11 @@ import type { AuthApi } from '../auth/auth_api';
 import type { AuthSession } from '../auth/auth_session';
 import { kSessionFolder, type AuthSessionStore } from '../auth/auth_session_store';
 import type { StudySyncHook } from '../study_sync_hook';
-import { keepLocalChanges, mergeStudySnapshots } from './merge_study_snapshots';
+import { keepLocalChanges, mergeStudySnapshots, syncMarkFrom, syncMarkOf, unsyncedPart, withoutClearRecord, type SyncMark } from './merge_study_snapshots';
 
 type Snapshot = Record<string, unknown>;
+
+const hasClearRecord = (snapshot: Snapshot) => snapshot.progress_cleared_at !== undefined;
 
 /** What the sync needs of the study controller. */
 export interface SyncedStudyData {
@@ -32,16 +34,19 @@ export interface StudySyncServiceOptions {
 }
 
 /**
- * Which account's server copy the device's study data was last merged with,
- * and whether the device has changed since that copy was last sent
- * ("unsynced"): such changes exist nowhere else. A file without the flag
- * counts as sent.
+ * Which account's server copy the device's study data was last merged with
+ * ("user_id"), whether the device has changed since that copy was last sent
+ * ("unsynced": such changes exist nowhere else; a file without the flag
+ * counts as sent), and what the last copy sent held ("synced", a
+ * `SyncMark`), so that only what came after it goes to another account.
  */
 const kOwnerFileName = 'sync_account.json';
 
 interface Owner {
   readonly userId: string;
   readonly unsynced: boolean;
+  /** None until a copy was sent for this account (older files have none either). */
+  readonly mark: SyncMark | null;
 }
 
 /**
@@ -66,6 +71,8 @@ export class StudySyncService implements StudySyncHook {
   private _refused = 0;
   /** Counts local changes, so a run knows whether its push carried all of them. */
   private _changes = 0;
+  /** `_changes` as the last copy sent carried them: a change since is unsent even when the owner file could not record it. */
+  private _sentChanges = 0;
   /** Writes of the owner file, one after another. */
   private _ownerWrites: Promise<unknown> = Promise.resolve();
 
@@ -157,34 +164,65 @@ export class StudySyncService implements StudySyncHook {
 
   private async _run(session: AuthSession): Promise<void> {
     const changes = this._changes;
+    const takenAt = this._now();
     const local = this.controller.buildSyncSnapshot();
     const pulled = await this.api.pullSync(session.token);
     const remote = pulled.data ?? {};
-    const owner = await this._readOwner();
+    // Read behind the owner writes still queued, so that a change just made counts as unsent.
+    const owner = await this._ownerWrites.then(() => this._readOwner());
     // A sign-out, another sign-in or withdrawn consent while the copy was on its way voids the run.
     // Checked last before the data changes, so that no wait lies between the check and the apply.
     if (!(await this._stillSignedIn(session))) return;
-
-    let merged: Snapshot;
-    if (owner !== null && owner.userId !== session.userId && !owner.unsynced) {
-      // The device holds another account's progress, all of it safe on that account's server: it
-      // must not flow into this account's copy, so this account's copy replaces it.
-      await this.controller.clearLearningProgress(false);
-      if (!(await this._stillSignedIn(session))) return;
-      merged = mergeStudySnapshots({}, remote, this._now());
-    } else {
-      // Progress made as a guest or since the last sync with the former account exists nowhere
-      // else, so it merges into this account.
-      merged = mergeStudySnapshots(local, remote, this._now());
-      merged = keepLocalChanges(merged, local, this.controller.buildSyncSnapshot(), this._now());
+    // A device that no account's copy was merged into holds a guest's data, all of which merges;
+    // only a clear recorded there must not reach the account (see _switchAccount).
+    if (owner === null ? hasClearRecord(local) : owner.userId !== session.userId) {
+      await this._switchAccount(session, owner, remote, changes);
+      return;
     }
+
+    let merged = mergeStudySnapshots(local, remote, this._now());
+    merged = keepLocalChanges(merged, local, this.controller.buildSyncSnapshot(), this._now());
     await this.controller.applySyncSnapshot(merged);
-    await this._writeOwner({ userId: session.userId, unsynced: true });
+    // Until it is sent, the device holds more than the server.
+    await this._writeOwner({ userId: session.userId, unsynced: true, mark: owner?.mark ?? null });
 
     if (!(await this._stillSignedIn(session))) return;
     await this.api.pushSync(session.token, merged, this._now());
-    // Sent: unless something changed here since the snapshot was taken, the server holds it all.
-    if (this._changes === changes) await this._writeOwner({ userId: session.userId, unsynced: false });
+    this._sentChanges = changes;
+    // Sent: the server holds everything up to the snapshot, and all of it unless something changed
+    // here since.
+    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt) });
+  }
+
+  /**
+   * The device's data goes to another account than the one it was last synced with, or to a first
+   * one. What the former account's server holds is safe there and leaves the device; what exists
+   * nowhere else (a guest's progress, or what came after the last copy sent to the former account)
+   * merges into this account. The merged copy is sent before anything is cleared here, so that a
+   * failure or a closed app on the way loses nothing. A clear recorded for the former account is
+   * not this account's and stays behind.
+   */
+  private async _switchAccount(session: AuthSession, owner: Owner | null, remote: Snapshot, changes: number): Promise<void> {
+    const takenAt = this._now();
+    const current = this.controller.buildSyncSnapshot();
+    let own: Snapshot;
+    if (owner === null) own = withoutClearRecord(current);
+    else if (!owner.unsynced && this._changes === this._sentChanges) own = {};
+    // An owner file of an older release has no mark: all of the device's data counts as unsent.
+    else own = owner.mark ? unsyncedPart(current, owner.mark) : withoutClearRecord(current);
+    const merged = mergeStudySnapshots(own, remote, this._now());
+    await this.api.pushSync(session.token, merged, this._now());
+    this._sentChanges = changes;
+    if (!(await this._stillSignedIn(session))) return;
+    await this._writeOwner({ userId: session.userId, unsynced: true, mark: null });
+
+    await this.controller.clearLearningProgress(false);
+    if (!(await this._stillSignedIn(session))) return;
+    // Changes made while the clear was written lie over the account's copy; the clear kept the favourites.
+    const cleared = { states: [], events: [], mistakes: {}, favorites: current.favorites };
+    const kept = keepLocalChanges(merged, cleared, withoutClearRecord(this.controller.buildSyncSnapshot()), this._now());
+    await this.controller.applySyncSnapshot(kept);
+    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt) });
   }
 
   /**
@@ -217,8 +255,10 @@ export class StudySyncService implements StudySyncHook {
     try {
       const file = await this._ownerFile();
       if (file === null || !(await this.files.exists(file))) return null;
-      const json = JSON.parse(decodeUtf8Strict(await this.files.readBytes(file))) as { user_id?: unknown; unsynced?: unknown };
-      return typeof json?.user_id === 'string' && json.user_id !== '' ? { userId: json.user_id, unsynced: json.unsynced === true } : null;
+      const json = JSON.parse(decodeUtf8Strict(await this.files.readBytes(file))) as { user_id?: unknown; unsynced?: unknown; synced?: unknown };
+      return typeof json?.user_id === 'string' && json.user_id !== ''
+        ? { userId: json.user_id, unsynced: json.unsynced === true, mark: syncMarkFrom(json.synced) }
+        : null;
     } catch {
       return null;
     }
@@ -227,7 +267,7 @@ export class StudySyncService implements StudySyncHook {
   private async _markUnsynced(): Promise<void> {
     await this._queueOwnerWrite(async () => {
       const owner = await this._readOwner();
-      if (owner !== null && !owner.unsynced) await this._putOwner({ userId: owner.userId, unsynced: true });
+      if (owner !== null && !owner.unsynced) await this._putOwner({ ...owner, unsynced: true });
     });
   }
 
@@ -245,7 +285,7 @@ export class StudySyncService implements StudySyncHook {
     const file = await this._ownerFile();
     if (file === null) return;
     const temp = `${file}.tmp`;
-    const json = { user_id: owner.userId, ...(owner.unsynced ? { unsynced: true } : {}) };
+    const json = { user_id: owner.userId, ...(owner.unsynced ? { unsynced: true } : {}), ...(owner.mark ? { synced: owner.mark } : {}) };
     await this.files.createDirectory(parentOf(file));
     await this.files.writeBytes(temp, new TextEncoder().encode(JSON.stringify(json)), { flush: true });
     await this.files.rename(temp, file);
