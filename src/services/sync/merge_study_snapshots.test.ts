@@ -304,7 +304,7 @@ describe('unsyncedPart', () => {
     mistakes: { a: 2 },
     favorites: ['a'],
   };
-  const mark = syncMarkOf(sent, SENT_AT);
+  const mark = syncMarkOf(sent, SENT_AT, 'd1');
   const device: Json = {
     states: [state('a', 900), state('b', 1000), state('c', 1500), state('old', 10)],
     events: [
@@ -333,13 +333,22 @@ describe('unsyncedPart', () => {
     });
   });
 
+  it('counts a day after the device\'s own day as unsent, whatever later day another device filed', () => {
+    const ahead = syncMarkOf({ ...sent, events: [...(sent.events as Json[]), day('d9', { new_word_ids: ['q'] })] }, SENT_AT, 'd1');
+    expect((unsyncedPart(device, ahead).events as Json[]).map((e) => e.date_key)).toEqual(['d1', 'd2']);
+    // No log of its day was sent: all of that day counts.
+    const none = syncMarkOf({ ...sent, events: [] }, SENT_AT, 'd1');
+    expect((unsyncedPart(device, none).events as Json[]).find((e) => e.date_key === 'd1')).toMatchObject({ new_word_ids: ['a', 'b'], study_seconds: 50 });
+  });
+
   it('holds nothing when nothing happened since the copy was sent', () => {
     expect(unsyncedPart({ ...sent, states: [state('a', 900)] }, mark)).toEqual({ states: [], events: [], mistakes: {}, favorites: [], client_updated_at: undefined });
   });
 
   it.each([
     ['the mark as written to its file', JSON.parse(JSON.stringify(mark)), mark],
-    ['a mark without an instant', { day: null }, null],
+    ['a mark without an instant', { day: { date_key: 'd1' } }, null],
+    ['a mark without a day', { at: 5 }, null],
     ['no mark', undefined, null],
     ['a mark of the wrong kind', [1], null],
   ])('reads %s back', (_name, value, expected) => {

@@ -272,32 +272,34 @@ export function keepLocalChanges(merged: Json, before: Json, current: Json, now:
 
 /**
  * What of the study data was in the copy last sent to an account's server:
- * the instant the device's snapshot for it was taken, its newest day log, its
- * mistake counts and its favourites.
+ * the instant the device's snapshot for it was taken, that instant's local day
+ * as it was sent (a day log with no words when none was), the mistake counts
+ * and the favourites.
  */
 export interface SyncMark {
   readonly at: number;
-  readonly day: Json | null;
+  readonly day: Json;
   readonly mistakes: Readonly<Record<string, number>>;
   readonly favorites: readonly string[];
 }
 
-/** The mark of a snapshot that the server now holds, taken from the device at `at`. */
-export function syncMarkOf(sent: Json, at: number): SyncMark {
-  let day: Json | null = null;
-  for (const e of listOf(sent.events)) {
-    if (isObject(e) && nonEmptyText(e.date_key) && (day === null || e.date_key > (day.date_key as string))) day = e;
-  }
+/**
+ * The mark of a snapshot that the server now holds, taken from the device at
+ * `at`, whose local day is `dayKey`. The device's own day rather than the
+ * newest day sent: a log another device filed under a later date (its clock
+ * ahead) must not make this device's later work count as sent.
+ */
+export function syncMarkOf(sent: Json, at: number, dayKey: string): SyncMark {
+  const day = listOf(sent.events).find((e): e is Json => isObject(e) && e.date_key === dayKey) ?? { date_key: dayKey };
   return { at, day, mistakes: mergeMistakes(sent.mistakes), favorites: mergeFavorites(sent.favorites) };
 }
 
 /** The mark as kept in a file, or none when it cannot be read. */
 export function syncMarkFrom(value: unknown): SyncMark | null {
-  if (!isObject(value)) return null;
+  if (!isObject(value) || !isObject(value.day) || !nonEmptyText(value.day.date_key)) return null;
   const at = intOf(value.at);
   if (at <= 0) return null;
-  const day = isObject(value.day) && nonEmptyText(value.day.date_key) ? value.day : null;
-  return { at, day, mistakes: mergeMistakes(value.mistakes), favorites: mergeFavorites(value.favorites) };
+  return { at, day: value.day, mistakes: mergeMistakes(value.mistakes), favorites: mergeFavorites(value.favorites) };
 }
 
 /** A snapshot without the record of its clear: a clear made for one account is not another account's. */
@@ -309,23 +311,23 @@ export function withoutClearRecord(snapshot: Json): Json {
 /**
  * The part of a snapshot that the last copy sent to the server (its mark)
  * does not hold, so that it exists on this device alone: the review states
- * changed at or after the mark's instant (every change of a state stamps it),
- * the days after the newest day sent, of that day the words and time added
- * since, the mistake counts grown since, and the favourites added since. The
- * record of a clear stays behind.
+ * changed at or after the mark's instant (every change of a state stamps it
+ * with the time), the days after the mark's day, of that day the words and
+ * time added since, the mistake counts grown since, and the favourites added
+ * since. The record of a clear stays behind.
  */
 export function unsyncedPart(snapshot: Json, mark: SyncMark): Json {
   const states = listOf(snapshot.states).filter((s) => isObject(s) && intOf(s.last_reviewed_at) >= mark.at);
   const sentDay = mark.day;
-  const sentKey = sentDay === null ? null : (sentDay.date_key as string);
+  const sentKey = sentDay.date_key as string;
   const events: Json[] = [];
   for (const e of listOf(snapshot.events)) {
     if (!isObject(e) || !nonEmptyText(e.date_key)) continue;
-    if (sentKey === null || e.date_key > sentKey) {
+    if (e.date_key > sentKey) {
       events.push(e);
       continue;
     }
-    if (e.date_key < sentKey || sentDay === null) continue;
+    if (e.date_key < sentKey) continue;
     const added = (list: unknown, sent: unknown) => {
       const had = new Set(unionOf(sent));
       return unionOf(list).filter((id) => !had.has(id));

@@ -1,3 +1,4 @@
+import { dateKeyOf } from '../../data/models/study_event';
 import { decodeUtf8Strict } from '../../platform/asset_bundle';
 import type { Cancel, Clock } from '../../platform/clock';
 import { joinPath, parentOf, type FileSystem } from '../../platform/file_system';
@@ -191,7 +192,7 @@ export class StudySyncService implements StudySyncHook {
     this._sentChanges = changes;
     // Sent: the server holds everything up to the snapshot, and all of it unless something changed
     // here since.
-    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt) });
+    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt, dateKeyOf(new Date(takenAt))) });
   }
 
   /**
@@ -222,7 +223,7 @@ export class StudySyncService implements StudySyncHook {
     const cleared = { states: [], events: [], mistakes: {}, favorites: current.favorites };
     const kept = keepLocalChanges(merged, cleared, withoutClearRecord(this.controller.buildSyncSnapshot()), this._now());
     await this.controller.applySyncSnapshot(kept);
-    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt) });
+    await this._writeOwner({ userId: session.userId, unsynced: this._changes !== changes, mark: syncMarkOf(merged, takenAt, dateKeyOf(new Date(takenAt))) });
   }
 
   /**
