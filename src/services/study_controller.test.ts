@@ -742,6 +742,29 @@ describe('storage alert', () => {
     expect(files.fileText(kFile)).toBe('[]');
   });
 
+  it('tells of a collection of the wrong kind, held as it is', async () => {
+    const h = await setup({ doc: { favorites: { a: 1 } } });
+    expect(h.controller.storageAlert).toBe(
+      '本机学习数据中有部分记录的格式不对，已原样保留、不会被覆盖。在问题解决之前，这部分记录（复习进度、收藏、错题或练习记录）这次的修改不会写入本机存储，可联系客服协助查看。',
+    );
+    expect(h.controller.storageAlertAcknowledgeable).toBe(false);
+  });
+
+  it('tells of a file that was set aside on every start until the learner has read it', async () => {
+    const files = new MemoryFileSystem();
+    files.setFile(kFile, '[]');
+    const first = await setup({ files });
+    expect(first.controller.storageAlert).toMatch(/^本机的学习数据文件损坏/);
+    const again = await setup({ files });
+    expect(again.controller.storageAlert).toBe(first.controller.storageAlert);
+    expect(again.controller.storageAlertAcknowledgeable).toBe(true);
+    const before = again.notified();
+    await again.controller.acknowledgeStorageAlert();
+    expect(again.notified()).toBe(before + 1);
+    expect(again.controller.storageAlert).toBeNull();
+    expect((await setup({ files })).controller.storageAlert).toBeNull();
+  });
+
   it('reports a failed write until one succeeds', async () => {
     const h = await setup();
     expect(h.controller.storageAlert).toBeNull();

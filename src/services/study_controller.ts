@@ -91,6 +91,8 @@ const kWriteFailedAlert =
 const kLoadFailedAlert = '本机的学习数据暂时无法读取，词书与学习进度未能载入。可稍后重新载入；若仍无法恢复，可联系客服协助查看。';
 const kUnreadableAlert =
   '本机学习数据中有部分记录无法读取，已跳过并原样保留。在问题解决之前，受影响的设置或账号信息的修改不会写入本机存储，可联系客服协助查看。';
+const kHeldCollectionAlert =
+  '本机学习数据中有部分记录的格式不对，已原样保留、不会被覆盖。在问题解决之前，这部分记录（复习进度、收藏、错题或练习记录）这次的修改不会写入本机存储，可联系客服协助查看。';
 
 /** The longest wait before the plan is checked again for words falling due. */
 const kPlanRecheckMs = 6 * 60 * 60_000;
@@ -929,8 +931,19 @@ export class StudyController extends ChangeNotifier {
     }
     if (store.lastWriteError !== null) return kWriteFailedAlert;
     if (this._loadFailed) return kLoadFailedAlert;
+    if (store.heldCollections.length > 0) return kHeldCollectionAlert;
     if (this._held.skipped) return kUnreadableAlert;
     return null;
+  }
+
+  /** The alert tells of a file that was set aside; it stays, across starts, until the learner has read it. */
+  get storageAlertAcknowledgeable(): boolean {
+    return this.store.corrupt && this.store.corruptBackupName !== null;
+  }
+
+  async acknowledgeStorageAlert(): Promise<void> {
+    if (!this.storageAlertAcknowledgeable) return;
+    await this._commit(this.store.acknowledgeCorruption());
   }
 
   // ---- sync snapshot ----

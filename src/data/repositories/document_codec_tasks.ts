@@ -2,6 +2,8 @@
 // document for a write, and decoding large JSON off the UI thread. Pure and
 // DOM-free: the Web Worker and the inline worker call these same functions.
 import type { WorkerTaskTable } from '../../platform/background_worker';
+import { encodeJsonValue } from './deep_json';
+import { indexRawDocument, type RawMember } from './raw_document_index';
 
 /**
  * One top-level entry of a document to encode: its value, its JSON bytes
@@ -12,6 +14,12 @@ export interface DocumentPart {
   value?: unknown;
   encoded?: Uint8Array;
   fromBase?: boolean;
+  /**
+   * Entries of an object or array value that are written as these bytes
+   * instead (the value holds a placeholder there): records kept as they
+   * stood in the file because encoding them again would change them.
+   */
+  raw?: ReadonlyArray<{ at: string | number; bytes: Uint8Array }>;
 }
 
 export interface DocumentToEncode {
@@ -55,20 +63,18 @@ export const documentCodecTasks = {
       } else {
         fresh.push({ key: part.key, chunk: chunks.length });
         const value = part.fromBase ? fromBase(part.key) : part.value;
-        chunks.push(utf8.encode(JSON.stringify(value) ?? 'null'));
+        chunks.push(part.raw && part.raw.length > 0 ? encodeWithRaw(value, part.raw, utf8) : utf8.encode(encodeJsonValue(value)));
       }
     });
     chunks.push(utf8.encode(parts.length === 0 ? '{}' : '}'));
-    const offsets: number[] = [];
-    let size = 0;
-    for (const c of chunks) {
-      offsets.push(size);
-      size += c.byteLength;
-    }
-    const bytes = new Uint8Array(size);
-    chunks.forEach((c, i) => bytes.set(c, offsets[i]));
+    const { bytes, offsets } = joinChunks(chunks);
     const encoded = fresh.map(({ key, chunk }) => ({ key, start: offsets[chunk], end: offsets[chunk] + chunks[chunk].byteLength }));
     return { bytes, encoded };
+  },
+  /** Where each top-level value of a store file stands, and which records would not survive encoding again. */
+  indexRawDocument(bytes: Uint8Array): Array<[string, RawMember]> | null {
+    const members = indexRawDocument(bytes);
+    return members && [...members];
   },
   /** Parses strict UTF-8 JSON bytes. */
   decodeJson(bytes: Uint8Array): unknown {
@@ -77,3 +83,41 @@ export const documentCodecTasks = {
 } satisfies WorkerTaskTable;
 
 export type DocumentCodecTasks = typeof documentCodecTasks;
+
+/** An object's or array's JSON with the given entries written as their kept bytes. */
+function encodeWithRaw(value: unknown, raw: NonNullable<DocumentPart['raw']>, utf8: { encode(text: string): Uint8Array }): Uint8Array {
+  const kept = new Map<string | number, Uint8Array>(raw.map((r) => [r.at, r.bytes]));
+  const chunks: Uint8Array[] = [];
+  if (Array.isArray(value)) {
+    chunks.push(utf8.encode('['));
+    value.forEach((entry, i) => {
+      if (i > 0) chunks.push(utf8.encode(','));
+      chunks.push(kept.get(i) ?? utf8.encode(encodeJsonValue(entry === undefined ? null : entry)));
+    });
+    chunks.push(utf8.encode(']'));
+  } else {
+    let first = true;
+    chunks.push(utf8.encode('{'));
+    for (const [k, entry] of Object.entries(value as Record<string, unknown>)) {
+      if (entry === undefined) continue;
+      chunks.push(utf8.encode(`${first ? '' : ','}${JSON.stringify(k)}:`));
+      chunks.push(kept.get(k) ?? utf8.encode(encodeJsonValue(entry)));
+      first = false;
+    }
+    chunks.push(utf8.encode('}'));
+  }
+  return joinChunks(chunks).bytes;
+}
+
+/** The chunks in one buffer, and where each one starts in it. */
+function joinChunks(chunks: readonly Uint8Array[]): { bytes: Uint8Array; offsets: number[] } {
+  const offsets: number[] = [];
+  let size = 0;
+  for (const c of chunks) {
+    offsets.push(size);
+    size += c.byteLength;
+  }
+  const bytes = new Uint8Array(size);
+  chunks.forEach((c, i) => bytes.set(c, offsets[i]));
+  return { bytes, offsets };
+}

@@ -168,7 +168,7 @@ describe('collections', () => {
     expect(Object.keys(fileJson(fs) as object).sort()).toEqual(['books', 'favorites', 'groups', 'settings', 'words']);
   });
 
-  it('reads sets, maps and copies leniently and repairs a collection of the wrong kind', async () => {
+  it('reads sets, maps and copies leniently and holds a collection of the wrong kind as it is', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, JSON.stringify({
       favorites: ['a', 1, 'b'],
@@ -181,7 +181,7 @@ describe('collections', () => {
     const { store } = await openStore(fs);
     expect(await store.readFavoriteWordIds()).toEqual(new Set(['a', 'b']));
     expect(await store.readQuestionFavorites()).toEqual(new Set());
-    expect(store.data.question_favorites).toEqual([]);
+    expect(store.heldCollections).toEqual(['question_favorites']);
     expect(await store.readMistakes()).toEqual(new Map([['a', 2]]));
     const attempts = await store.readQuizAttempts();
     expect(attempts).toHaveLength(1);
@@ -193,6 +193,11 @@ describe('collections', () => {
     expect(await store.readCheckins()).toEqual(new Map([['2026-03-01', '2026-03-01T09:00:00.000']]));
     expect(await store.readExamRecords()).toEqual([]);
     expect(store.data.exam_records).toEqual([]);
+    // What this run adds to the held collection is not written over the stored value.
+    await store.writeQuestionFavorites(new Set(['91-1']));
+    await store.flush();
+    expect(fileJson(fs)).toMatchObject({ question_favorites: 'x', favorites: ['a', 1, 'b'] });
+    expect(store.heldCollections).toEqual(['question_favorites']);
   });
 
   it('keeps what a caller hands it apart from what the caller changes later', async () => {
@@ -265,5 +270,80 @@ describe('createStore', () => {
     const store = createStore({ files: fs, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
     expect(store).toBeInstanceOf(FileStore);
     expect(store.fileName).toBe('quillon_store.json');
+  });
+});
+
+describe('what the file holds that this release would not write the same way', () => {
+  // Regression: a study collection of the wrong JSON kind was replaced by an
+  // empty one, with no alert, and the empty one written over the stored value.
+  it.each([
+    ['states', '"x"', (s: FileStore) => s.writeReviewState(ReviewState.initial('w'))],
+    ['favorites', '{"a":1}', (s: FileStore) => s.writeFavoriteWordIds(new Set(['w']))],
+    ['mistakes', '[1,2]', (s: FileStore) => s.writeMistakes(new Map([['w', 1]]))],
+    ['quiz_attempts', '5', (s: FileStore) => s.writeQuizAttempt({ round: 91 })],
+    ['question_favorites', 'true', (s: FileStore) => s.writeQuestionFavorites(new Set(['91-1']))],
+    ['exam_records', '{}', (s: FileStore) => s.writeExamRecords([{ round: 91 }])],
+  ] as const)('a collection %s of the wrong kind is held as it is and never written over', async (key, stored, write) => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, `{"agreed":true,"${key}":${stored}}`);
+    const { store } = await openStore(fs);
+    expect(store.heldCollections).toEqual([key]);
+    await write(store);
+    await store.writeAgreementAccepted(false);
+    expect(fs.fileText(path)).toContain(`"${key}":${stored}`);
+    expect(fileJson(fs)).toMatchObject({ agreed: false });
+    // Clearing the data is the learner's choice: then the collection is written anew.
+    await store.clearAll();
+    expect(store.heldCollections).toEqual([]);
+    expect(fs.fileText(path)).not.toContain(`"${key}":${stored}`);
+  });
+
+  it('keeps its own repair of a day log that is not an array, as older documents hold', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"events":{"2026-03-01":{}}}');
+    const { store } = await openStore(fs);
+    expect(await store.readStudyEvents()).toEqual([]);
+    await store.writeStudyEvent(new StudyEvent({ dateKey: '2026-03-02' }));
+    await store.flush();
+    expect(store.heldCollections).toEqual([]);
+    expect((fileJson(fs) as { events: unknown[] }).events).toHaveLength(1);
+  });
+
+  // Regression: a record the app cannot read, holding a number such as 1e400,
+  // came back with null in its place at the next write.
+  it('writes a held record holding 1e400 back with its bytes', async () => {
+    const held = '{"word_id":"w1","ease_factor":1e400,"interval_days":1e-400,"reps":123456789012345678901234567890}';
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, `{"states":{"w1":${held},"w2":{"word_id":"w2"}},"events":[],"future":{"n":-1e400}}`);
+    const { store } = await openStore(fs);
+    await store.writeReviewState(ReviewState.initial('w3'));
+    await store.flush();
+    const text = fs.fileText(path)!;
+    expect(text).toContain(`"w1":${held}`);
+    expect(text).toContain('"future":{"n":-1e400}');
+    expect(Object.keys((fileJson(fs) as { states: object }).states)).toEqual(['w1', 'w2', 'w3']);
+    // Once the app replaces the record, the new one is written.
+    await store.writeReviewState(ReviewState.initial('w1'));
+    await store.flush();
+    expect(fs.fileText(path)).not.toContain('1e400,');
+  });
+
+  // Regression: one record nested 5,000 levels deep made every later write fail.
+  it('keeps writing beside a record nested 5,000 levels deep', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, `{"quiz_attempts":[{"round":91,"x":${deep}}],"states":{"w1":{"word_id":"w1","x":${deep}}}}`);
+    const { store } = await openStore(fs);
+    expect((await store.readQuizAttempts())[0].round).toBe(91);
+    await store.writeQuizAttempt({ round: 96 });
+    await store.writeReviewState(ReviewState.initial('w2'));
+    // A caller's record as deep encodes too.
+    await store.writeExamRecords([{ round: 102, x: JSON.parse(deep) as unknown }]);
+    await store.flush();
+    expect(store.lastWriteError).toBeNull();
+    const text = fs.fileText(path)!;
+    expect(text).toContain(`"quiz_attempts":[{"round":91,"x":${deep}},{"round":96}]`);
+    expect(text).toContain(`"w1":{"word_id":"w1","x":${deep}}`);
+    expect(text).toContain(`"exam_records":[{"round":102,"x":${deep}}]`);
   });
 });

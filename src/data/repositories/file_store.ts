@@ -1,5 +1,6 @@
 import { tasksOn, type BackgroundWorker } from '../../platform/background_worker';
 import type { Clock } from '../../platform/clock';
+import { debugLog } from '../../platform/debug_log';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import { isInteger, isJsonMap, RecordFormatError, setEntry, type JsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
@@ -9,10 +10,11 @@ import { TrainingSession } from '../models/training_session';
 import { UserProfile } from '../models/user_profile';
 import { Word } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
+import { copyJsonValue } from './deep_json';
 import type { DocumentCodecTasks } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
 import { StoreDocument } from './store_document';
-import { StoreFile } from './store_file';
+import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
@@ -20,14 +22,23 @@ export interface StorePlatform {
   files: FileSystem;
   worker: BackgroundWorker;
   clock: Clock;
+  /** Names this store's temporary file apart from another writer's; Math.random unless given. */
+  random?: () => number;
 }
 
 export const kStoreFileName = 'quillon_store.json';
 
-/** A deep copy that holds exactly what the file will hold. */
+/** A deep copy that holds exactly what the file will hold, at any depth. */
 function cloneJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return copyJsonValue(value);
 }
+
+/**
+ * Names the copy of an unreadable file that was set aside, until the learner
+ * has read the alert: kept in the document so that the alert survives the
+ * app being closed or crashing before then.
+ */
+const kSetAsideNoticeKey = 'corrupt_notice';
 
 /** When the learning progress was last cleared: the epoch milliseconds and the local day key. */
 export interface ProgressCleared {
@@ -50,6 +61,9 @@ export class FileStore implements LocalStore {
   private _initialized = false;
   private _initRun: Promise<void> | null = null;
   private readonly _flushes: StoreFlushQueue;
+  /** The file's bytes while they are still to be indexed, and the indexing. */
+  private _unindexed: Uint8Array | null = null;
+  private _indexing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly platform: StorePlatform,
@@ -77,6 +91,9 @@ export class FileStore implements LocalStore {
   get lastWriteError(): string | null {
     return this._flushes.lastWriteError;
   }
+  get heldCollections(): readonly string[] {
+    return this._doc.heldCollections;
+  }
   get writeSeq(): number {
     return this._flushes.writeSeq;
   }
@@ -99,17 +116,63 @@ export class FileStore implements LocalStore {
     } catch {
       dir = null;
     }
+    let tellOfSetAside = false;
     if (dir !== null) {
-      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName));
+      const random = this.platform.random ?? Math.random;
+      const token = `${this.platform.clock.now().getTime().toString(36)}${Math.floor(random() * 36 ** 6).toString(36)}`;
+      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
       this._file = file;
       const content = await file.load();
-      if (content.kind === 'document') this._doc.adopt(content.doc, content.json);
+      if (content.kind === 'document') {
+        this._adopt(content.doc, content.json);
+        const notice = content.doc[kSetAsideNoticeKey];
+        if (isJsonMap(notice) && typeof notice.backup === 'string') file.recallSetAside(notice.backup);
+      }
       // A file that cannot be read: nothing is written over it this run, and the learner is told.
       else if (content.kind === 'unread') this._flushes.noteFailure(file.heldReason!);
-      else if (file.corrupt) this._doc.replace({});
+      else if (file.corrupt) {
+        this._doc.replace({});
+        tellOfSetAside = file.corruptBackupName !== null;
+        if (tellOfSetAside) this._doc.put(kSetAsideNoticeKey, { backup: file.corruptBackupName });
+      }
     }
     this._installDefaults();
     this._initialized = true;
+    // The file was just moved aside: the notice reaches the disk before anything else can go wrong.
+    if (tellOfSetAside) await this._flushNow();
+  }
+
+  /** Takes the file's document; its bytes are indexed on the worker before the first write. */
+  private _adopt(doc: JsonMap, json: Uint8Array): void {
+    this._doc.adopt(doc, json);
+    this._unindexed = json;
+  }
+
+  /**
+   * Indexes the file's bytes on the worker, once, so that records that would
+   * not survive encoding are written back as they stood. It waits for the
+   * first write rather than holding up the start.
+   */
+  private _index(): Promise<void> {
+    const json = this._unindexed;
+    if (json === null) return this._indexing;
+    this._unindexed = null;
+    this._indexing = tasksOn<DocumentCodecTasks>(this.platform.worker)
+      .run('indexRawDocument', json)
+      .then((members) => this._doc.applyIndex(members && new Map(members), json))
+      .catch((e: unknown) => {
+        debugLog(`[store] 存档索引失败，改为重新编码：${errorText(e)}`);
+        this._doc.applyIndex(null, json);
+      });
+    return this._indexing;
+  }
+
+  /** The learner has read the alert of a file that was set aside; it is not shown again. */
+  acknowledgeCorruption(): Promise<void> {
+    if (!this._file?.corrupt || this._file.corruptBackupName === null) return Promise.resolve();
+    this._file.forgetSetAside();
+    this._remove(kSetAsideNoticeKey);
+    return this._flushNow();
   }
 
   private _installDefaults(): void {
@@ -444,7 +507,7 @@ export class FileStore implements LocalStore {
   }
 
   private _objectCopies(list: readonly unknown[]): JsonMap[] {
-    return list.filter(isJsonMap).map((m) => structuredClone(m));
+    return list.filter(isJsonMap).map((m) => copyJsonValue(m));
   }
 
   private _text(key: string): string | null {
@@ -491,6 +554,7 @@ export class FileStore implements LocalStore {
     const file = this._file;
     if (file === null) return;
     await file.ensureWritable();
+    await this._index();
     const snapshot = this._doc.snapshot();
     const out = await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', { parts: snapshot.parts, base: snapshot.base });
     this._doc.keepEncoded(out, snapshot);

@@ -23,8 +23,12 @@ export interface LocalStore {
   readonly corruptBackupName: string | null;
   /** Text of the last failed write; null after a successful one. */
   readonly lastWriteError: string | null;
+  /** Collections of the wrong JSON kind in the file, held as they are: never written over until cleared. */
+  readonly heldCollections: readonly string[];
 
   init(): Promise<void>;
+  /** The learner has read the alert of a file that was set aside: it is not shown again, in this run or the next. */
+  acknowledgeCorruption(): Promise<void>;
   flush(): Promise<void>;
   clearAll(): Promise<void>;
   clearLearningProgress(): Promise<void>;

@@ -43,12 +43,14 @@ describe('encoding the document for a write', () => {
     await store.writeReviewState(ReviewState.initial('a_1'));
     await store.flush();
     expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
-    const first = inputs[0] as { parts: Array<{ key: string; fromBase?: boolean; value?: unknown }>; base?: Uint8Array };
-    expect(first.parts.filter((p) => p.fromBase).map((p) => p.key)).toEqual(['words', 'agreed']);
+    const first = inputs.find((i) => (i as { parts?: unknown }).parts) as { parts: Array<{ key: string; fromBase?: boolean; encoded?: Uint8Array; value?: unknown }>; base?: Uint8Array };
+    // The indented entry is encoded from the file's bytes there; one written without white space is sent as its bytes.
+    expect(first.parts.filter((p) => p.fromBase).map((p) => p.key)).toEqual(['words']);
+    expect(first.parts.filter((p) => p.encoded).map((p) => p.key)).toEqual(['agreed']);
     expect(first.base).toBeInstanceOf(Uint8Array);
     // From then on the kept encodings stand in for the file.
     await store.writeAgreementAccepted(false);
-    const second = inputs[1] as typeof first;
+    const second = inputs.filter((i) => (i as { parts?: unknown }).parts)[1] as typeof first;
     expect(second.base).toBeUndefined();
     expect(second.parts.find((p) => p.key === 'words')).toHaveProperty('encoded');
     expect(fs.fileText(path)).toBe(JSON.stringify(store.data));

@@ -1,5 +1,30 @@
 import { isJsonMap, setEntry, type JsonMap } from '../models/record_reader';
 import type { DocumentPart, EncodedDocument } from './document_codec_tasks';
+import type { RawMember } from './raw_document_index';
+
+/**
+ * The study-record collections and their JSON kind. One of another kind in
+ * the file is held as it is: the readers see it empty, what this run writes
+ * into it stays in memory, and the file keeps the stored value until the
+ * learner clears the data.
+ */
+const kHeldKinds: Readonly<Record<string, 'object' | 'array'>> = {
+  states: 'object',
+  mistakes: 'object',
+  favorites: 'array',
+  question_favorites: 'array',
+  quiz_attempts: 'array',
+  exam_records: 'array',
+  exam_wrong_book: 'array',
+};
+
+/** A record kept as its bytes from the file, and the value it was read as (to see whether it is still there). */
+interface KeptRecord {
+  key: string | null;
+  index: number;
+  value: unknown;
+  bytes: Uint8Array;
+}
 
 /** What a write sends to the encoder, and the change counts it was taken at. */
 export interface DocumentSnapshot {
@@ -28,16 +53,77 @@ export class StoreDocument {
    * so the first write of a run copies bytes rather than the whole tree.
    */
   private _base: Uint8Array | null = null;
+  /** Collections of the wrong kind, held: the stored value, and its bytes once the file has been indexed. */
+  private readonly _held = new Map<string, { value: unknown; bytes: Uint8Array | null }>();
+  /** Per collection, its records that would not survive encoding again, written back as their bytes. */
+  private readonly _kept = new Map<string, KeptRecord[]>();
+  /** Shallow copies of the collections as read, until the file's index tells which records to keep. */
+  private _asRead: Map<string, JsonMap | unknown[]> | null = null;
 
   /** The whole document; change it only through the operations below. */
   get data(): Readonly<JsonMap> {
     return this._data;
   }
 
+  /** The collections held as they are because they are of the wrong JSON kind. */
+  get heldCollections(): string[] {
+    return [...this._held.keys()];
+  }
+
   /** Takes the document read from the file, with the JSON bytes it was decoded from. */
   adopt(doc: JsonMap, json: Uint8Array): void {
     this._data = doc;
     this._base = json;
+    this._asRead = new Map();
+    for (const [key, value] of Object.entries(doc)) {
+      if (Array.isArray(value)) this._asRead.set(key, value.slice());
+      else if (isJsonMap(value)) this._asRead.set(key, { ...value });
+    }
+    for (const [key, kind] of Object.entries(kHeldKinds)) {
+      const value = doc[key];
+      // Missing or null is no collection yet, not a damaged one.
+      if (value === undefined || value === null) continue;
+      if (kind === 'array' ? Array.isArray(value) : isJsonMap(value)) continue;
+      this._held.set(key, { value, bytes: null });
+      setEntry(this._data, key, kind === 'array' ? [] : {});
+    }
+  }
+
+  /**
+   * Takes the index of the adopted file's bytes: entries unchanged since
+   * they were read are written as those bytes, held collections keep theirs,
+   * and records that would not come back the same are kept as they stood.
+   */
+  applyIndex(members: ReadonlyMap<string, RawMember> | null, json: Uint8Array): void {
+    const asRead = this._asRead;
+    this._asRead = null;
+    if (!asRead || !members) return;
+    let baseNeeded = false;
+    for (const [key, m] of members) {
+      const bytes = json.subarray(m.start, m.end);
+      const held = this._held.get(key);
+      if (held) {
+        held.bytes = bytes;
+        continue;
+      }
+      if ((this._generation.get(key) ?? 0) === 0 && !this._encoded.has(key)) {
+        // An indented entry is encoded again, without the white space, unless that would change it.
+        if (m.spaced && !m.odd) baseNeeded = true;
+        else this._encoded.set(key, { generation: 0, bytes });
+      }
+      const collection = asRead.get(key);
+      if (!collection || m.oddEntries.length === 0) continue;
+      this._kept.set(
+        key,
+        m.oddEntries.map((e) => ({
+          key: e.key,
+          index: e.index,
+          value: Array.isArray(collection) ? collection[e.index] : collection[e.key!],
+          bytes: json.subarray(e.start, e.end),
+        })),
+      );
+    }
+    if (!baseNeeded) this._base = null;
   }
 
   has(key: string): boolean {
@@ -67,8 +153,11 @@ export class StoreDocument {
     this.changed(key);
   }
 
+  /** Removes an entry; a collection held as it is goes too (the learner cleared it). */
   remove(key: string): void {
     delete this._data[key];
+    this._held.delete(key);
+    this._kept.delete(key);
     this.changed(key);
   }
 
@@ -76,6 +165,9 @@ export class StoreDocument {
     for (const key of new Set([...Object.keys(this._data), ...Object.keys(doc)])) this.changed(key);
     this._data = doc;
     this._base = null;
+    this._held.clear();
+    this._kept.clear();
+    this._asRead = null;
   }
 
   /** Every change of a top-level entry goes through here, so that no stale JSON of it is written. */
@@ -91,6 +183,11 @@ export class StoreDocument {
     const generations = new Map<string, number>();
     let usesBase = false;
     for (const [key, value] of Object.entries(this._data)) {
+      const held = this._held.get(key);
+      if (held) {
+        parts.push(held.bytes ? { key, encoded: held.bytes } : { key, value: held.value });
+        continue;
+      }
       // Generation 0: unchanged since it was read from the file.
       const generation = this._generation.get(key) ?? 0;
       const kept = this._encoded.get(key);
@@ -102,11 +199,46 @@ export class StoreDocument {
         parts.push({ key, fromBase: true });
         usesBase = true;
       } else {
-        parts.push({ key, value });
+        parts.push(this._part(key, value));
       }
       generations.set(key, generation);
     }
     return { parts, generations, base: usesBase ? this._base! : undefined };
+  }
+
+  /** A changed entry to encode, its kept records (those still in it, as they were read) as their bytes. */
+  private _part(key: string, value: unknown): DocumentPart {
+    const kept = this._kept.get(key);
+    if (!kept || (!Array.isArray(value) && !isJsonMap(value))) return { key, value };
+    const still: KeptRecord[] = [];
+    const raw: Array<{ at: string | number; bytes: Uint8Array }> = [];
+    for (const r of kept) {
+      let at: string | number = -1;
+      if (Array.isArray(value)) {
+        // Entries appended or removed before it may have moved it.
+        if (Object.is(value[r.index], r.value)) at = r.index;
+        else if (typeof r.value === 'object' && r.value !== null) at = value.indexOf(r.value);
+      } else if (r.key !== null && Object.hasOwn(value, r.key) && Object.is(value[r.key], r.value)) {
+        at = r.key;
+      }
+      if (at === -1) continue;
+      still.push(r);
+      raw.push({ at, bytes: r.bytes });
+    }
+    // A record replaced or removed since is not kept any more.
+    if (still.length === 0) this._kept.delete(key);
+    else this._kept.set(key, still);
+    if (raw.length === 0) return { key, value };
+    // The worker gets placeholders there: a record nested too deep could not even be copied to it.
+    let copy: JsonMap | unknown[];
+    if (Array.isArray(value)) {
+      copy = value.slice();
+      for (const r of raw) (copy as unknown[])[r.at as number] = null;
+    } else {
+      copy = { ...value };
+      for (const r of raw) setEntry(copy, r.at as string, null);
+    }
+    return { key, value: copy, raw };
   }
 
   /** Keeps the JSON the worker made of the snapshot's entries that have not changed since. */

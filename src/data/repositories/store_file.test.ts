@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
+import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { ReviewState } from '../models/review_state';
 import { StudySettings } from '../models/study_settings';
+import { documentCodecTasks } from './document_codec_tasks';
 import { FileStore } from './file_store';
-import { clock, fileJson, log, openStore, path, stampedBackup, storeOn, installStoreFixture } from './testing/store_fixture';
+import { clock, fileJson, log, openStore, path, settle, stampedBackup, storeOn, installStoreFixture } from './testing/store_fixture';
 
 installStoreFixture();
 
@@ -25,8 +27,9 @@ describe('an unreadable store file', () => {
     expect(store.corrupt).toBe(true);
     expect(store.corruptBackupName).toBe(stampedBackup);
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
-    expect(fs.fileBytes(path)).toBeNull();
-    expect(Object.keys(store.data)).toEqual(['groups', 'books', 'words', 'states', 'favorites', 'events']);
+    // The new document names the copy at once, so the alert survives a crash or a closed app.
+    expect(fileJson(fs)).toEqual({ corrupt_notice: { backup: stampedBackup }, groups: {}, books: {}, words: {}, states: {}, favorites: [], events: [] });
+    expect(Object.keys(store.data)).toEqual(['corrupt_notice', 'groups', 'books', 'words', 'states', 'favorites', 'events']);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(new RegExp(`^\\[store\\] 存档损坏，已留档：${stampedBackup}（原因：.+）$`));
     expect(log.lines[0]).toMatch(reason);
@@ -119,11 +122,33 @@ describe('replacing the file', () => {
   it('writes ".tmp" forced to disk, then renames it over the file', async () => {
     const { fs, store } = await openStore();
     await store.writeOnboardingDone();
+    const tmp = fs.log.find((c) => c.op === 'write')!.path;
+    expect(tmp).toMatch(/^\/documents\/quillon_store\.json\.[0-9a-z]+\.tmp$/);
     expect(fs.log.filter((c) => c.op === 'write' || c.op === 'rename')).toEqual([
-      { op: 'write', path: `${path}.tmp`, flush: true },
-      { op: 'rename', path: `${path}.tmp`, to: path },
+      { op: 'write', path: tmp, flush: true },
+      { op: 'rename', path: tmp, to: path },
     ]);
     expect(fs.filePaths()).toEqual([path]);
+  });
+
+  // Regression: every writer used "quillon_store.json.tmp", so a window
+  // closing while the next one started could rename the other's bytes into
+  // place and report its own write as done.
+  it('two writers never share a temporary file', async () => {
+    const fs = new MemoryFileSystem();
+    const a = new FileStore({ files: fs, worker: new InlineBackgroundWorker(documentCodecTasks), clock, random: () => 0.25 });
+    const b = new FileStore({ files: fs, worker: new InlineBackgroundWorker(documentCodecTasks), clock, random: () => 0.75 });
+    await Promise.all([a.init(), b.init()]);
+    const release = fs.hold('rename');
+    const writes = [a.writeActiveWordbookId('a'), b.writeActiveWordbookId('b')];
+    await settle();
+    release();
+    await Promise.all(writes);
+    const tmps = fs.log.filter((c) => c.op === 'write').map((c) => c.path);
+    expect(new Set(tmps).size).toBe(2);
+    expect([a.lastWriteError, b.lastWriteError]).toEqual([null, null]);
+    // The last rename wins, with that writer's own bytes.
+    expect(fileJson(fs)).toMatchObject({ active_book: 'b' });
   });
 
   // Regression: the temporary file was renamed over the store before its

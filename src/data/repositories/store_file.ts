@@ -1,6 +1,6 @@
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
-import { baseName, type FileSystem } from '../../platform/file_system';
+import { baseName, parentOf, type FileSystem } from '../../platform/file_system';
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
 /** Reads of the store file at start, and the wait before the next one (times the try). */
@@ -83,11 +83,33 @@ export class StoreFile {
   /** Where the unreadable file is to go while moving it there has not succeeded. */
   private _pendingSetAside: { path: string; reason: string } | null = null;
 
+  /**
+   * @param tmpToken names this writer's temporary file: two writers (an old
+   * window closing while a new one starts) never write into one another's.
+   */
   constructor(
     private readonly files: FileSystem,
     private readonly clock: Clock,
     readonly path: string,
+    private readonly tmpToken: string = '',
   ) {}
+
+  /** The temporary file a replacement is written to before it is renamed over the file. */
+  get tmpPath(): string {
+    return this.tmpToken === '' ? `${this.path}.tmp` : `${this.path}.${this.tmpToken}.tmp`;
+  }
+
+  /** A set-aside that an earlier run made and the learner has not acknowledged yet. */
+  recallSetAside(backupName: string): void {
+    this._corrupt = true;
+    this._corruptBackupName = backupName;
+  }
+
+  /** The learner has read about the set-aside. */
+  forgetSetAside(): void {
+    this._corrupt = false;
+    this._corruptBackupName = null;
+  }
 
   /** The file was unreadable at start and was (or is to be) set aside. */
   get corrupt(): boolean {
@@ -125,7 +147,10 @@ export class StoreFile {
     let bytes: Uint8Array;
     for (let attempt = 1; ; attempt++) {
       try {
-        if (!(await this.files.exists(this.path))) return { kind: 'empty' };
+        if (!(await this.files.exists(this.path))) {
+          await this._findInterruptedSetAside();
+          return { kind: 'empty' };
+        }
         bytes = await this.files.readBytes(this.path);
         break;
       } catch (e) {
@@ -142,6 +167,26 @@ export class StoreFile {
     const text = strictUtf8.decode(json);
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
+  }
+
+  /**
+   * No file, but a copy set aside: the run that moved it stopped before it
+   * wrote the new document (which names the copy until the learner has read
+   * the alert), so this run tells of it.
+   */
+  private async _findInterruptedSetAside(): Promise<void> {
+    const dir = parentOf(this.path);
+    const prefix = `${baseName(this.path)}.corrupt-`;
+    let names: string[];
+    try {
+      names = (await this.files.list(dir)).filter((n) => n.startsWith(prefix));
+    } catch {
+      return;
+    }
+    if (names.length === 0) return;
+    // Stamps sort by time; the latest copy is the one just made.
+    this.recallSetAside(names.sort().at(-1)!);
+    debugLog(`[store] 存档此前已留档为 ${this._corruptBackupName}，新存档尚未写入`);
   }
 
   private async _quarantineCorrupt(reason: string): Promise<void> {
@@ -196,7 +241,7 @@ export class StoreFile {
 
   /** Replaces the file with the bytes (after `ensureWritable`); on failure the old file stays. */
   async replace(bytes: Uint8Array): Promise<void> {
-    const tmp = `${this.path}.tmp`;
+    const tmp = this.tmpPath;
     // Forced to disk before the rename: otherwise a power cut can leave the
     // renamed file empty.
     await this.files.writeBytes(tmp, bytes, { flush: true });

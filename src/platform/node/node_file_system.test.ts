@@ -1,9 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FileNotFoundError } from '../file_system';
 import { NodeFileSystem } from './node_file_system';
+
+// What reached the disk through node:fs, in order: renames, and syncs with the path that was opened.
+const diskCalls = vi.hoisted(() => [] as string[]);
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    rename: async (from: string, to: string) => {
+      await real.rename(from, to);
+      diskCalls.push(`rename ${to}`);
+    },
+    open: async (path: string, flags?: string) => {
+      const handle = await real.open(path, flags);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        await sync();
+        diskCalls.push(`sync ${path}`);
+      };
+      return handle;
+    },
+  };
+});
 
 let base = '';
 let fs: NodeFileSystem;
@@ -61,6 +83,14 @@ describe('NodeFileSystem', () => {
     const err = await op().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(FileNotFoundError);
     expect((err as FileNotFoundError).path).toBe(path);
+  });
+
+  it('syncs the directory after a rename, so that the new name survives a power cut', async () => {
+    const dir = await fs.documentsDirectory();
+    await fs.writeBytes(`${dir}/a.json.tmp`, bytes('new'), { flush: true });
+    diskCalls.length = 0;
+    await fs.rename(`${dir}/a.json.tmp`, `${dir}/a.json`);
+    expect(diskCalls).toEqual([`rename ${join(base, 'documents', 'a.json')}`, `sync ${join(base, 'documents')}`]);
   });
 
   it('refuses paths that climb out of its base', async () => {
