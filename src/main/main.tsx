@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
@@ -42,7 +43,8 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const store = await openAppStore(p, {
     onWaiting: () => root.render(<OpenElsewhereNotice />),
-    onTaken: () => root.render(<LaunchScreen />),
+    // At once: the launch screen's bar reports the catalogue installation from the next step on.
+    onTaken: () => flushSync(() => root.render(<LaunchScreen />)),
   });
 
   // 3. The built-in catalogue.
