@@ -215,9 +215,11 @@ export class StudySyncService implements StudySyncHook {
     await this.api.pushSync(session.token, merged, this._now());
     this._sentChanges = changes;
     if (!(await this._stillSignedIn(session))) return;
-    await this._writeOwner({ userId: session.userId, unsynced: true, mark: null });
 
+    // The device is this account's from here. Recorded only once the former account's records
+    // are gone: a run cut short before that finds the former account again and does the same.
     await this.controller.clearLearningProgress(false);
+    await this._writeOwner({ userId: session.userId, unsynced: true, mark: null });
     if (!(await this._stillSignedIn(session))) return;
     // Changes made while the clear was written lie over the account's copy; the clear kept the favourites.
     const cleared = { states: [], events: [], mistakes: {}, favorites: current.favorites };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { documentCodecTasks } from '../../data/repositories/document_codec_tasks';
 import { FileStore } from '../../data/repositories/file_store';
 import { fixtureCatalogAssets } from '../../data/repositories/seed/fixture_catalog';
@@ -237,6 +237,19 @@ describe('two devices of one account', () => {
 });
 
 describe('a device that changes account', () => {
+  /** A phone that sent word 1 to account a, then graded word 2 and signed in to b. */
+  async function switchingFromAToB(): Promise<{ server: AccountCopies; phone: Device }> {
+    const server = new AccountCopies();
+    const phone = await device(server);
+    await phone.signIn('a');
+    await phone.grade(word(1));
+    await phone.syncSoon();
+    await phone.grade(word(2));
+    await phone.signOut();
+    await phone.signIn('b');
+    return { server, phone };
+  }
+
   it('hands the next account only what the former account\'s server does not hold', async () => {
     const server = new AccountCopies();
     const phone = await device(server);
@@ -267,19 +280,26 @@ describe('a device that changes account', () => {
   });
 
   it('loses nothing when the next account\'s server cannot be reached', async () => {
-    const server = new AccountCopies();
-    const phone = await device(server);
-    await phone.signIn('a');
-    await phone.grade(word(1));
-    await phone.syncSoon();
-    await phone.grade(word(2));
-    await phone.signOut();
-    await phone.signIn('b');
+    const { server, phone } = await switchingFromAToB();
 
     server.fail('POST', 'network');
     await phone.syncSoon();
     expect(phone.ids()).toEqual([word(1), word(2)]);
     await phone.clock.advanceAsync(30_000);
+    expect(server.idsOf('b')).toEqual([word(2)]);
+    expect(phone.ids()).toEqual([word(2)]);
+  });
+
+  it('lets nothing of the former account through when the switch is cut short after its copy was sent', async () => {
+    const { server, phone } = await switchingFromAToB();
+
+    // The app is closed (here: the clear fails) between the push to b and the clear of a's records.
+    vi.spyOn(phone.controller, 'clearLearningProgress').mockRejectedValueOnce(new Error('closed'));
+    await phone.syncSoon();
+    expect(server.idsOf('b')).toEqual([word(2)]);
+    expect(phone.ids()).toEqual([word(1), word(2)]);
+
+    await phone.syncSoon();
     expect(server.idsOf('b')).toEqual([word(2)]);
     expect(phone.ids()).toEqual([word(2)]);
   });
