@@ -279,6 +279,26 @@ describe('a device that changes account', () => {
     expect(server.idsOf('a')).toEqual([word(1)]);
   });
 
+  it('keeps a clear made as a guest off the account it signs in to', async () => {
+    const server = new AccountCopies();
+    const tablet = await device(server);
+    await tablet.signIn('b');
+    await tablet.grade(word(8));
+    await tablet.syncSoon();
+
+    const phone = await device(server);
+    phone.clock.advance(60_000);
+    await phone.grade(word(1));
+    await phone.controller.clearLearningProgress();
+    await phone.grade(word(3));
+    await phone.signIn('b');
+    await phone.syncSoon();
+    // b's progress from before the guest's clear is b's own and stays.
+    expect(server.idsOf('b')).toEqual([word(3), word(8)]);
+    expect(server.copies.get('b')).not.toHaveProperty('progress_cleared_at');
+    expect(phone.ids()).toEqual([word(3), word(8)]);
+  });
+
   it('loses nothing when the next account\'s server cannot be reached', async () => {
     const { server, phone } = await switchingFromAToB();
 
