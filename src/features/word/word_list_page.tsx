@@ -14,6 +14,7 @@ import {
   PaperBackButton,
   PaperIcon,
   PaperIconData,
+  PaperIconImage,
   PaperInk,
   PaperPage,
   PaperSemantics,
@@ -178,6 +179,25 @@ function _FilterPill({ label, selected, onTap, icon }: { label: string; selected
 
 const kRowGap = 12;
 
+// Every row line has a fixed height, so each row's height is known without
+// measuring it: a scroll step then only places the rows it brings in.
+const kTermLine = 22;
+const kMeaningLine = 18;
+const kExampleLine = 16;
+const kExampleZhLine = 15;
+const kUnitHeaderHeight = 52;
+
+/** A row's height: 12 px padding and a 1 px border above and below its lines. */
+export function wordRowHeight(word: Word): number {
+  const example = word.examples[0];
+  let h = 26 + kTermLine + 2 + kMeaningLine;
+  if (example) {
+    h += 6 + kExampleLine;
+    if (example.zh) h += 2 + kExampleZhLine;
+  }
+  return h;
+}
+
 /** The rows, built only as they scroll into view. */
 function WordRows({
   rows,
@@ -202,13 +222,13 @@ function WordRows({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    // Both stable while the rows are: new ones make the list measure every row again.
-    estimateSize: useCallback((i: number) => (rows[i].word ? (rows[i].word!.examples.length > 0 ? 104 : 66) : 50), [rows]),
+    // Exact and stable while the rows are: nothing is measured as it scrolls in.
+    estimateSize: useCallback((i: number) => (rows[i].word ? wordRowHeight(rows[i].word!) : kUnitHeaderHeight), [rows]),
     getItemKey: useCallback((i: number) => rows[i].word?.id ?? `unit:${rows[i].unitId}`, [rows]),
     gap: kRowGap,
     paddingStart: 2,
     paddingEnd: 32,
-    overscan: 6,
+    overscan: 4,
   });
   // A new filter shows its list from the top.
   useEffect(() => {
@@ -221,8 +241,9 @@ function WordRows({
         {items.map((item) => {
           const row = rows[item.index];
           return (
-            // Contained, so a row that scrolls in lays out and paints on its own.
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, padding: '0 16px', contain: 'content' }}>
+            // Sized and contained, so a row that scrolls in lays out on its own;
+            // without paint containment, which would give every row a clip of its own.
+            <div key={item.key} data-index={item.index} style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size, padding: '0 16px', boxSizing: 'border-box', contain: 'size layout style' }}>
               {row.word ? (
                 <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
               ) : (
@@ -236,17 +257,23 @@ function WordRows({
   );
 }
 
-// Rows are memoised: a scroll step renders only the rows it brings in.
+// Text lines clip without becoming scroll containers.
+const rowLine = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
+
+// Rows are memoised: a scroll step renders only the rows it brings in. They
+// are kept light to paint: no shadow, CSS-image glyphs, one clip for the ink.
 const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
   const example = word.examples[0];
   return (
-    <div data-word={word.id} data-selected={selected || undefined}>
-      <PaperInk onTap={() => onOpen(word)} onLongPress={() => onLongPress(word.id)} borderRadius={16}>
+    <div data-word={word.id} data-selected={selected || undefined} style={{ height: '100%' }}>
+      <PaperInk onTap={() => onOpen(word)} onLongPress={() => onLongPress(word.id)} borderRadius={16} style={{ height: '100%' }}>
         <div
           style={{
             display: 'flex',
             alignItems: 'center',
             gap: 12,
+            height: '100%',
+            boxSizing: 'border-box',
             padding: '12px 10px 12px 12px',
             borderRadius: 16,
             background: paperCss.surface,
@@ -268,25 +295,25 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
                   border: selected ? 'none' : `1.5px solid ${argb(hairline)}`,
                 }}
               >
-                {selected && <PaperIcon icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}
+                {selected && <PaperIconImage icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}
               </div>
             </PaperInk>
           </div>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div lang="ko" style={{ ...oneLine, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>
+            <div lang="ko" style={{ ...rowLine, height: kTermLine, lineHeight: `${kTermLine}px`, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>
               {word.term}
             </div>
-            <div style={{ ...oneLine, fontSize: 13, color: argb(mutedInk), marginTop: 2 }}>{word.meaning}</div>
+            <div style={{ ...rowLine, height: kMeaningLine, lineHeight: `${kMeaningLine}px`, fontSize: 13, color: argb(mutedInk), marginTop: 2 }}>{word.meaning}</div>
             {example && (
               <>
-                <div lang="ko" style={{ ...oneLine, fontSize: 12, color: argb(deepNavy), marginTop: 6 }}>
+                <div lang="ko" style={{ ...rowLine, height: kExampleLine, lineHeight: `${kExampleLine}px`, fontSize: 12, color: argb(deepNavy), marginTop: 6 }}>
                   {example.ko}
                 </div>
-                {example.zh && <div style={{ ...oneLine, fontSize: 11.5, color: argb(mutedInk), marginTop: 2 }}>{example.zh}</div>}
+                {example.zh && <div style={{ ...rowLine, height: kExampleZhLine, lineHeight: `${kExampleZhLine}px`, fontSize: 11.5, color: argb(mutedInk), marginTop: 2 }}>{example.zh}</div>}
               </>
             )}
           </div>
-          <PaperIcon icon={PaperIconData.chevronRight} size={20} color={mutedInk} style={{ flex: 'none' }} />
+          <PaperIconImage icon={PaperIconData.chevronRight} size={20} color={mutedInk} />
         </div>
       </PaperInk>
     </div>
@@ -295,11 +322,11 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
 
 const UnitHeader = memo(function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count: number; expanded: boolean; onTap: (unitId: string) => void }) {
   return (
-    <div data-unit={unitId} data-expanded={expanded || undefined}>
-      <PaperInk onTap={() => onTap(unitId)} borderRadius={14}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 50, padding: '0 14px 0 10px', borderRadius: 14, background: paperCss.trayFill, border: `1px solid ${paperCss.faintBorder}` }}>
-          <PaperIcon icon={PaperIconData.chevronRight} size={22} color={navyInk} style={{ transition: 'transform 150ms ease', transform: expanded ? 'rotate(90deg)' : undefined, flex: 'none' }} />
-          <span style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: argb(navyInk) }}>{unitId}</span>
+    <div data-unit={unitId} data-expanded={expanded || undefined} style={{ height: '100%' }}>
+      <PaperInk onTap={() => onTap(unitId)} borderRadius={14} style={{ height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: '100%', boxSizing: 'border-box', padding: '0 14px 0 10px', borderRadius: 14, background: paperCss.trayFill, border: `1px solid ${paperCss.faintBorder}` }}>
+          <PaperIconImage icon={PaperIconData.chevronRight} size={22} color={navyInk} style={{ transition: 'transform 150ms ease', transform: expanded ? 'rotate(90deg)' : undefined }} />
+          <span style={{ ...rowLine, fontSize: 16, fontWeight: 700, color: argb(navyInk) }}>{unitId}</span>
           <span style={{ fontSize: 13, color: argb(mutedInk), flex: 'none' }}>({count})</span>
           <span style={{ marginLeft: 'auto', width: 26, height: 26, borderRadius: '50%', border: `1.5px solid ${argb(hairline)}`, boxSizing: 'border-box', flex: 'none' }} aria-hidden="true" />
         </div>

@@ -51,3 +51,30 @@ export const PaperIcon = memo(function PaperIcon({
     </svg>
   );
 });
+
+const glyphImages = new Map<string, string>();
+
+/** The glyph as an SVG image for CSS, made once per glyph and colour. */
+export function paperIconImage(icon: PaperIconData, color?: number): string {
+  const ink = argb(color ?? PaperSemantics.iconAccent);
+  const key = `${icon}|${ink}`;
+  let url = glyphImages.get(key);
+  if (url === undefined) {
+    const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : ink);
+    const paths = glyphOf(icon)
+      .map((p) => (p.fill ? `<path d="${p.d}" fill="${colourOf(p.ink)}"/>` : `<path d="${p.d}" stroke="${colourOf(p.ink)}" stroke-width="${p.width ?? kGlyphStroke}" fill="none"/>`))
+      .join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke-linecap="round" stroke-linejoin="round" overflow="visible">${paths}</svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    glyphImages.set(key, url);
+  }
+  return url;
+}
+
+/**
+ * The same glyph drawn as a CSS image instead of inline SVG: far cheaper to
+ * lay out and paint where many of them scroll by (list rows); decoration only.
+ */
+export const PaperIconImage = memo(function PaperIconImage({ icon, size = 24, color, style }: { icon: PaperIconData; size?: number; color?: number; style?: CSSProperties }) {
+  return <span aria-hidden="true" data-glyph={icon} style={{ display: 'block', flex: 'none', width: size, height: size, backgroundImage: paperIconImage(icon, color), backgroundSize: '100% 100%', ...style }} />;
+});

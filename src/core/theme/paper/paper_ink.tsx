@@ -44,7 +44,9 @@ export function PaperInk({
   const nextId = useRef(1);
   const live = !!onTap || !!onLongPress;
 
-  const fadeAll = () => setSplashes((list) => list.map((s) => ({ ...s, fading: true })));
+  // The same list when nothing is left to fade: a pointer passing over a
+  // row (as rows scroll under it) then renders nothing.
+  const fadeAll = () => setSplashes((list) => (list.every((s) => s.fading) ? list : list.map((s) => ({ ...s, fading: true }))));
   const endGesture = () => {
     const g = gesture.current;
     if (g?.timer) clearTimeout(g.timer);
@@ -117,7 +119,8 @@ export function PaperInk({
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         position: 'relative',
-        overflow: 'hidden',
+        // Clips the ripple without making every tap area a scroll container.
+        overflow: 'clip',
         isolation: 'isolate',
         borderRadius: radius,
         cursor: live ? 'pointer' : undefined,
