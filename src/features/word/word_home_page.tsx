@@ -26,6 +26,7 @@ import {
   PrimaryTabBody,
   sealRed,
   showPaperDialog,
+  showSnackBar,
   SproutPot,
   sproutGreen,
   StationeryBox,
@@ -38,17 +39,8 @@ import {
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { StudyController } from '../../services/study_controller';
 import { guardFeatureGate } from '../auth/login_required_gate';
-import { DramaParsePage } from '../tools/drama_parse_page';
-import { HangulPage } from '../hangul/hangul_page';
-import { StatsPage } from '../stats/stats_page';
-import { WordDrillPage } from './drill/word_drill_page';
-import { HandwritingPage } from './handwriting/handwriting_page';
-import { MessagesPage } from './messages_page';
 import { showStudySettingsSheet } from './study_settings_sheet';
 import { showSwitchWordbookSheet } from './switch_wordbook_sheet';
-import { TodayWordsPage } from './today_words_page';
-import { VocabTestPage } from './vocab_test/vocab_test_page';
-import { WordListPage } from './word_list_page';
 import {
   bookProgressValue,
   dayProgress,
@@ -65,6 +57,28 @@ const kStampMs = 2000;
 /** Pushes a full page; nothing waits for it. */
 function pushPage(page: ReactNode, name: string): void {
   void Navigator.push(() => page, { name });
+}
+
+// The pages the word tab opens are chunks of their own, fetched when first
+// opened, so that the tab itself comes with the app's first chunk alone.
+const pages = {
+  wordList: () => import('./word_list_page'),
+  drill: () => import('./drill/word_drill_page'),
+  todayWords: () => import('./today_words_page'),
+  vocabTest: () => import('./vocab_test/vocab_test_page'),
+  handwriting: () => import('./handwriting/handwriting_page'),
+  messages: () => import('./messages_page'),
+  stats: () => import('../stats/stats_page'),
+  hangul: () => import('../hangul/hangul_page'),
+  dramaParse: () => import('../tools/drama_parse_page'),
+};
+
+/** Pushes the page once its code is there. */
+function pushLazyPage<M>(load: () => Promise<M>, page: (m: M) => ReactNode, name: string): void {
+  void load().then(
+    (m) => pushPage(page(m), name),
+    () => void showSnackBar('页面加载失败，请稍后重试'),
+  );
 }
 
 /** Runs the action only when the login-required gate lets the learner through. */
@@ -244,7 +258,7 @@ function WordbookCard({ controller }: { controller: StudyController }) {
   return (
     <PaperCard blobs padding="16px 16px 14px">
       <div data-card="wordbook" style={{ display: 'flex', gap: 14, alignItems: 'stretch' }}>
-        <PaperBookCover title={cover} width={74} height={96} footer="查看词表" onTap={() => _guarded(controller, '查看词表', () => pushPage(<WordListPage controller={controller} />, 'word-list'))} />
+        <PaperBookCover title={cover} width={74} height={96} footer="查看词表" onTap={() => _guarded(controller, '查看词表', () => pushLazyPage(pages.wordList, (m) => <m.WordListPage controller={controller} />, 'word-list'))} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <div data-book-title="" style={{ fontSize: 16.5, fontWeight: 800, color: argb(navyInk), lineHeight: 1.3, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {withoutStudyingMark(displayBookName(book.name))}
@@ -286,10 +300,10 @@ interface QuickEntry {
 
 function QuickEntries({ controller }: { controller: StudyController }) {
   const entries: QuickEntry[] = [
-    { icon: PaperIconData.vocabRuler, tile: 0xfffdf3e3, label: '词汇量测试', open: () => pushPage(<VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
-    { icon: PaperIconData.pencil, tile: 0xffeaf3e6, label: '手写默写', open: () => pushPage(<HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
-    { icon: PaperIconData.sproutBook, tile: 0xffe8eef8, label: '40音学习', open: () => pushPage(<HangulPage />, 'hangul'), guestAllowed: false },
-    { icon: PaperIconData.chatGrammar, tile: 0xfff8e9e6, label: '歌词/台词学韩语', open: () => pushPage(<DramaParsePage />, 'drama-parse'), guestAllowed: false },
+    { icon: PaperIconData.vocabRuler, tile: 0xfffdf3e3, label: '词汇量测试', open: () => pushLazyPage(pages.vocabTest, (m) => <m.VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
+    { icon: PaperIconData.pencil, tile: 0xffeaf3e6, label: '手写默写', open: () => pushLazyPage(pages.handwriting, (m) => <m.HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
+    { icon: PaperIconData.sproutBook, tile: 0xffe8eef8, label: '40音学习', open: () => pushLazyPage(pages.hangul, (m) => <m.HangulPage />, 'hangul'), guestAllowed: false },
+    { icon: PaperIconData.chatGrammar, tile: 0xfff8e9e6, label: '歌词/台词学韩语', open: () => pushLazyPage(pages.dramaParse, (m) => <m.DramaParsePage />, 'drama-parse'), guestAllowed: false },
   ];
   return (
     <StationeryBox>
@@ -326,7 +340,7 @@ function Bell({ controller }: { controller: StudyController }) {
   const unread = controller.hasUnreadAnnouncement;
   const tooltip = unread ? '消息（有未读）' : '消息';
   return (
-    <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushPage(<MessagesPage controller={controller} />, 'messages'), true)}>
+    <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushLazyPage(pages.messages, (m) => <m.MessagesPage controller={controller} />, 'messages'), true)}>
       <div title={tooltip} data-bell={unread ? 'unread' : 'read'} style={{ position: 'relative', width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: argb(0xb3ffffff), border: `1px solid ${argb(withOpacity(deepNavy, 0.12))}` }}>
         <PaperIcon icon={PaperIconData.bell} size={18} color={deepNavy} />
         {unread && <span data-unread-dot="" style={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: 4, background: argb(sealRed) }} />}
@@ -337,7 +351,7 @@ function Bell({ controller }: { controller: StudyController }) {
 
 function MorePill({ controller }: { controller: StudyController }) {
   return (
-    <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushPage(<StatsPage controller={controller} />, 'stats'))}>
+    <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushLazyPage(pages.stats, (m) => <m.StatsPage controller={controller} />, 'stats'))}>
       <div style={{ height: 28, display: 'flex', alignItems: 'center', gap: 1, padding: '0 6px 0 10px', borderRadius: 14, border: `1px solid ${argb(withOpacity(deepNavy, 0.18))}`, background: argb(0x80ffffff) }}>
         <span style={{ fontSize: 12, fontWeight: 700, color: argb(deepNavy) }}>更多</span>
         <PaperIcon icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
@@ -382,7 +396,7 @@ function OverviewCard({ controller }: { controller: StudyController }) {
     start.action === 'raiseCap'
       ? () => void _confirmRaiseDailyCap(controller, () => shown.current)
       : start.action === 'drill'
-        ? () => _guarded(controller, '开始背词', () => pushPage(<WordDrillPage controller={controller} title="开始背词" words={newWords} />, 'word-drill'))
+        ? () => _guarded(controller, '开始背词', () => pushLazyPage(pages.drill, (m) => <m.WordDrillPage controller={controller} title="开始背词" words={newWords} />, 'word-drill'))
         : null;
   return (
     <GlassCard radius={24} padding={14} blobs>
@@ -410,11 +424,11 @@ function OverviewCard({ controller }: { controller: StudyController }) {
             <div style={{ maxWidth: '100%' }}>
               <FitText align="start">
                 <div style={{ display: 'flex', gap: 14 }}>
-                  <TodayFigure value={todayNew} label="今日新学" onTap={() => _guarded(controller, '今日新学明细', () => pushPage(<TodayWordsPage controller={controller} isNew />, 'today-new'))} />
+                  <TodayFigure value={todayNew} label="今日新学" onTap={() => _guarded(controller, '今日新学明细', () => pushLazyPage(pages.todayWords, (m) => <m.TodayWordsPage controller={controller} isNew />, 'today-new'))} />
                   <TodayFigure
                     value={controller.todayReviewedCount}
                     label="今日复习"
-                    onTap={() => _guarded(controller, '今日复习明细', () => pushPage(<TodayWordsPage controller={controller} isNew={false} />, 'today-reviewed'))}
+                    onTap={() => _guarded(controller, '今日复习明细', () => pushLazyPage(pages.todayWords, (m) => <m.TodayWordsPage controller={controller} isNew={false} />, 'today-reviewed'))}
                   />
                 </div>
               </FitText>
@@ -448,7 +462,7 @@ function OverviewCard({ controller }: { controller: StudyController }) {
               height={48}
               secondary
               enabled={review.active}
-              onPressed={review.active ? () => _guarded(controller, '去复习', () => pushPage(<WordDrillPage controller={controller} title="去复习" words={dueWords} />, 'word-drill')) : null}
+              onPressed={review.active ? () => _guarded(controller, '去复习', () => pushLazyPage(pages.drill, (m) => <m.WordDrillPage controller={controller} title="去复习" words={dueWords} />, 'word-drill')) : null}
             />
           </div>
         </div>
