@@ -60,4 +60,36 @@ describe('launch screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('fills its bar as the wordbooks arrive, one after another', async () => {
+    const context = await browser.newContext({ ...viewports.phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url());
+      return hostname === '127.0.0.1' || hostname === 'localhost' ? route.continue() : route.abort('blockedbyclient');
+    });
+    // Each wordbook is answered only when the test lets the next one through.
+    const waiting: (() => void)[] = [];
+    await context.route('**/assets/data/catalog/*', async (route) => {
+      await new Promise<void>((go) => waiting.push(go));
+      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+      await route.fulfill({ status: 200, contentType: 'application/json', body: catalogue.get(name)! });
+    });
+    const page = await context.newPage();
+    await page.goto(new URL('?boot', inject('appUrl')).href);
+    const bar = page.locator('#root .launch [role=progressbar]');
+    await expect.poll(() => waiting.length, { timeout: 15000 }).toBe(11);
+    // Nothing known yet: the bar slides, without a value.
+    expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+    const values: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      waiting.shift()!();
+      await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10000 }).toBeGreaterThan(values.at(-1) ?? 0);
+      values.push(Number(await bar.getAttribute('aria-valuenow')));
+    }
+    expect(values.at(-1)).toBeLessThan(81);
+    for (const go of waiting.splice(0)) go();
+    await page.getByText('跳过').waitFor({ timeout: 20000 });
+    expect(await bar.count()).toBe(0);
+    await context.close();
+  });
 });

@@ -29,7 +29,7 @@ export function LaunchScreen() {
   return (
     <div className="launch" role="status" aria-label="正在启动">
       <img src="./assets/brand/login_logo.png" alt="" />
-      <div className="launch-bar" />
+      <div className="launch-bar" role="progressbar" aria-label="启动进度" aria-valuemin={0} aria-valuemax={100} />
     </div>
   );
 }

@@ -3,12 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { kAppTitle, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
-import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
+import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
+import { WebLaunchScreen } from '../platform/web/web_launch_screen';
 import { createAppWorker } from './app_worker';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
 import { SfxService } from '../services/sfx/sfx_service';
@@ -26,8 +27,8 @@ declare global {
 }
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
-export async function ensureSeed(store: FileStore, assets: AssetBundle): Promise<boolean> {
-  const ok = await ensureSeedCatalog(store, assets);
+export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store, assets, progress);
   if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
   return ok;
 }
@@ -47,8 +48,10 @@ export async function main(): Promise<void> {
     onTaken: () => flushSync(() => root.render(<LaunchScreen />)),
   });
 
-  // 3. The built-in catalogue.
-  await ensureSeed(store, p.assets);
+  // 3. The built-in catalogue; a first start shows on the launch screen how
+  // far it has come (the controller's first load is the last tenth).
+  const launch = new WebLaunchScreen(document);
+  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f));
 
   // 4. The exam rounds' average scores.
   await runtime.roundAverages.load();

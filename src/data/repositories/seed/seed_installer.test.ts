@@ -115,6 +115,23 @@ describe('ensureSeedCatalog', () => {
     expect(wordKeys(store)).toHaveLength(22);
   });
 
+  it('reports its progress as each wordbook arrives, by words, and 1 only once the store is written', async () => {
+    const { store } = await newStore();
+    const seen: { fraction: number; written: boolean }[] = [];
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(2));
+    await ensureSeedCatalog(store, assets, (fraction) => seen.push({ fraction, written: wordKeys(store).length > 0 }));
+    expect(seen).toHaveLength(12);
+    const fractions = seen.map((s) => s.fraction);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions[10]).toBeCloseTo(0.9);
+    expect(seen.slice(0, 11).every((s) => !s.written)).toBe(true);
+    expect(seen[11]).toEqual({ fraction: 1, written: true });
+    // A start with the catalogue in place has nothing to report.
+    const again: number[] = [];
+    await ensureSeedCatalog(store, assets, (f) => again.push(f));
+    expect(again).toEqual([]);
+  });
+
   it('installs only a missing wordbook and leaves the other words as stored', async () => {
     const { store } = await newStore();
     await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(2)));

@@ -68,12 +68,18 @@ async function loadSeedWords(book: SeedWordbook, assets: AssetBundle): Promise<W
 }
 
 /**
+ * How far an installation has come, 0 to 1: reading the wordbooks as they
+ * arrive is the first nine tenths (by their words), writing the store the rest.
+ */
+export type SeedProgress = (fraction: number) => void;
+
+/**
  * Puts the built-in catalogue into the store where it is missing (with
  * force, all of it) and removes every group, wordbook and word that is not
  * part of it. A wordbook whose word asset cannot be read is not installed,
  * so that the next installation tries it again.
  */
-export async function installSeedCatalog(store: FileStore, force: boolean, assets: AssetBundle): Promise<void> {
+export async function installSeedCatalog(store: FileStore, force: boolean, assets: AssetBundle, progress?: SeedProgress): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
   await store.pruneSeedData(bookIds, groupIds, seedWordIds());
@@ -108,6 +114,8 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
 
   // All wordbooks are fetched at once and each is parsed as it arrives; the
   // words keep the catalogue's order.
+  const total = books.reduce((n, b) => n + b.totalCount, 0);
+  let arrived = 0;
   const loaded = await Promise.all(
     books.map(async (book) => {
       try {
@@ -115,6 +123,9 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
       } catch (e) {
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
         return null;
+      } finally {
+        arrived += book.totalCount;
+        progress?.(0.9 * (total > 0 ? arrived / total : 1));
       }
     }),
   );
@@ -131,13 +142,14 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
   await store.writeWordbooks([...keptBooks, ...installed]);
   await store.writeWords(words);
   await store.flush();
+  progress?.(1);
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
-export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle): Promise<boolean> {
-  await installSeedCatalog(store, false, assets);
+export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress): Promise<boolean> {
+  await installSeedCatalog(store, false, assets, progress);
   if (holdsCatalogue(store)) return true;
-  await installSeedCatalog(store, true, assets);
+  await installSeedCatalog(store, true, assets, progress);
   return holdsCatalogue(store);
 }
 
