@@ -2,7 +2,7 @@
 """Makes the word sheet's font, public/assets/fonts/NotoSansCJKkr-pdf-subset.ttf.
 
 The Korean face of Debian's Noto Sans CJK (CFF outlines) is cut down to what a
-sheet prints: Latin, punctuation, the compatibility jamo, and every character
+sheet prints: ASCII, CJK punctuation, the compatibility jamo, and every character
 of the catalogue's terms and glosses, the wordbooks' names and the sheet's
 own labels (a sheet prints nothing else, and the whole Hangul and GB 2312
 repertoires would make the app's largest download four times bigger). Its outlines
@@ -31,6 +31,7 @@ OUT_LICENSE = os.path.join(OUT_DIR, 'NotoSansCJKkr-pdf-subset.OFL.txt')
 # Largest distance, in font units (1000 per em), between a cubic curve and
 # the quadratic splines that replace it.
 MAX_ERR = 1.0
+UNITS_PER_EM = 256
 
 
 def fail(message):
@@ -43,6 +44,7 @@ try:
     from fontTools.pens.cu2quPen import Cu2QuPen
     from fontTools.pens.ttGlyphPen import TTGlyphPen
     from fontTools.ttLib import TTCollection, newTable
+    from fontTools.ttLib.scaleUpem import scale_upem
 except ImportError:
     fail('缺少 fontTools：请安装 Debian 软件包 python3-fonttools，并用 /usr/bin/python3 运行本脚本')
 
@@ -57,15 +59,8 @@ def repertoire():
     cps = set()
     ranges = [
         (0x20, 0x7E),      # ASCII
-        (0xA0, 0xFF),      # Latin-1
-        (0x2010, 0x2027),  # dashes, quotes, ellipsis, middle dots
-        (0x2030, 0x203B),
-        (0x2190, 0x2193),  # arrows
-        (0x2460, 0x2473),  # circled numbers
-        (0x25A0, 0x25CF),  # squares and circles
         (0x3000, 0x303F),  # CJK punctuation
         (0x3130, 0x318F),  # compatibility jamo
-        (0xFF01, 0xFF5E),  # full-width forms
     ]
     for lo, hi in ranges:
         cps.update(range(lo, hi + 1))
@@ -167,6 +162,9 @@ def main():
     font.recalcTimestamp = False
     cut(font, cps)
     to_truetype(font)
+    # 256 units to the em instead of 1000: a unit is still well under a
+    # printer's dot at a sheet's sizes, and the outlines take a quarter less.
+    scale_upem(font, UNITS_PER_EM)
     os.makedirs(OUT_DIR, exist_ok=True)
     font.save(OUT_FONT, reorderTables=True)
     with open(OUT_LICENSE, 'w', encoding='utf-8') as f:
