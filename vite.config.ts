@@ -1,7 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/app/content_security_policy';
+import { packWordbooks } from './src/data/repositories/seed/catalog_pack';
+import { kSeedWordbooks, seedCatalogAssetPath } from './src/data/repositories/seed/seed_catalog';
 
 // Release and test builds carry the page's Content-Security-Policy; the dev
 // server does not (its hot reload injects inline scripts).
@@ -35,6 +39,24 @@ function speechEngineFile(): Plugin {
   };
 }
 
+// Built apps carry the wordbooks packed (each word record shared by several
+// wordbooks once); public/ keeps the plain form that the tools read.
+function catalogPacking(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quillon-catalog-packing',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const file = (id: string) => join(outDir, seedCatalogAssetPath(id));
+      const books = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(readFileSync(file(b.id), 'utf8')) as Record<string, unknown>[] }));
+      for (const [id, packed] of packWordbooks(books)) writeFileSync(file(id), JSON.stringify(packed));
+    },
+  };
+}
+
 // Relative base so the built app runs from any folder or a WebView. The
 // bundles go to "bundle/": "assets/" belongs to the app's own asset paths,
 // served from public/assets/.
@@ -43,7 +65,7 @@ function speechEngineFile(): Plugin {
 // so does the screen harness of the shell's browser tests (shell_harness.html).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? '')],
+  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? ''), catalogPacking()],
   build: {
     assetsDir: 'bundle',
     outDir: 'dist',

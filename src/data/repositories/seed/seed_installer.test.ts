@@ -6,6 +6,8 @@ import { documentCodecTasks } from '../document_codec_tasks';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { FileStore } from '../file_store';
+import type { JsonMap } from '../../models/record_reader';
+import { packWordbooks } from './catalog_pack';
 import { fixtureCatalogAssets } from './fixture_catalog';
 import { kSeedGroups, kSeedWordbooks, seedCatalogAssetPath, seedWordIds } from './seed_catalog';
 import { ensureSeedCatalog, installSeedCatalog } from './seed_installer';
@@ -21,6 +23,21 @@ async function newStore(doc?: unknown): Promise<{ store: FileStore; files: Memor
 }
 
 const wordKeys = (store: FileStore) => Object.keys(store.data.words as object);
+
+/** The same catalogue files in the shipped, packed form. */
+function packedAssets(plain: Record<string, string>): Record<string, string> {
+  const books = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(plain[seedCatalogAssetPath(b.id)]) as JsonMap[] }));
+  return Object.fromEntries([...packWordbooks(books)].map(([id, book]) => [seedCatalogAssetPath(id), JSON.stringify(book)]));
+}
+
+/** A catalogue whose last wordbook holds the first one's first words, with places of its own. */
+function sharedRecordAssets(): Record<string, string> {
+  const files = fixtureCatalogAssets(2);
+  const first = JSON.parse(files[seedCatalogAssetPath('topik_初级')]) as JsonMap[];
+  const label = kSeedWordbooks.at(-1)!.name;
+  files[seedCatalogAssetPath('vitamin_6')] = JSON.stringify(first.map((w, i) => ({ ...w, id: `vitamin_6_${i + 1}`, wordbook_id: 'vitamin_6', source_label: label, unit_id: 'Chapter1-1', order_in_unit: i })));
+  return files;
+}
 
 describe('the built-in catalogue tables', () => {
   it('has the five groups and eleven wordbooks with 11,836 words', () => {
@@ -130,6 +147,40 @@ describe('ensureSeedCatalog', () => {
     const again: number[] = [];
     await ensureSeedCatalog(store, assets, (f) => again.push(f));
     expect(again).toEqual([]);
+  });
+
+  it('installs the packed wordbooks as it installs the plain ones', async () => {
+    const plain = fixtureCatalogAssets(3);
+    const { store: fromPlain } = await newStore();
+    await ensureSeedCatalog(fromPlain, new MemoryAssetBundle(plain));
+    const { store: fromPacked } = await newStore();
+    expect(await ensureSeedCatalog(fromPacked, new MemoryAssetBundle(packedAssets(plain)))).toBe(true);
+    expect(fromPacked.data.words).toEqual(fromPlain.data.words);
+    expect(fromPacked.data.books).toEqual(fromPlain.data.books);
+  });
+
+  it('fetches the earlier wordbook a packed one points to, and leaves the packed one out while that cannot be read', async () => {
+    const plain = sharedRecordAssets();
+    const files = packedAssets(plain);
+    expect(files[seedCatalogAssetPath('vitamin_6')]).toContain('"topik_初级"');
+    const { store } = await newStore();
+    await ensureSeedCatalog(store, new MemoryAssetBundle(plain));
+    const doc = JSON.parse(JSON.stringify(store.data));
+    delete doc.books.vitamin_6;
+    for (const id of Object.keys(doc.words)) if (id.startsWith('vitamin_6_')) delete doc.words[id];
+    const missing = { ...files };
+    delete missing[seedCatalogAssetPath('topik_初级')];
+    const again = (await newStore(doc)).store;
+    const log = captureDebugLog();
+    await ensureSeedCatalog(again, new MemoryAssetBundle(missing));
+    log.stop();
+    expect(Object.keys(again.data.books as object)).not.toContain('vitamin_6');
+    expect(log.lines.some((l) => l.startsWith('[seed] 词书 vitamin_6 的词条资源无法读取，暂不安装：'))).toBe(true);
+
+    const assets = new MemoryAssetBundle(files);
+    await ensureSeedCatalog(again, assets);
+    expect(assets.requested).toEqual([seedCatalogAssetPath('vitamin_6'), seedCatalogAssetPath('topik_初级')]);
+    expect((again.data.words as Record<string, { term: string; unit_id: string }>).vitamin_6_2).toMatchObject({ term: 'topik_初级단어2', unit_id: 'Chapter1-1' });
   });
 
   it('installs only a missing wordbook and leaves the other words as stored', async () => {

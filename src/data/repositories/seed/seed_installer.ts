@@ -1,6 +1,7 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
+import { parseWordbookAsset, unpackWordbook, type ParsedWordbook } from './catalog_pack';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
 import type { FileStore } from '../file_store';
@@ -32,14 +33,59 @@ function wordbookRecord(b: SeedWordbook): Wordbook {
 }
 
 /**
+ * The wordbook assets of one installation, each fetched and parsed once: a
+ * packed wordbook points to records of earlier ones, which are fetched too
+ * when they are not being installed themselves.
+ */
+class _SeedAssets {
+  private readonly parsed = new Map<string, Promise<ParsedWordbook>>();
+
+  constructor(private readonly assets: AssetBundle) {}
+
+  private parsedOf(bookId: string): Promise<ParsedWordbook> {
+    let p = this.parsed.get(bookId);
+    if (!p) {
+      const path = seedCatalogAssetPath(bookId);
+      p = this.assets.loadString(path).then((text) => {
+        try {
+          return parseWordbookAsset(JSON.parse(text));
+        } catch (e) {
+          throw e instanceof TypeError ? new TypeError(`${path} ${e.message}`) : e;
+        }
+      });
+      this.parsed.set(bookId, p);
+    }
+    return p;
+  }
+
+  /**
+   * The word entries of a wordbook, in study order, each with its place. A
+   * wordbook whose asset, or an asset it points to, cannot be read fails.
+   */
+  async entriesOf(book: SeedWordbook): Promise<readonly unknown[]> {
+    const asset = await this.parsedOf(book.id);
+    if (asset.kind === 'plain') return asset.words;
+    const earlier = kSeedWordbooks.slice(0, kSeedWordbooks.indexOf(book)).map((b) => b.id);
+    const tables = new Map<string, readonly unknown[]>();
+    await Promise.all(
+      earlier
+        .filter((id) => asset.refers.has(id))
+        .map(async (id) => {
+          const other = await this.parsedOf(id);
+          tables.set(id, other.kind === 'packed' ? other.book.records : []);
+        }),
+    );
+    return unpackWordbook(book.id, asset.book, (id) => tables.get(id));
+  }
+}
+
+/**
  * The words of one wordbook from its asset, in study order. Only words that
  * belong to the wordbook under one of its catalogue ids are taken (anything
  * else would be pruned again at the next start); the rest is logged.
  */
-async function loadSeedWords(book: SeedWordbook, assets: AssetBundle): Promise<Word[]> {
-  const path = seedCatalogAssetPath(book.id);
-  const list: unknown = JSON.parse(await assets.loadString(path));
-  if (!Array.isArray(list)) throw new TypeError(`${path} 不是 JSON 数组`);
+async function loadSeedWords(book: SeedWordbook, assets: _SeedAssets): Promise<Word[]> {
+  const list = await assets.entriesOf(book);
   const ids = new Set(seedWordIdsOf(book));
   const seen = new Set<string>();
   const words: Word[] = [];
@@ -116,10 +162,11 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
   // words keep the catalogue's order.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
   let arrived = 0;
+  const seedAssets = new _SeedAssets(assets);
   const loaded = await Promise.all(
     books.map(async (book) => {
       try {
-        return await loadSeedWords(book, assets);
+        return await loadSeedWords(book, seedAssets);
       } catch (e) {
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
         return null;
