@@ -114,7 +114,7 @@ export async function openAppStore(platform: Platform, { onWaiting, onTaken }: O
       debugLog(`[store] 无法确认是否另有窗口在写入，照常打开：${describeError(e)}`);
     }
   }
-  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock });
+  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock, openJournal: platform.openJournal });
   await store.init();
   return store;
 }

@@ -8,7 +8,7 @@ import { createAppRuntime, type AppRuntime } from './app_runtime';
 
 /** A store on the page's files with the catalogue installed, and a loaded controller on it. */
 export async function openStudyController(platform: Platform, runtime: AppRuntime = createAppRuntime(platform)): Promise<StudyController> {
-  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock });
+  const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock, openJournal: platform.openJournal });
   await store.init();
   await ensureSeedCatalog(store, platform.assets);
   const controller = new StudyController(store, { clock: platform.clock, assets: platform.assets, authService: runtime.auth._remoteAuth, examples: runtime.examples });

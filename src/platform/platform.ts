@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { FileOffer } from './file_offer';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
+import type { OpenJournal } from './journal_storage';
 import type { PdfRasterizer } from './pdf_rasterizer';
 import type { SecretBox } from './secret_box';
 import type { WriterLock } from './writer_lock';
@@ -17,6 +18,8 @@ export interface Platform {
   http: HttpClient;
   worker: BackgroundWorker;
   clock: Clock;
+  /** Keeps the store's changes from the moment they are made until the file holds them; none where nothing can. */
+  openJournal?: OpenJournal;
   /** Seals secrets kept in files (the account token); without one they are kept as they are. */
   secrets?: SecretBox;
   /** Hands exported files to the user (download, save dialog, share sheet); none where the documents folder is all. */

@@ -1,6 +1,7 @@
 import { tasksOn, type BackgroundWorker } from '../../platform/background_worker';
 import type { Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
+import type { OpenJournal } from '../../platform/journal_storage';
 import { joinPath, type FileSystem } from '../../platform/file_system';
 import { isInteger, isJsonMap, RecordFormatError, setEntry, type JsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
@@ -13,9 +14,10 @@ import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { copyJsonValue } from './deep_json';
 import type { DocumentCodecTasks } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
-import { StoreDocument } from './store_document';
+import { StoreDocument, type StoreChange } from './store_document';
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
+import { StoreJournal } from './store_journal';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
 export interface StorePlatform {
@@ -24,7 +26,12 @@ export interface StorePlatform {
   clock: Clock;
   /** Names this store's temporary file apart from another writer's; Math.random unless given. */
   random?: () => number;
+  /** Where each change is kept until the document that holds it is written; without it a change waits for the write. */
+  openJournal?: OpenJournal;
 }
+
+/** The collections the seed installs from the app's own assets at every start: not worth a journal record. */
+const kCatalogueKeys = new Set(['groups', 'books', 'words']);
 
 export const kStoreFileName = 'quillon_store.json';
 
@@ -57,6 +64,7 @@ export interface ProgressCleared {
  */
 export class FileStore implements LocalStore {
   private _file: StoreFile | null = null;
+  private _journal: StoreJournal | null = null;
   private readonly _doc = new StoreDocument();
   private _initialized = false;
   private _initRun: Promise<void> | null = null;
@@ -137,6 +145,7 @@ export class FileStore implements LocalStore {
       }
     }
     this._installDefaults();
+    if (this._file !== null) this._replayJournal();
     this._initialized = true;
     // The file was just moved aside: the notice reaches the disk before anything else can go wrong.
     if (tellOfSetAside) await this._flushNow();
@@ -175,6 +184,27 @@ export class FileStore implements LocalStore {
     return this._flushNow();
   }
 
+  /** Applies the changes kept since the last written document, before anything reads it. */
+  private _replayJournal(): void {
+    const open = this.platform.openJournal;
+    if (!open) return;
+    let journal: StoreJournal;
+    try {
+      journal = new StoreJournal(open(this.fileName));
+    } catch (e) {
+      debugLog(`[store] 变更日志不可用：${errorText(e)}`);
+      return;
+    }
+    this._journal = journal;
+    const changes = journal.load();
+    for (const change of changes) this._doc.apply(change);
+    if (changes.length === 0) return;
+    debugLog(`[store] 已从变更日志恢复 ${changes.length} 项未写盘的修改`);
+    // The file catches up at once, so the journal can be emptied.
+    this._installDefaults();
+    void this._flushNow();
+  }
+
   private _installDefaults(): void {
     for (const key of ['groups', 'books', 'words', 'states']) if (!this._doc.has(key)) this._doc.put(key, {});
     for (const key of ['favorites', 'events']) if (!this._doc.has(key)) this._doc.put(key, []);
@@ -185,7 +215,9 @@ export class FileStore implements LocalStore {
   }
 
   clearAll(): Promise<void> {
-    this._doc.replace({
+    this._change({
+      op: 'replace',
+      doc: {
       groups: {},
       books: {},
       words: {},
@@ -196,6 +228,7 @@ export class FileStore implements LocalStore {
       quiz_attempts: [],
       mistakes: {},
       learned_grammar: [],
+      },
     });
     return this._flushNow();
   }
@@ -225,11 +258,7 @@ export class FileStore implements LocalStore {
 
   /** Drops the review states and day logs that a clear made on another device left behind. */
   removeProgressBefore(wordIds: readonly string[], dateKeys: readonly string[]): Promise<void> {
-    if (wordIds.length > 0) {
-      const bucket = this._bucket('states');
-      for (const id of wordIds) delete bucket[id];
-      this._changed('states');
-    }
+    if (wordIds.length > 0) this._change({ op: 'unset', key: 'states', ids: [...wordIds] });
     if (dateKeys.length > 0) {
       const drop = new Set(dateKeys);
       this._put('events', this._list('events').filter((e) => !(isJsonMap(e) && typeof e.date_key === 'string' && drop.has(e.date_key))));
@@ -346,21 +375,18 @@ export class FileStore implements LocalStore {
   // Writes.
 
   writeWords(words: readonly Word[]): Promise<void> {
-    const bucket = this._bucket('words');
-    for (const w of words) setEntry(bucket, w.id, w.toMap());
-    return this._debounced('words');
+    this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap()]) });
+    return this._debounced();
   }
 
   writeWordbooks(books: readonly Wordbook[]): Promise<void> {
-    const bucket = this._bucket('books');
-    for (const b of books) setEntry(bucket, b.id, b.toMap());
-    return this._debounced('books');
+    this._change({ op: 'set', key: 'books', entries: books.map((b) => [b.id, b.toMap()]) });
+    return this._debounced();
   }
 
   writeWordbookGroups(groups: readonly WordbookGroup[]): Promise<void> {
-    const bucket = this._bucket('groups');
-    for (const g of groups) setEntry(bucket, g.id, g.toMap());
-    return this._debounced('groups');
+    this._change({ op: 'set', key: 'groups', entries: groups.map((g) => [g.id, g.toMap()]) });
+    return this._debounced();
   }
 
   pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: ReadonlySet<string>): Promise<void> {
@@ -374,7 +400,7 @@ export class FileStore implements LocalStore {
         delete bucket[id];
         removed = true;
       }
-      if (removed) this._changed(key);
+      if (removed) this._doc.changed(key);
       return removed;
     };
     const changed = [
@@ -390,9 +416,8 @@ export class FileStore implements LocalStore {
   }
 
   writeReviewStates(states: readonly ReviewState[]): Promise<void> {
-    const bucket = this._bucket('states');
-    for (const s of states) setEntry(bucket, s.wordId, s.toMap());
-    return this._debounced('states');
+    this._change({ op: 'set', key: 'states', entries: states.map((s) => [s.wordId, s.toMap()]) });
+    return this._debounced();
   }
 
   writeReviewState(state: ReviewState): Promise<void> {
@@ -400,33 +425,30 @@ export class FileStore implements LocalStore {
   }
 
   writeStudyEvent(event: StudyEvent): Promise<void> {
-    const events = this._list('events');
-    const i = events.findIndex((e) => isJsonMap(e) && e.date_key === event.dateKey);
-    if (i >= 0) events[i] = event.toMap();
-    else events.push(event.toMap());
-    return this._debounced('events');
+    this._change({ op: 'upsert', key: 'events', field: 'date_key', value: event.toMap() });
+    return this._debounced();
   }
 
   writeFavoriteWordIds(ids: ReadonlySet<string>): Promise<void> {
     this._put('favorites', [...ids]);
-    return this._debounced('favorites');
+    return this._debounced();
   }
 
   writeQuestionFavorites(ids: ReadonlySet<string>): Promise<void> {
     this._put('question_favorites', [...ids]);
-    return this._debounced('question_favorites');
+    return this._debounced();
   }
 
   writeMistakes(mistakes: ReadonlyMap<string, number>): Promise<void> {
-    const bucket = this._bucket('mistakes');
-    for (const id of Object.keys(bucket)) delete bucket[id];
-    for (const [id, n] of mistakes) setEntry(bucket, id, n);
-    return this._debounced('mistakes');
+    const map: JsonMap = {};
+    for (const [id, n] of mistakes) setEntry(map, id, n);
+    this._put('mistakes', map);
+    return this._debounced();
   }
 
   writeQuizAttempt(attempt: JsonMap): Promise<void> {
-    this._list('quiz_attempts').push(cloneJson(attempt));
-    return this._debounced('quiz_attempts');
+    this._change({ op: 'append', key: 'quiz_attempts', at: this._list('quiz_attempts').length, value: cloneJson(attempt) });
+    return this._debounced();
   }
 
   writeActiveWordbookId(id: string): Promise<void> {
@@ -517,20 +539,21 @@ export class FileStore implements LocalStore {
     return v;
   }
 
+  /** Changes the document, and keeps the change in the journal until a written document holds it. */
+  private _change(change: StoreChange): void {
+    this._doc.apply(change);
+    if (change.op === 'replace' || !kCatalogueKeys.has(change.key)) this._journal?.record(change);
+  }
+
   private _put(key: string, value: unknown): void {
-    this._doc.put(key, value);
+    this._change({ op: 'put', key, value });
   }
 
   private _remove(key: string): void {
-    this._doc.remove(key);
+    this._change({ op: 'remove', key });
   }
 
-  private _changed(key: string): void {
-    this._doc.changed(key);
-  }
-
-  private _debounced(key: string): Promise<void> {
-    this._changed(key);
+  private _debounced(): Promise<void> {
     this._scheduleFlush();
     return Promise.resolve();
   }
@@ -556,9 +579,12 @@ export class FileStore implements LocalStore {
     await file.ensureWritable();
     await this._index();
     const snapshot = this._doc.snapshot();
+    // Taken with the snapshot: the records kept from here on are not in this write.
+    const mark = this._journal?.mark();
     const out = await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', { parts: snapshot.parts, base: snapshot.base });
     this._doc.keepEncoded(out, snapshot);
     await file.replace(out.bytes);
+    if (mark) this._journal!.written(mark);
   }
 }
 

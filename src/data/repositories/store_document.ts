@@ -26,6 +26,48 @@ interface KeptRecord {
   bytes: Uint8Array;
 }
 
+/**
+ * One change of the document, as the journal keeps it: a top-level entry
+ * put or removed, entries of an object collection set or removed, a record
+ * appended to a list at a known place, a list record replaced by the value
+ * of one of its fields (or appended), or the whole document replaced. Each
+ * can be applied again over a document that already holds it without
+ * changing it further.
+ */
+export type StoreChange =
+  | { op: 'put'; key: string; value: unknown }
+  | { op: 'remove'; key: string }
+  | { op: 'set'; key: string; entries: Array<[string, unknown]> }
+  | { op: 'unset'; key: string; ids: string[] }
+  | { op: 'append'; key: string; at: number; value: unknown }
+  | { op: 'upsert'; key: string; field: string; value: JsonMap }
+  | { op: 'replace'; doc: JsonMap };
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** Whether a value read back from the journal is a change this store can apply. */
+export function isStoreChange(v: unknown): v is StoreChange {
+  if (!isJsonMap(v)) return false;
+  if (v.op === 'replace') return isJsonMap(v.doc);
+  if (!isText(v.key)) return false;
+  switch (v.op) {
+    case 'put':
+      return Object.hasOwn(v, 'value');
+    case 'remove':
+      return true;
+    case 'set':
+      return Array.isArray(v.entries) && v.entries.every((e) => Array.isArray(e) && e.length === 2 && isText(e[0]));
+    case 'unset':
+      return Array.isArray(v.ids) && v.ids.every(isText);
+    case 'append':
+      return Number.isSafeInteger(v.at) && Object.hasOwn(v, 'value');
+    case 'upsert':
+      return isText(v.field) && isJsonMap(v.value);
+    default:
+      return false;
+  }
+}
+
 /** What a write sends to the encoder, and the change counts it was taken at. */
 export interface DocumentSnapshot {
   parts: DocumentPart[];
@@ -168,6 +210,42 @@ export class StoreDocument {
     this._held.clear();
     this._kept.clear();
     this._asRead = null;
+  }
+
+  /** Makes the change (a collection of the wrong kind is replaced first, as the readers do). */
+  apply(change: StoreChange): void {
+    switch (change.op) {
+      case 'put':
+        return this.put(change.key, change.value);
+      case 'remove':
+        return this.remove(change.key);
+      case 'set': {
+        const bucket = this.bucket(change.key);
+        for (const [id, value] of change.entries) setEntry(bucket, id, value);
+        return this.changed(change.key);
+      }
+      case 'unset': {
+        const bucket = this.bucket(change.key);
+        for (const id of change.ids) delete bucket[id];
+        return this.changed(change.key);
+      }
+      case 'append': {
+        const list = this.list(change.key);
+        // Already there when the document was written after the change was kept.
+        if (list.length <= change.at) list.push(change.value);
+        return this.changed(change.key);
+      }
+      case 'upsert': {
+        const list = this.list(change.key);
+        const match = change.value[change.field];
+        const i = list.findIndex((e) => isJsonMap(e) && e[change.field] === match);
+        if (i >= 0) list[i] = change.value;
+        else list.push(change.value);
+        return this.changed(change.key);
+      }
+      case 'replace':
+        return this.replace(change.doc);
+    }
   }
 
   /** Every change of a top-level entry goes through here, so that no stale JSON of it is written. */

@@ -1,8 +1,10 @@
 import { systemClock } from '../clock';
 import { FetchHttpClient } from '../fetch_http_client';
 import type { BackgroundWorker } from '../background_worker';
+import type { OpenJournal } from '../journal_storage';
 import type { Platform } from '../platform';
 import { FetchAssetBundle } from './fetch_asset_bundle';
+import { LocalStorageJournal } from './local_storage_journal';
 import { OpfsFileSystem } from './opfs_file_system';
 import { PdfJsRasterizer } from './pdfjs_rasterizer';
 import { WebFileOffer } from './web_file_offer';
@@ -10,15 +12,19 @@ import { WebSecretBox } from './web_secret_box';
 import { WebWriterLock } from './web_writer_lock';
 import { kStoreWriterLockName } from '../writer_lock';
 
+function journalOf(openJournal: OpenJournal | undefined): Pick<Platform, 'openJournal'> {
+  return openJournal ? { openJournal } : {};
+}
+
 function writerLockOf(lock: WebWriterLock | null): Pick<Platform, 'writerLock'> {
   return lock ? { writerLock: lock } : {};
 }
 
 /**
  * The browser's platform services: OPFS files, fetched assets, fetch HTTP, a
- * key store for secrets, downloads, pdf.js previews and, where the browser
- * has Web Locks, the store's writer lock, with the Web Worker that start-up
- * builds over the app's task table.
+ * key store for secrets, downloads, pdf.js previews, the store's journal in
+ * localStorage and, where the browser has Web Locks, the store's writer
+ * lock, with the Web Worker that start-up builds over the app's task table.
  */
 export function createWebPlatform(worker: BackgroundWorker): Platform {
   return {
@@ -27,6 +33,7 @@ export function createWebPlatform(worker: BackgroundWorker): Platform {
     http: new FetchHttpClient(),
     worker,
     clock: systemClock,
+    ...journalOf(LocalStorageJournal.opener()),
     secrets: new WebSecretBox(),
     fileOffer: new WebFileOffer(),
     pdfRasterizer: new PdfJsRasterizer(),
