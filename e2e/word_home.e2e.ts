@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
-import { launchBrowser, openApp, type ViewportName } from './browser';
+import { launchBrowser, openApp, waitForTestHook, type ViewportName } from './browser';
 
 // The word home tab in Chromium with a small fixture catalogue (in the format
 // of the real word assets): the guest gate, a whole drill, the vocabulary
@@ -29,6 +29,8 @@ afterEach(async () => {
 
 interface Setup {
   viewport?: ViewportName;
+  /** Bytes put in the store file before the app opens it. */
+  storeFile?: string;
   /** Words per wordbook of the fixture; 0 serves the app's own catalogue. */
   perBook?: number;
   guest?: boolean;
@@ -37,9 +39,10 @@ interface Setup {
 }
 
 /** The word tab as the app's home over a fresh store with the fixture catalogue; a guest or a signed-in learner. */
-async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
+async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false, storeFile }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, context, console: lines } = await openApp(browser, viewport);
   contexts.push(context);
+  if (storeFile !== undefined) await putStoreFile(page, storeFile);
   const catalogue = catalogueOf(perBook);
   if (perBook > 0) await page.route('**/assets/data/catalog/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
@@ -63,6 +66,26 @@ async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, ne
   return { page, errors };
 }
 
+async function putStoreFile(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const w = await (await docs.getFileHandle('quillon_store.json', { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  }, text);
+}
+
+/** The controller of a new start on the same browser storage, mounted on the word tab. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await waitForTestHook(page);
+  await page.evaluate(async () => {
+    const q = window.__quillon!;
+    (await q.wordHome()).mount(await q.openStudy());
+  });
+  await page.locator('[data-card="overview"]').waitFor();
+}
+
 const settle = (page: Page) => page.waitForTimeout(450);
 const routeNames = (page: Page) => page.$$eval('[data-navigator] > [data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
 const button = (page: Page, label: string) => page.locator('button.paper-raised-button', { hasText: label });
@@ -72,6 +95,23 @@ async function shoot(page: Page, name: string): Promise<void> {
   await settle(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
+
+describe('storage alert', () => {
+  it.each(['phone', 'wide'] as const)('tells of an unreadable file that was set aside on every start until "知道了" (%s)', async (viewport) => {
+    const { page, errors } = await openWordHome({ viewport, storeFile: '{"agreed": tr' });
+    const alert = page.locator('[data-card="storage-alert"]');
+    await expect(alert.innerText()).resolves.toMatch(/本机的学习数据文件损坏，已自动重建。.*quillon_store\.json\.corrupt-/s);
+    await shoot(page, `storage_alert_${viewport}`);
+    await restart(page);
+    await alert.waitFor();
+    await alert.locator('button', { hasText: '知道了' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await restart(page);
+    await settle(page);
+    expect(await alert.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
 
 describe('guest gate', () => {
   it('asks a guest to sign in for "开始背词" and stays on the tab; the vocabulary test lets a guest in', async () => {

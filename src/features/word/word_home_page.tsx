@@ -109,7 +109,10 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
             <div style={{ paddingTop: wide ? 24 : 0, paddingBottom: 32 + (media?.padding.bottom ?? 0) }}>
               {alert !== null && (
                 <Item top={16}>
-                  <StorageAlertCard text={alert} />
+                  <StorageAlertCard
+                    text={alert}
+                    onAcknowledge={controller.storageAlertAcknowledgeable ? () => void controller.acknowledgeStorageAlert() : null}
+                  />
                 </Item>
               )}
               {controller.wordbooksMissing ? (
@@ -152,7 +155,7 @@ function Item({ top, children }: { top: number; children: ReactNode }) {
   return <div style={{ margin: `${top}px 32px 0` }}>{children}</div>;
 }
 
-function StorageAlertCard({ text }: { text: string }) {
+function StorageAlertCard({ text, onAcknowledge }: { text: string; onAcknowledge: (() => void) | null }) {
   const contact = storageAlertContactLine(kCustomerServiceAccount);
   return (
     <PaperCard padding="14px 16px">
@@ -162,6 +165,11 @@ function StorageAlertCard({ text }: { text: string }) {
           <div style={{ fontSize: 15, fontWeight: 800, color: argb(sealRed) }}>本机存储异常</div>
           <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.6, color: argb(deepNavy) }}>{text}</div>
           {contact && <div style={{ marginTop: 6, fontSize: 11.5, lineHeight: 1.5, color: argb(mutedInk) }}>{contact}</div>}
+          {onAcknowledge && (
+            <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end' }}>
+              <TextButton onPressed={onAcknowledge}>知道了</TextButton>
+            </div>
+          )}
         </div>
       </div>
     </PaperCard>
