@@ -131,6 +131,7 @@ export class FileStore implements LocalStore {
       const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
       this._file = file;
       const content = await file.load();
+      if (content.kind !== 'unread') await file.removeStaleTemporaries();
       if (content.kind === 'document') {
         this._adopt(content.doc, content.json);
         const notice = content.doc[kSetAsideNoticeKey];

@@ -131,6 +131,22 @@ describe('replacing the file', () => {
     expect(fs.filePaths()).toEqual([path]);
   });
 
+  it('removes at start the temporary files of writes that stopped before their rename, and nothing else', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"agreed":true}');
+    for (const name of ['quillon_store.json.tmp', 'quillon_store.json.mjx2k1abc.tmp', 'quillon_store.json.corrupt-2026-03-01-090507123', 'notes.tmp', 'quillon_store.json.a-b.tmp']) {
+      fs.setFile(`/documents/${name}`, 'x');
+    }
+    const { store } = await openStore(fs);
+    expect(fs.filePaths()).toEqual([
+      '/documents/notes.tmp',
+      path,
+      '/documents/quillon_store.json.a-b.tmp',
+      '/documents/quillon_store.json.corrupt-2026-03-01-090507123',
+    ]);
+    expect(await store.readAgreementAccepted()).toBe(true);
+  });
+
   // Regression: every writer used "quillon_store.json.tmp", so a window
   // closing while the next one started could rename the other's bytes into
   // place and report its own write as done.

@@ -1,6 +1,6 @@
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
-import { baseName, parentOf, type FileSystem } from '../../platform/file_system';
+import { baseName, joinPath, parentOf, type FileSystem } from '../../platform/file_system';
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
 /** Reads of the store file at start, and the wait before the next one (times the try). */
@@ -236,6 +236,30 @@ export class StoreFile {
       await this._setAside();
     } catch (e) {
       throw new Error(`损坏的存档尚未留档，暂不写盘（${errorText(e)}）`, { cause: e });
+    }
+  }
+
+  /**
+   * Removes the temporary files of writes that stopped before their rename
+   * (each the size of the whole document, never read again). Run at start,
+   * when no other writer is at work.
+   */
+  async removeStaleTemporaries(): Promise<void> {
+    const dir = parentOf(this.path);
+    const name = baseName(this.path);
+    let names: string[];
+    try {
+      names = await this.files.list(dir);
+    } catch {
+      return;
+    }
+    const own = baseName(this.tmpPath);
+    for (const n of names) {
+      if (n === own || !n.startsWith(`${name}.`) || !n.endsWith('.tmp')) continue;
+      // Only the names a writer of this store gives: "<file>.tmp" and "<file>.<token>.tmp".
+      const token = n.slice(name.length + 1, -'.tmp'.length);
+      if (token !== '' && !/^[0-9a-z]+$/.test(token)) continue;
+      await this.files.delete(joinPath(dir, n)).catch(() => undefined);
     }
   }
 
