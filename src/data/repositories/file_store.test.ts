@@ -328,6 +328,16 @@ describe('what the file holds that this release would not write the same way', (
     expect(fs.fileText(path)).not.toContain('1e400,');
   });
 
+  it('encodes on the calling thread a write that the worker cannot be handed', async () => {
+    const fs = new MemoryFileSystem();
+    const refusing = { run: async () => Promise.reject(new Error('DataCloneError: 嵌套太深')) } as unknown as InlineBackgroundWorker;
+    const store = new FileStore({ files: fs, worker: refusing, clock });
+    await store.init();
+    await store.writeExamRecords([{ round: 91 }]);
+    expect(store.lastWriteError).toBeNull();
+    expect(fileJson(fs)).toMatchObject({ exam_records: [{ round: 91 }] });
+  });
+
   // Regression: one record nested 5,000 levels deep made every later write fail.
   it('keeps writing beside a record nested 5,000 levels deep', async () => {
     const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;

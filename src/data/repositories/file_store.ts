@@ -12,7 +12,7 @@ import { UserProfile } from '../models/user_profile';
 import { Word } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { copyJsonValue } from './deep_json';
-import type { DocumentCodecTasks } from './document_codec_tasks';
+import { documentCodecTasks, type DocumentCodecTasks, type DocumentToEncode, type EncodedDocument } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
 import { StoreDocument, type StoreChange } from './store_document';
 import { errorText, StoreFile } from './store_file';
@@ -574,6 +574,20 @@ export class FileStore implements LocalStore {
     return this._flushes.now();
   }
 
+  /**
+   * The document's bytes, encoded on the worker. A value the worker cannot
+   * be handed (a caller's record nested too deep to copy to it) is encoded
+   * on this thread instead, so that it does not fail every write.
+   */
+  private async _encode(input: DocumentToEncode): Promise<EncodedDocument> {
+    try {
+      return await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', input);
+    } catch (e) {
+      debugLog(`[store] 后台编码失败，改在本线程编码：${errorText(e)}`);
+      return documentCodecTasks.encodeDocument(input);
+    }
+  }
+
   private async _doFlush(): Promise<void> {
     const file = this._file;
     if (file === null) return;
@@ -582,7 +596,7 @@ export class FileStore implements LocalStore {
     const snapshot = this._doc.snapshot();
     // Taken with the snapshot: the records kept from here on are not in this write.
     const mark = this._journal?.mark();
-    const out = await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', { parts: snapshot.parts, base: snapshot.base });
+    const out = await this._encode({ parts: snapshot.parts, base: snapshot.base });
     this._doc.keepEncoded(out, snapshot);
     await file.replace(out.bytes);
     if (mark) this._journal!.written(mark);
