@@ -2,8 +2,11 @@
 // server with the stand-in service host (as `npm start`), the system's
 // Chromium at a 9 : 20 phone screen (360 × 800, two pixels per logical
 // pixel), one page per slide. A slide whose screen does not show (not built
-// yet, or its selector never appears) keeps the image it has.
-//   npx tsx scripts/make_onboarding_shots.ts
+// yet, or its selector never appears) keeps the image it has. Each shot is
+// cut down to a 256-colour palette by pngquant (dithered, so the backdrop's
+// soft blobs keep their gradients): a third of the bytes.
+//   npx tsx scripts/make_onboarding_shots.ts   (needs pngquant)
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -32,7 +35,18 @@ const shots: Shot[] = [
 
 const outDir = resolve('public/assets/onboarding');
 
+/** The screenshot as a palette PNG of the same size. */
+function quantised(png: Buffer): Buffer {
+  return execFileSync('pngquant', ['--quality', '70-95', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 64 * 1024 * 1024 });
+}
+
 async function main(): Promise<void> {
+  try {
+    execFileSync('pngquant', ['--version'], { stdio: 'ignore' });
+  } catch {
+    console.error('缺少 pngquant：请先安装 Debian 软件包 pngquant（apt-get install pngquant）');
+    process.exit(1);
+  }
   mkdirSync(outDir, { recursive: true });
   const host = createDevServiceHost();
   process.env.QUILLON_SERVICE_HOST = await host.start();
@@ -56,7 +70,7 @@ async function main(): Promise<void> {
         await page.waitForSelector(shot.ready, { timeout: 15000 });
         await page.waitForTimeout(600);
         const png = await page.screenshot();
-        writeFileSync(join(outDir, shot.file), png);
+        writeFileSync(join(outDir, shot.file), quantised(png));
         console.log(`${shot.file}: ${shot.path}`);
       } catch {
         console.log(`${shot.file}: 跳过（${shot.ready} 未出现），保留原图`);
