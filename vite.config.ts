@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/app/content_security_policy';
-import { packWordbooks } from './src/data/repositories/seed/catalog_pack';
+import { packExampleTable, packWordbooks } from './src/data/repositories/seed/catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './src/data/repositories/seed/seed_catalog';
 
 // Release and test builds carry the page's Content-Security-Policy; the dev
@@ -40,7 +40,8 @@ function speechEngineFile(): Plugin {
 }
 
 // Built apps carry the wordbooks packed (each word record shared by several
-// wordbooks once); public/ keeps the plain form that the tools read.
+// wordbooks once) and the example table packed against the translation table;
+// public/ keeps the plain forms that the tools read.
 function catalogPacking(): Plugin {
   let outDir = '';
   return {
@@ -53,6 +54,9 @@ function catalogPacking(): Plugin {
       const file = (id: string) => join(outDir, seedCatalogAssetPath(id));
       const books = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(readFileSync(file(b.id), 'utf8')) as Record<string, unknown>[] }));
       for (const [id, packed] of packWordbooks(books)) writeFileSync(file(id), JSON.stringify(packed));
+      const examples = join(outDir, 'assets/data/examples.json');
+      const translations = JSON.parse(readFileSync(join(outDir, 'assets/data/example_zh.json'), 'utf8')) as Record<string, unknown>;
+      writeFileSync(examples, JSON.stringify(packExampleTable(JSON.parse(readFileSync(examples, 'utf8')) as Record<string, unknown>, translations)));
     },
   };
 }

@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/record_reader';
-import { packWordbooks, parseWordbookAsset, unpackWordbook, type PackedWordbook } from './catalog_pack';
+import { packWordbooks, parseWordbookAsset, recordsOfBook, unpackWordbook, type PackedWordbook } from './catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './seed_catalog';
 
 const publicDir = join(__dirname, '..', '..', '..', '..', 'public');
 const catalogue = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(readFileSync(join(publicDir, seedCatalogAssetPath(b.id)), 'utf8')) as JsonMap[] }));
 
 function unpackAll(packed: Map<string, PackedWordbook>): Map<string, unknown[]> {
-  return new Map([...packed].map(([id, book]) => [id, unpackWordbook(id, book, (other) => packed.get(other)?.records)]));
+  const records = new Map([...packed].map(([id, book]) => [id, recordsOfBook(book)]));
+  return new Map([...packed].map(([id, book]) => [id, unpackWordbook(id, book, (other) => records.get(other))]));
 }
 
 describe('packing the wordbooks', () => {
@@ -25,7 +26,7 @@ describe('packing the wordbooks', () => {
   it('keeps a record once, in the first wordbook that holds it, and points only to earlier ones', () => {
     const packed = packWordbooks(catalogue);
     const order = kSeedWordbooks.map((b) => b.id);
-    const records = [...packed.values()].flatMap((b) => b.records.map((r) => JSON.stringify(r)));
+    const records = [...packed.values()].flatMap((b) => recordsOfBook(b).map((r) => JSON.stringify(r)));
     expect(new Set(records).size).toBe(records.length);
     for (const [id, book] of packed) {
       for (const row of book.rows) if (typeof row[0] === 'string') expect(order.indexOf(row[0])).toBeLessThan(order.indexOf(id));
@@ -50,14 +51,16 @@ describe('reading a wordbook asset', () => {
     expect(() => parseWordbookAsset(json)).toThrow('不是 JSON 数组，也不是打包的词书');
   });
 
-  it('gives no record for a row that points nowhere, and never lets a record override its place', () => {
+  it('gives no record for a row that points nowhere, reads a record given as its values, and never lets a record override its place', () => {
     const book: PackedWordbook = {
       packed: 1,
       source_label: '册',
-      records: [{ term: '가', id: 'other_9', wordbook_id: 'other' }],
+      keys: ['term', 'meaning'],
+      records: [{ term: '가', id: 'other_9', wordbook_id: 'other' }, ['다', '多']],
       rows: [
         [0, 'u1', 0],
         [5, 'u1', 1],
+        [1, 'u2', 0],
         ['topik_初级', 0, 'u1', 2],
         ['vitamin_9', 0, 'u1', 3],
       ],
@@ -66,7 +69,8 @@ describe('reading a wordbook asset', () => {
     expect(out).toEqual([
       { term: '가', id: 'vitamin_1_1', wordbook_id: 'vitamin_1', source_label: '册', unit_id: 'u1', order_in_unit: 0 },
       null,
-      { term: '나', id: 'vitamin_1_3', wordbook_id: 'vitamin_1', source_label: '册', unit_id: 'u1', order_in_unit: 2 },
+      { term: '다', meaning: '多', id: 'vitamin_1_3', wordbook_id: 'vitamin_1', source_label: '册', unit_id: 'u2', order_in_unit: 0 },
+      { term: '나', id: 'vitamin_1_4', wordbook_id: 'vitamin_1', source_label: '册', unit_id: 'u1', order_in_unit: 2 },
       null,
     ]);
   });

@@ -12,14 +12,16 @@ const kPlaceKeys = ['id', 'wordbook_id', 'source_label', 'unit_id', 'order_in_un
 
 /**
  * A packed wordbook: its source label, the records first held by it (without
- * their place) and one row a word, in study order: [record, unit, order] for
- * one of its own records, [wordbook id, record, unit, order] for one of an
- * earlier wordbook's.
+ * their place; a record with exactly the fields of `keys`, in that order, as
+ * the list of its values) and one row a word, in study order: [record, unit,
+ * order] for one of its own records, [wordbook id, record, unit, order] for
+ * one of an earlier wordbook's.
  */
 export interface PackedWordbook {
   readonly packed: 1;
   readonly source_label: string;
-  readonly records: JsonMap[];
+  readonly keys?: string[];
+  readonly records: (JsonMap | unknown[])[];
   readonly rows: (readonly [number, string, number] | readonly [string, number, string, number])[];
 }
 
@@ -50,13 +52,23 @@ export function packWordbooks(books: readonly { id: string; words: readonly Json
         records.push(record);
       }
     });
-    out.set(id, { packed: 1, source_label: (words[0]?.source_label as string | undefined) ?? '', records, rows });
+    const keys = records.length > 0 ? Object.keys(records[0]) : [];
+    const sameKeys = (r: JsonMap) => Object.keys(r).join('\u0000') === keys.join('\u0000');
+    out.set(id, { packed: 1, source_label: (words[0]?.source_label as string | undefined) ?? '', keys, records: records.map((r) => (sameKeys(r) ? keys.map((k) => r[k]) : r)), rows });
   }
   return out;
 }
 
+/** A packed wordbook's own records as objects again (without their place). */
+export function recordsOfBook(book: PackedWordbook): unknown[] {
+  const keys = Array.isArray(book.keys) ? book.keys : [];
+  return book.records.map((r) => (Array.isArray(r) ? Object.fromEntries(keys.map((k, i) => [k, r[i]])) : r));
+}
+
 /** A wordbook asset as read: the plain array of records, or the records it holds and the earlier wordbooks it points to. */
-export type ParsedWordbook = { readonly kind: 'plain'; readonly words: readonly unknown[] } | { readonly kind: 'packed'; readonly book: PackedWordbook; readonly refers: ReadonlySet<string> };
+export type ParsedWordbook =
+  | { readonly kind: 'plain'; readonly words: readonly unknown[] }
+  | { readonly kind: 'packed'; readonly book: PackedWordbook; readonly records: readonly unknown[]; readonly refers: ReadonlySet<string> };
 
 /** Tells the two forms apart; anything else is no wordbook asset. */
 export function parseWordbookAsset(json: unknown): ParsedWordbook {
@@ -65,25 +77,68 @@ export function parseWordbookAsset(json: unknown): ParsedWordbook {
     const book = json as unknown as PackedWordbook;
     const refers = new Set<string>();
     for (const row of book.rows) if (Array.isArray(row) && typeof row[0] === 'string') refers.add(row[0]);
-    return { kind: 'packed', book, refers };
+    return { kind: 'packed', book, records: recordsOfBook(book), refers };
   }
   throw new TypeError('不是 JSON 数组，也不是打包的词书');
 }
 
 /**
- * The word records of a packed wordbook, each with its place again; a row
- * that names no record (or a wordbook not at hand) gives a value that is no
- * record, which the installer skips like any unreadable entry.
+ * The word records of a packed wordbook, each with its place again, given
+ * the records (as objects) of the wordbooks it points to and, optionally, its
+ * own; a row that names no record (or a wordbook not at hand) gives a value
+ * that is no record, which the installer skips like any unreadable entry.
  */
 export function unpackWordbook(bookId: string, book: PackedWordbook, recordsOf: (bookId: string) => readonly unknown[] | undefined): unknown[] {
   const label = typeof book.source_label === 'string' ? book.source_label : '';
+  const own = recordsOf(bookId) ?? recordsOfBook(book);
   return book.rows.map((row, i) => {
     if (!Array.isArray(row)) return null;
     const foreign = typeof row[0] === 'string';
-    const records = foreign ? recordsOf(row[0] as string) : book.records;
+    const records = foreign ? recordsOf(row[0] as string) : own;
     const record = records?.[(foreign ? row[1] : row[0]) as number];
     if (!isJsonMap(record)) return null;
     const [unit, order] = foreign ? [row[2], row[3]] : [row[1], row[2]];
     return { ...record, id: `${bookId}_${i + 1}`, wordbook_id: bookId, source_label: label, unit_id: unit, order_in_unit: order };
   });
+}
+
+/**
+ * The example table in its shipped form: an entry whose sentence and
+ * translation stand as they are in the translation table (nearly all of
+ * them) is the place of that pair among the translation table's entries.
+ */
+export interface PackedExampleTable {
+  readonly packed: 1;
+  readonly terms: Record<string, unknown[]>;
+}
+
+/** Packs the example table against the translation table (both as parsed). */
+export function packExampleTable(examples: Record<string, unknown>, translations: Record<string, unknown>): PackedExampleTable {
+  const at = new Map(Object.keys(translations).map((ko, i) => [ko, i]));
+  const terms: Record<string, unknown[]> = {};
+  for (const [term, list] of Object.entries(examples)) {
+    if (!Array.isArray(list)) throw new Error(`例句表 ${term} 不是列表`);
+    terms[term] = list.map((entry) => {
+      const plain = isJsonMap(entry) && Object.keys(entry).length === 2 && typeof entry.ko === 'string' && typeof entry.zh === 'string';
+      const i = plain ? at.get(entry.ko as string) : undefined;
+      return i !== undefined && translations[entry.ko as string] === entry.zh ? i : entry;
+    });
+  }
+  return { packed: 1, terms };
+}
+
+/**
+ * The example table as written: the plain table itself, or the packed one
+ * with each place replaced by its pair, read from the translation table
+ * (`translations` is asked for only when the table is packed).
+ */
+export async function unpackExampleTable(json: unknown, translations: () => Promise<Record<string, unknown>>): Promise<unknown> {
+  if (!isJsonMap(json) || json.packed !== 1 || !isJsonMap(json.terms)) return json;
+  const table = await translations();
+  const keys = Object.keys(table);
+  const out: Record<string, unknown> = {};
+  for (const [term, list] of Object.entries(json.terms)) {
+    out[term] = Array.isArray(list) ? list.map((entry) => (typeof entry === 'number' && entry >= 0 && entry < keys.length ? { ko: keys[entry], zh: table[keys[entry]] } : entry)) : list;
+  }
+  return out;
 }

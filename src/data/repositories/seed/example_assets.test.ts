@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { Word, WordExample } from '../../models/word';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { packExampleTable, unpackExampleTable } from './catalog_pack';
 import { ExampleAssets } from './example_assets';
 
 setDebugLogToConsole(false);
@@ -50,6 +53,40 @@ describe('ExampleAssets.load and loadZh', () => {
     expect((await new ExampleAssets(new MemoryAssetBundle()).loadZh()).size).toBe(0);
     log.stop();
     expect(log.lines).toEqual(['[examples] 中文补全表不可用（AssetNotFoundError）⇒ 只显示韩文']);
+  });
+});
+
+describe('ExampleAssets.load of the shipped, packed table', () => {
+  const translations = { '집에 가요.': '回家。', '학교에 가요.': '去学校。' };
+  const plain = { 가다: [{ ko: '학교에 가요.', zh: '去学校。' }, { ko: '집에 가요.', zh: '回家。' }, { ko: '새 예문', zh: '新例句' }], 오다: [{ ko: '집에 가요.', zh: '别的译文' }] };
+
+  it('reads the same table as the plain one, and the translation table only once for both', async () => {
+    const packed = packExampleTable(plain, translations);
+    expect(packed.terms).toEqual({ 가다: [1, 0, { ko: '새 예문', zh: '新例句' }], 오다: [{ ko: '집에 가요.', zh: '别的译文' }] });
+    const fromPlain = await new ExampleAssets(new MemoryAssetBundle({ [kExamples]: JSON.stringify(plain) })).load();
+    const assets = new MemoryAssetBundle({ [kExamples]: JSON.stringify(packed), [kZh]: JSON.stringify(translations) });
+    const examples = new ExampleAssets(assets);
+    const fromPacked = await examples.load();
+    expect([...fromPacked].map(([t, l]) => [t, pairs(l)])).toEqual([...fromPlain].map(([t, l]) => [t, pairs(l)]));
+    expect([...(await examples.loadZh())]).toEqual(Object.entries(translations));
+    expect(assets.requested).toEqual([kExamples, kZh]);
+  });
+
+  it('empties the example table, with its failure line, when the translation table it points into is missing', async () => {
+    const assets = new MemoryAssetBundle({ [kExamples]: JSON.stringify(packExampleTable(plain, translations)) });
+    const log = captureDebugLog();
+    expect((await new ExampleAssets(assets).load()).size).toBe(0);
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[ExampleAssets\] 载入失败（词条将不含例句资源）：/);
+  });
+
+  it('gives back the real tables as they stand', async () => {
+    const dir = join(__dirname, '..', '..', '..', '..', 'public', 'assets', 'data');
+    const real = JSON.parse(readFileSync(join(dir, 'examples.json'), 'utf8')) as Record<string, unknown>;
+    const zh = JSON.parse(readFileSync(join(dir, 'example_zh.json'), 'utf8')) as Record<string, unknown>;
+    const packed = packExampleTable(real, zh);
+    expect(await unpackExampleTable(JSON.parse(JSON.stringify(packed)), async () => zh)).toEqual(real);
+    expect(JSON.stringify(packed).length).toBeLessThan(JSON.stringify(real).length / 4);
   });
 });
 

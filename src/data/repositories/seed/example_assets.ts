@@ -1,13 +1,13 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { WordExample, type Word } from '../../models/word';
+import { unpackExampleTable } from './catalog_pack';
 import { exampleTableKey } from './example_table_key';
 
 const kExamplesAsset = 'assets/data/examples.json';
 const kTranslationsAsset = 'assets/data/example_zh.json';
 
-function jsonObjectOf(text: string, what: string): Record<string, unknown> {
-  const root: unknown = JSON.parse(text);
+function jsonObjectOf(root: unknown, what: string): Record<string, unknown> {
   if (typeof root !== 'object' || root === null || Array.isArray(root)) throw new TypeError(`${what}顶层不是 JSON 对象`);
   return root as Record<string, unknown>;
 }
@@ -19,9 +19,9 @@ function optionalText(entry: Record<string, unknown>, key: string): string | nul
   return v;
 }
 
-function parseExamples(text: string): Map<string, WordExample[]> {
+function parseExamples(root: unknown): Map<string, WordExample[]> {
   const table = new Map<string, WordExample[]>();
-  for (const [term, value] of Object.entries(jsonObjectOf(text, '例句表'))) {
+  for (const [term, value] of Object.entries(jsonObjectOf(root, '例句表'))) {
     if (!Array.isArray(value)) continue;
     const examples: WordExample[] = [];
     for (const entry of value) {
@@ -36,9 +36,9 @@ function parseExamples(text: string): Map<string, WordExample[]> {
   return table;
 }
 
-function parseTranslations(text: string): Map<string, string> {
+function parseTranslations(root: unknown): Map<string, string> {
   const table = new Map<string, string>();
-  for (const [ko, zh] of Object.entries(jsonObjectOf(text, '中文补全表'))) {
+  for (const [ko, zh] of Object.entries(jsonObjectOf(root, '中文补全表'))) {
     if (typeof zh !== 'string') continue;
     const k = ko.trim();
     const v = zh.trim();
@@ -61,14 +61,21 @@ const kStripForPick = /[0-9%％]/g;
 export class ExampleAssets {
   private _byTerm: Promise<Map<string, WordExample[]>> | null = null;
   private _zhByKo: Promise<Map<string, string>> | null = null;
+  private _zhAsset: Promise<unknown> | null = null;
 
   constructor(private readonly assets: AssetBundle) {}
+
+  /** The translation table's asset, read once for both tables (the shipped example table points into it). */
+  private translationAsset(): Promise<unknown> {
+    return (this._zhAsset ??= this.assets.loadString(kTranslationsAsset).then((text) => JSON.parse(text) as unknown));
+  }
 
   /** Term → examples, in the file's order. */
   load(): Promise<Map<string, WordExample[]>> {
     return (this._byTerm ??= (async () => {
       try {
-        const table = parseExamples(await this.assets.loadString(kExamplesAsset));
+        const asset: unknown = JSON.parse(await this.assets.loadString(kExamplesAsset));
+        const table = parseExamples(await unpackExampleTable(asset, async () => jsonObjectOf(await this.translationAsset(), '中文补全表')));
         debugLog(`[ExampleAssets] 载入 ${table.size} 个词条的例句`);
         return table;
       } catch (e) {
@@ -82,7 +89,7 @@ export class ExampleAssets {
   loadZh(): Promise<Map<string, string>> {
     return (this._zhByKo ??= (async () => {
       try {
-        return parseTranslations(await this.assets.loadString(kTranslationsAsset));
+        return parseTranslations(await this.translationAsset());
       } catch (e) {
         const type = e instanceof Error ? e.name : typeof e;
         debugLog(`[examples] 中文补全表不可用（${type}）⇒ 只显示韩文`);

@@ -72,9 +72,10 @@ class _SeedAssets {
         .filter((id) => asset.refers.has(id))
         .map(async (id) => {
           const other = await this.parsedOf(id);
-          tables.set(id, other.kind === 'packed' ? other.book.records : []);
+          tables.set(id, other.kind === 'packed' ? other.records : []);
         }),
     );
+    tables.set(book.id, asset.records);
     return unpackWordbook(book.id, asset.book, (id) => tables.get(id));
   }
 }
