@@ -114,8 +114,8 @@ describe('the speech channel in the browser', () => {
 describe('the sound-effect channel in the browser', () => {
   it('decodes the four cues once and plays them', async () => {
     const result = await app.page.evaluate(async () => {
-      const { SfxService, hosts } = await window.__quillon!.audio();
-      await SfxService.instance.preload();
+      const { sfx, hosts } = await window.__quillon!.audio();
+      await sfx.preload();
       const played = await hosts.sfx.handle('sfxPlay', { asset: 'assets/sfx/correct.wav' });
       const missing = await hosts.sfx.handle('sfxPlay', { asset: 'assets/sfx/none.wav' }).then(
         () => 'played',
@@ -134,14 +134,14 @@ describe('the photo channel in the browser', () => {
   // A file chooser opens only on a real tap, so each pick starts from a button.
   async function pickWith(files: { name: string; mimeType: string; buffer: Buffer } | null): Promise<unknown> {
     await app.page.evaluate(async () => {
-      const { PhotoPicker } = await window.__quillon!.audio();
+      const { photos } = await window.__quillon!.audio();
       document.getElementById('pick')?.remove();
       const button = document.createElement('button');
       button.id = 'pick';
       button.textContent = 'pick';
       const out = window as unknown as { picked?: Promise<unknown> };
       button.onclick = () => {
-        out.picked = PhotoPicker.pick('gallery').then(
+        out.picked = photos.pick('gallery').then(
           (p) => (p ? { mime: p.mime, size: p.bytes.length } : null),
           (e: { code?: string }) => ({ error: e.code }),
         );

@@ -43,7 +43,7 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
     <>
       <style>{AppScrollBehavior.css}</style>
       <AppProviders clock={controller.clock} services={services}>
-        <PaperApp theme={theme} home={<BootGate controller={controller} />} />
+        <PaperApp clock={controller.clock} theme={theme} home={<BootGate controller={controller} />} />
       </AppProviders>
     </>
   );

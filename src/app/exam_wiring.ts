@@ -7,6 +7,8 @@ import type { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import type { ExamExplainApi } from '../services/exam/exam_explain_api';
 import type { WritingDrillGrades } from '../services/exam/writing_drill_grades';
 import type { WritingGrader } from '../services/exam/writing_grade_api';
+import type { PhotoPicker } from '../services/photo/photo_picker';
+import type { SfxService } from '../services/sfx/sfx_service';
 import type { ExamPlayer } from '../features/exam/listening_bar_state';
 import { AppLifecycle } from './app_lifecycle';
 
@@ -19,6 +21,8 @@ export function createExamServices(parts: {
   grader: WritingGrader;
   writingGrades: WritingDrillGrades;
   explanations: ExamExplainApi;
+  cues: SfxService;
+  photos: PhotoPicker;
   stopwatch?: () => number;
 }): ExamServices {
   return {

@@ -2,7 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RoundAverageStore } from '../data/repositories/round_average';
 import type { WordFrequencyAssets } from '../data/repositories/seed/word_frequency_assets';
 import type { AppAudio } from '../services/app_audio';
-import type { AppUpdateApi } from '../services/app_update/app_update';
+import type { AppUpdateApi, ExternalUrl } from '../services/app_update/app_update';
+import type { SfxService } from '../services/sfx/sfx_service';
 import type { AuthSlots } from '../services/auth/auth_slots';
 import type { SheetExportPlatform } from './export/export_pdf_state';
 import type { ExamServices } from './exam/exam_services';
@@ -44,6 +45,10 @@ export interface AppServices {
   wordFrequency: WordFrequencyAssets;
   /** The exam rounds' average scores (loaded at start-up). */
   roundAverages: RoundAverageStore;
+  /** The feedback cues, switched by the learner's setting. */
+  sfx: SfxService;
+  /** Opens links outside the app. */
+  links: ExternalUrl;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -4,7 +4,9 @@ import { WordFrequencyAssets } from '../data/repositories/seed/word_frequency_as
 import type { AppServices } from '../features/app_services';
 import type { Platform } from '../platform/platform';
 import { createAppAudio, type AppAudio } from '../services/app_audio';
-import { AppUpdateApi } from '../services/app_update/app_update';
+import { AppUpdateApi, ExternalUrl } from '../services/app_update/app_update';
+import { PhotoPicker } from '../services/photo/photo_picker';
+import { SfxService } from '../services/sfx/sfx_service';
 import { kUpdateTimeoutMs } from '../services/app_update/app_update_prompt';
 import { AuthApi } from '../services/auth/auth_api';
 import { AuthSessionStore } from '../services/auth/auth_session_store';
@@ -43,6 +45,9 @@ export interface AppRuntime {
   readonly roundAverages: RoundAverageStore;
   /** The example tables the controller and the parse page share. */
   readonly examples: ExampleAssets;
+  /** The one sound-effect service; the controller switches it by the learner's setting. */
+  readonly sfx: SfxService;
+  readonly photos: PhotoPicker;
   /** What the screens receive through the root view. */
   readonly services: AppServices;
   /** A new account API over the service client. */
@@ -55,12 +60,14 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const service = new ServiceJsonClient(platform.http, baseUrl);
   const newAuthApi = () => new AuthApi(new HttpAuthTransport(service));
   const newSessionStore = () => new AuthSessionStore({ files: platform.files, secrets: platform.secrets ?? null });
-  const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock });
+  const auth = new AuthSlots({ newApi: newAuthApi, newSessionStore, clock: platform.clock, channels: platform.channels });
   const updates = new AppUpdateApi(service, { timeoutMs: kUpdateTimeoutMs });
   const audio = createAppAudio(platform, baseUrl);
   const wordFrequency = new WordFrequencyAssets(platform.assets);
   const roundAverages = new RoundAverageStore(platform.assets);
   const examAnswers = new ExamAnswerStore();
+  const sfx = SfxService.over(platform.channels);
+  const photos = new PhotoPicker(platform.channels);
   const exam = createExamServices({
     clock: platform.clock,
     catalog: kBuiltInExamCatalog,
@@ -70,6 +77,8 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
     grader: new WritingGradeApi(service, platform.clock, debugLog),
     writingGrades: new WritingDrillGrades(),
     explanations: new ExamExplainApi(service, platform.assets, platform.worker),
+    cues: sfx,
+    photos,
   });
   const examples = new ExampleAssets(platform.assets);
   const reference = { grammar: new GrammarLibraryAssets(platform.assets), parse: new DramaParseApi({ client: service, clock: platform.clock }), assets: platform.assets, examples };
@@ -82,8 +91,10 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
     sheets: { assets: platform.assets, files: platform.files, rasterizer: platform.pdfRasterizer, offer: platform.fileOffer },
     exam,
     reference,
+    sfx,
+    links: new ExternalUrl(platform.channels),
   };
-  return { platform, service, auth, updates, examAnswers, audio, wordFrequency, roundAverages, examples, services, newAuthApi, newSessionStore };
+  return { platform, service, auth, updates, examAnswers, audio, wordFrequency, roundAverages, examples, sfx, photos, services, newAuthApi, newSessionStore };
 }
 
 export interface OpenStoreOptions {

@@ -95,6 +95,8 @@ async function main(): Promise<void> {
     grader: new WritingGradeApi(runtime.service, platform.clock),
     writingGrades: new WritingDrillGrades(),
     explanations: new ExamExplainApi(runtime.service, platform.assets, platform.worker),
+    cues: runtime.sfx,
+    photos: runtime.photos,
   });
   // The page's own storage, where mock runs are saved and the wrong-answer book
   // reads them back: the study controller's store when the answer hook is on.
@@ -131,7 +133,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <ClockProvider clock={platform.clock}>
       <ExamServicesProvider services={services}>
-        <PaperApp home={home} />
+        <PaperApp clock={platform.clock} home={home} />
       </ExamServicesProvider>
     </ClockProvider>,
   );

@@ -12,7 +12,6 @@ import { createWebPlatform } from '../platform/web/web_platform';
 import { WebLaunchScreen } from '../platform/web/web_launch_screen';
 import { createAppWorker } from './app_worker';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
-import { SfxService } from '../services/sfx/sfx_service';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
@@ -57,7 +56,7 @@ export async function main(): Promise<void> {
   await runtime.roundAverages.load();
 
   // 5. The one study controller.
-  const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, authService: runtime.auth._remoteAuth, examples: runtime.examples });
+  const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, sfx: runtime.sfx, authService: runtime.auth._remoteAuth, examples: runtime.examples });
   await controller.load();
 
   // 6. The account client.
@@ -80,7 +79,7 @@ export async function main(): Promise<void> {
 
   // 10. The recorded sound effects, after the first frame and not awaited:
   // the word tab need not wait for them.
-  void SfxService.instance.preload().catch(() => undefined);
+  void runtime.sfx.preload().catch(() => undefined);
 }
 
 if (import.meta.env.MODE === 'e2e') {

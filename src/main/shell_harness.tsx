@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     );
   createRoot(document.getElementById('root')!).render(
     <AppProviders clock={controller.clock} services={services}>
-      <PaperApp home={home} />
+      <PaperApp clock={controller.clock} home={home} />
     </AppProviders>,
   );
 }

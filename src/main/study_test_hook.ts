@@ -11,7 +11,7 @@ export async function openStudyController(platform: Platform, runtime: AppRuntim
   const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock, openJournal: platform.openJournal });
   await store.init();
   await ensureSeedCatalog(store, platform.assets);
-  const controller = new StudyController(store, { clock: platform.clock, assets: platform.assets, authService: runtime.auth._remoteAuth, examples: runtime.examples });
+  const controller = new StudyController(store, { clock: platform.clock, assets: platform.assets, sfx: runtime.sfx, authService: runtime.auth._remoteAuth, examples: runtime.examples });
   await controller.load();
   return controller;
 }

@@ -44,7 +44,7 @@ export function installTestHook(): void {
     platform,
     createStore: () => new FileStore(platform),
     errors: { FileNotFoundError, AssetNotFoundError },
-    audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform, runtimeOf().audio)),
+    audio: () => import('./audio_test_hook').then((m) => m.audioTestHook(window.__quillon!.platform, runtimeOf())),
     openStudy: () => import('./study_test_hook').then((m) => m.openStudyController(platform, runtimeOf())),
     wordScreens: () => import('./word_screens_test_hook').then((m) => m.wordScreensTestHook()),
     wordHome: () => import('./word_home_test_hook').then((m) => m.wordHomeTestHook()),

@@ -1,5 +1,6 @@
 import { FakeClock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/fetch_http_client';
+import { ChannelHost } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
@@ -20,6 +21,7 @@ export interface TestPlatformOptions {
   http?: Platform['http'];
   worker?: Platform['worker'];
   secrets?: Platform['secrets'];
+  channels?: ChannelHost;
 }
 
 /**
@@ -34,6 +36,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clock: options.clock ?? new FakeClock(),
     http: options.http ?? new FetchHttpClient(),
     worker: options.worker ?? new InlineBackgroundWorker(appWorkerTasks),
+    channels: options.channels ?? new ChannelHost(),
     ...(options.secrets ? { secrets: options.secrets } : {}),
   };
 }

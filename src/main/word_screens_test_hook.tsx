@@ -42,7 +42,7 @@ const hook: WordScreensTestHook = {
     document.getElementById('root')?.remove();
     createRoot(host).render((
       <AppProviders clock={controller.clock} services={services}>
-        <PaperApp home={<TestHome screen={screen} />} />
+        <PaperApp clock={controller.clock} home={<TestHome screen={screen} />} />
       </AppProviders>
     ));
   },

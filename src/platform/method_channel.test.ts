@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { channelHost, MethodChannel, MissingPluginException, NotImplementedMethod, PlatformException } from './method_channel';
+import { ChannelHost, MethodChannel, MissingPluginException, NotImplementedMethod, PlatformException } from './method_channel';
+
+const channelHost = new ChannelHost();
 
 // Callers turn exactly these two exception types into their neutral answers,
 // so whatever a host handler does must arrive as one of them or as a value.
 afterEach(() => channelHost.reset());
 
 describe('MethodChannel', () => {
-  const channel = new MethodChannel('com.quillon.app/test');
+  const channel = new MethodChannel('com.quillon.app/test', channelHost);
 
   const cases: [string, () => unknown, object][] = [
     ['returns a value', () => 7, { value: 7 }],

@@ -1,6 +1,7 @@
 // Named message channels to the host's native side. The web host (or a test
-// fake) registers a handler per channel name in `channelHost`; a native shell
-// would replace the registry with its own bridge.
+// fake) registers a handler per channel name in the platform's `ChannelHost`;
+// a native shell would replace the registry with its own bridge. Start-up
+// makes one host and every channel client receives it.
 export type ChannelArgs = Record<string, unknown> | null | undefined;
 export type ChannelHandler = (method: string, args: ChannelArgs) => Promise<unknown> | unknown;
 
@@ -32,7 +33,8 @@ export class NotImplementedMethod extends Error {
   }
 }
 
-class ChannelHost {
+/** The registry of both sides' handlers, one per channel name. */
+export class ChannelHost {
   private readonly hostHandlers = new Map<string, ChannelHandler>();
   private readonly appHandlers = new Map<string, ChannelHandler>();
 
@@ -72,25 +74,26 @@ class ChannelHost {
     }
   }
 
-  /** Removes every handler; for tests. */
+  /** Removes every handler. */
   reset(): void {
     this.hostHandlers.clear();
     this.appHandlers.clear();
   }
 }
 
-export const channelHost = new ChannelHost();
-
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly host: ChannelHost,
+  ) {}
 
   /** Calls the host; rejects with MissingPluginException or PlatformException. */
   invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
-    return channelHost.callHost(this.name, method, args ?? null) as Promise<T>;
+    return this.host.callHost(this.name, method, args ?? null) as Promise<T>;
   }
 
   /** Receives calls from the host on this channel (null stops receiving). */
   setMethodCallHandler(handler: ChannelHandler | null): void {
-    channelHost.setAppHandler(this.name, handler);
+    this.host.setAppHandler(this.name, handler);
   }
 }

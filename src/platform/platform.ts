@@ -5,6 +5,7 @@ import type { FileOffer } from './file_offer';
 import type { FileSystem } from './file_system';
 import type { HttpClient } from './http_client';
 import type { OpenJournal } from './journal_storage';
+import type { ChannelHost } from './method_channel';
 import type { PdfRasterizer } from './pdf_rasterizer';
 import type { SecretBox } from './secret_box';
 import type { WriterLock } from './writer_lock';
@@ -20,6 +21,8 @@ export interface Platform {
   clock: Clock;
   /** Keeps the store's changes from the moment they are made until the file holds them; none where nothing can. */
   openJournal?: OpenJournal;
+  /** The named message channels to the host's native side. */
+  channels: ChannelHost;
   /** Seals secrets kept in files (the account token); without one they are kept as they are. */
   secrets?: SecretBox;
   /** Hands exported files to the user (download, save dialog, share sheet); none where the documents folder is all. */

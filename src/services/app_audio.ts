@@ -20,16 +20,16 @@ export interface AppAudio {
 }
 
 /** Builds them over the platform; the recordings' remote folders live on the service host at `serviceBaseUrl`. */
-export function createAppAudio(platform: Pick<Platform, 'files' | 'assets' | 'http' | 'clock'>, serviceBaseUrl: string): AppAudio {
+export function createAppAudio(platform: Pick<Platform, 'files' | 'assets' | 'http' | 'clock' | 'channels'>, serviceBaseUrl: string): AppAudio {
   const resolver = new AudioResolver(platform.assets, serviceBaseUrl);
   const cache = new AudioCache(platform);
-  const speechChannel = new SpeechChannel(platform.clock);
+  const speechChannel = new SpeechChannel(platform.clock, platform.channels);
   return {
     resolver,
     cache,
     gate: new TtsWaveformGate(platform.files),
     coverage: new AudioCoverage(resolver),
-    player: new AudioPlayerService(createAudioPlayer(cache, platform.clock)),
+    player: new AudioPlayerService(createAudioPlayer(cache, platform.clock, platform.channels)),
     speechChannel,
     speech: new SpeechService(speechChannel, platform.clock),
   };

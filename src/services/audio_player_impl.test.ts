@@ -7,10 +7,12 @@ import { AudioCache } from '../data/audio/audio_cache';
 import { FakeClock } from '../platform/clock';
 import { setDebugLogToConsole } from '../platform/debug_log';
 import { FetchHttpClient } from '../platform/fetch_http_client';
-import { channelHost, PlatformException, type ChannelArgs } from '../platform/method_channel';
+import { ChannelHost, PlatformException, type ChannelArgs } from '../platform/method_channel';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 import { AudioProgress, createAudioPlayer, kAudioChannelName, type AudioPlayerImpl } from './audio_player_impl';
 import { AudioPlayerService } from './audio_player_service';
+
+const channelHost = new ChannelHost();
 
 type Answer = unknown | ((args: ChannelArgs) => unknown);
 
@@ -38,7 +40,7 @@ beforeEach(async () => {
   channelHost.reset();
   baseDir = await mkdtemp(join(tmpdir(), 'audio-player-'));
   clock = new FakeClock();
-  player = createAudioPlayer(new AudioCache({ files: new NodeFileSystem(baseDir), http: new FetchHttpClient(), clock }), clock);
+  player = createAudioPlayer(new AudioCache({ files: new NodeFileSystem(baseDir), http: new FetchHttpClient(), clock }), clock, channelHost);
 });
 
 afterEach(async () => {

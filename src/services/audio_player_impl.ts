@@ -1,6 +1,6 @@
 import type { AudioCache } from '../data/audio/audio_cache';
 import type { Clock } from '../platform/clock';
-import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method_channel';
+import { MethodChannel, MissingPluginException, PlatformException, type ChannelHost } from '../platform/method_channel';
 import { invokeWithin } from './channel_time_limit';
 
 /** Position and length of the current recording in milliseconds; (0, 0) means unknown. */
@@ -38,12 +38,15 @@ function wholeMs(value: unknown): number {
 
 /** The player over the audio channel: a thin client with the state the screens read. */
 class ChannelAudioPlayer implements AudioPlayerImpl {
-  private readonly channel = new MethodChannel(kAudioChannelName);
+  private readonly channel: MethodChannel;
 
   constructor(
     private readonly cache: AudioCache,
     private readonly clock: Clock,
-  ) {}
+    channels: ChannelHost,
+  ) {
+    this.channel = new MethodChannel(kAudioChannelName, channels);
+  }
 
   private _current: string | null = null;
   private _playing = false;
@@ -149,6 +152,6 @@ class ChannelAudioPlayer implements AudioPlayerImpl {
 }
 
 /** The platform's player over the recordings' cache; the channel player is the only one. */
-export function createAudioPlayer(cache: AudioCache, clock: Clock): AudioPlayerImpl {
-  return new ChannelAudioPlayer(cache, clock);
+export function createAudioPlayer(cache: AudioCache, clock: Clock, channels: ChannelHost): AudioPlayerImpl {
+  return new ChannelAudioPlayer(cache, clock, channels);
 }

@@ -3,10 +3,12 @@ import { AudioResolver } from '../data/audio/audio_resolver';
 import { FakeClock } from '../platform/clock';
 import { setDebugLogToConsole } from '../platform/debug_log';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
-import { channelHost, PlatformException } from '../platform/method_channel';
+import { ChannelHost, PlatformException } from '../platform/method_channel';
 import { FileNotFoundError, type FileSystem } from '../platform/file_system';
 import { createAppAudio, type AppAudio } from './app_audio';
 import { playAudio, type PlayAudioContext } from './play_audio';
+
+const channelHost = new ChannelHost();
 
 /** A mono 16-bit WAV of `count` samples of the value `level`. */
 function flatWav(count: number, level: number): Uint8Array {
@@ -110,7 +112,7 @@ beforeEach(async () => {
     [AudioResolver.manifestPathOf('hangul')]: JSON.stringify({ 가: 'ga.m4a', '가요.': 'gayo.m4a' }),
   });
   clock = new FakeClock();
-  audio = createAppAudio({ files, assets, http: null as never, clock }, '');
+  audio = createAppAudio({ files, assets, http: null as never, clock, channels: channelHost }, '');
   host = { calls: [], play: true, speak: () => null, state: 'speaking', probe: 'good' };
   snacks = [];
   installHosts();

@@ -20,7 +20,6 @@ import { isNewerVersion, isVersionText } from './app_update/app_update';
 import type { AccountApi } from './auth/account_api';
 import type { ExamAnswerStore } from './exam/exam_answer_store';
 import { ExamRecordStore } from './exam/exam_record_store';
-import { SfxService } from './sfx/sfx_service';
 import { SrsEngine } from './srs_engine';
 import { HeldRecords, StudyRecordsLoader, type StudyRecords } from './study_records_loader';
 import { StudyStatistics } from './study_statistics';
@@ -57,7 +56,7 @@ export interface StudyControllerOptions {
   random?: () => number;
   /** Sign-out of the stored session; start-up passes the sign-in service, and without one no session is signed out. */
   authService?: SessionSignOut;
-  /** The sound-effect switch; the app's sound-effect service unless given. */
+  /** The sound-effect switch: start-up passes the app's sound-effect service; without one the switch is the controller's own. */
   sfx?: SfxSwitch;
   /** The skin notifier; start-up passes the paper kit's. */
   skin?: SkinHolder;
@@ -177,7 +176,7 @@ export class StudyController extends ChangeNotifier {
     this._random = options.random;
     this.srs = new SrsEngine(this._random);
     this._authService = options.authService;
-    this._sfx = options.sfx ?? SfxService.instance;
+    this._sfx = options.sfx ?? { enabled: true };
     this._skin = options.skin;
     this._officialAnswer = options.officialAnswer ?? officialAnswerOf;
     this._loader = new StudyRecordsLoader(store, this._held);

@@ -12,8 +12,11 @@ function hingeFromQuery(): DisplayFeature[] | undefined {
   return [{ bounds: { left: Number(m[1]), top: 0, right: Number(m[2]), bottom: window.innerHeight }, type: 'hinge', state: 'postureHalfOpened' }];
 }
 
+// The gallery's own start-up: the platform's clock, handed down like the app's.
+const clock = systemClock;
+
 createRoot(document.getElementById('root')!).render(
-  <ClockProvider clock={systemClock}>
-    <PaperApp home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />
+  <ClockProvider clock={clock}>
+    <PaperApp clock={clock} home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />
   </ClockProvider>,
 );

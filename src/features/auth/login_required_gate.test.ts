@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNavigator, NavigatorStack } from '../../core/theme/paper';
+import { FakeClock } from '../../platform/clock';
+import { installNavigator, NavigatorStack, SnackBarController } from '../../core/theme/paper';
 import { guardFeatureGate } from './login_required_gate';
 
 let stack: NavigatorStack;
 beforeEach(() => {
   stack = new NavigatorStack();
-  installNavigator(stack);
+  installNavigator(stack, new SnackBarController(new FakeClock()));
 });
 
 const dialogs = () => stack.routes.filter((r) => r.name === 'login-required').length;

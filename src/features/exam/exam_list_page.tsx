@@ -50,12 +50,12 @@ function Row({ badge, title, lines, icon, onTap, tag }: { badge: number; title: 
 
 /** The built-in papers: a card opens the timed mock exam, or in practice mode the whole paper as a practice run. */
 export function ExamListPage({ fileStore, mock }: { fileStore?: ExamCollectionsStore; mock: boolean }) {
-  const { roundAverageOf, catalog } = useExamServices();
+  const { roundAverageOf, catalog, clock } = useExamServices();
   const papers = catalog.papers;
   const open = (paper: ExamPaper) => {
     if (mock) {
       const save = fileStore
-        ? (result: ExamResult) => saveRun(new ExamRecordStore(fileStore), result, paper)
+        ? (result: ExamResult) => saveRun(new ExamRecordStore(fileStore, clock), result, paper)
         : undefined;
       void Navigator.push(<MockExamPage paper={paper} save={save} />, { name: 'mock-exam' });
     } else {

@@ -6,6 +6,8 @@ import type { ExamAnswerStore } from '../../services/exam/exam_answer_store';
 import type { ExamExplainApi } from '../../services/exam/exam_explain_api';
 import type { WritingDrillGrades } from '../../services/exam/writing_drill_grades';
 import type { WritingGrader } from '../../services/exam/writing_grade_api';
+import type { PhotoPicker } from '../../services/photo/photo_picker';
+import type { SfxService } from '../../services/sfx/sfx_service';
 import type { BackgroundSource } from './full_audio_bar_state';
 import type { ExamPlayer } from './listening_bar_state';
 
@@ -30,6 +32,10 @@ export interface ExamServices {
   explanations: ExamExplainApi;
   /** The address an image view loads an asset path from. */
   assetUrl: (asset: string) => string;
+  /** The feedback cues of the practice questions. */
+  cues: SfxService;
+  /** Photos of handwritten answers for the writing grader. */
+  photos: PhotoPicker;
 }
 
 const ExamServicesContext = createContext<ExamServices | null>(null);

@@ -273,8 +273,8 @@ export function ExamAnalysisPage() {
 
 /** The wrong answers of one round, with their questions and explanations. */
 export function ExamWrongAnalysisPage({ round, fileStore }: { round: number; fileStore: ExamCollectionsStore }) {
-  const { catalog, explanations } = useExamServices();
-  const [state] = useState(() => new WrongAnalysisState(round, fileStore));
+  const { catalog, explanations, clock } = useExamServices();
+  const [state] = useState(() => new WrongAnalysisState(round, fileStore, clock));
   useListenable(state);
   const tracker = useTracker();
   useEffect(() => {
@@ -354,8 +354,8 @@ function WrongCard({ state, entry, onRedo }: { state: WrongBookState; entry: Wro
 
 /** "错题本": every wrong exam answer, newest first, each with a redo. */
 export function WrongBookPage({ fileStore }: { fileStore: ExamCollectionsStore }) {
-  const { catalog } = useExamServices();
-  const [state] = useState(() => new WrongBookState(fileStore, catalog));
+  const { catalog, clock } = useExamServices();
+  const [state] = useState(() => new WrongBookState(fileStore, catalog, clock));
   useListenable(state);
   useEffect(() => {
     void state.reload();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
 import { makeExamCatalog } from '../../data/repositories/exam_catalog';
 import type { ExamCollectionsStore } from '../../services/exam/exam_record_store';
 import { questionOf, redoPaperOf, WrongAnalysisState, WrongBookState, wrongTitleOf } from './exam_tools_state';
@@ -34,7 +35,7 @@ describe('WrongBookState', () => {
       entry(999, 'reading', 1, '2026-03-03T10:00:00.000', { fromMock: false }),
       entry(999, 'writing', 53, '2026-03-01T09:00:00.000'),
     ]);
-    const state = new WrongBookState(files, catalog);
+    const state = new WrongBookState(files, catalog, new FakeClock());
     await state.reload();
     expect(state.entries.map((e) => e.key)).toEqual(['999#reading#1', '999#listening#4', '999#writing#53']);
     const [reading, listening, writing] = state.entries;
@@ -48,7 +49,7 @@ describe('WrongBookState', () => {
   });
 
   it('a book of reading-practice entries only is empty', async () => {
-    const state = new WrongBookState(new MemoryCollections([entry(900, 'yonsei', 1, '2026-03-01T10:00:00.000')]), catalog);
+    const state = new WrongBookState(new MemoryCollections([entry(900, 'yonsei', 1, '2026-03-01T10:00:00.000')]), catalog, new FakeClock());
     await state.reload();
     expect(state.entries).toEqual([]);
   });
@@ -56,7 +57,7 @@ describe('WrongBookState', () => {
 
 describe('redo papers and lookups', () => {
   it('a listening entry opens the listening question of its number, not the reading one', async () => {
-    const state = new WrongBookState(new MemoryCollections([entry(999, 'listening', 1, '2026-03-01T10:00:00.000')]), catalog);
+    const state = new WrongBookState(new MemoryCollections([entry(999, 'listening', 1, '2026-03-01T10:00:00.000')]), catalog, new FakeClock());
     await state.reload();
     const [e] = state.entries;
     const q = state.questionOf(e)!;
@@ -76,10 +77,10 @@ describe('WrongAnalysisState', () => {
       entry(999, 'writing', 53, '2026-03-02T10:00:00.000'),
       entry(91, 'reading', 2, '2026-03-02T10:00:00.000'),
     ]);
-    const state = new WrongAnalysisState(999, files);
+    const state = new WrongAnalysisState(999, files, new FakeClock());
     await state.load();
     expect(state.shownSections.map((s) => [s.section, s.entries.map((e) => e.number)])).toEqual([['reading', [1, 39]]]);
-    const onlyWriting = new WrongAnalysisState(999, new MemoryCollections([entry(999, 'writing', 53, '2026-03-02T10:00:00.000')]));
+    const onlyWriting = new WrongAnalysisState(999, new MemoryCollections([entry(999, 'writing', 53, '2026-03-02T10:00:00.000')]), new FakeClock());
     await onlyWriting.load();
     expect([onlyWriting.hasEntries, onlyWriting.shownSections]).toEqual([true, []]);
   });

@@ -2,6 +2,7 @@
 // explanation requests per card, the wrong-answer book with its redo, and the
 // wrong-answer analysis of one round.
 import { ScreenState } from '../../core/utils/screen_state';
+import type { Clock } from '../../platform/clock';
 import type { ExamExplain } from '../../data/models/exam_explain';
 import { ExamPaper } from '../../data/models/exam_paper';
 import type { ExamQuestion } from '../../data/models/exam_question';
@@ -89,9 +90,10 @@ export class WrongBookState extends ScreenState {
   constructor(
     fileStore: ExamCollectionsStore,
     private readonly catalog: ExamCatalog,
+    clock: Clock,
   ) {
     super();
-    this.book = new ExamRecordStore(fileStore);
+    this.book = new ExamRecordStore(fileStore, clock);
   }
 
   get loading(): boolean {
@@ -133,6 +135,7 @@ export class WrongAnalysisState extends ScreenState {
   constructor(
     readonly round: number,
     private readonly fileStore: ExamCollectionsStore,
+    private readonly clock: Clock,
   ) {
     super();
   }
@@ -142,7 +145,7 @@ export class WrongAnalysisState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    const store = new ExamRecordStore(this.fileStore);
+    const store = new ExamRecordStore(this.fileStore, this.clock);
     await store.load();
     const groups = new Map<string, WrongEntry[]>();
     for (const e of store.wrongEntries) {

@@ -21,7 +21,6 @@ import {
   withOpacity,
 } from '../../core/theme/paper';
 import type { WritingPreset } from '../../data/repositories/writing_presets';
-import { PhotoPicker } from '../../services/photo/photo_picker';
 import { ExamAssetImage, scrollColumn } from './exam_parts';
 import { useExamServices } from './exam_services';
 import { PlainText } from './review_parts';
@@ -94,7 +93,7 @@ export function WritingGradePage() {
       new WritingGradePageState({
         grader: services.grader,
         papers: services.catalog.papers,
-        pickPhoto: (source) => PhotoPicker.pick(source),
+        pickPhoto: (source) => services.photos.pick(source),
         notify: (text) => {
           hideCurrentSnackBar();
           showSnackBar(text);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
+import { FakeClock } from '../../platform/clock';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNavigator, mediaInfoOf, MediaInfoScope, NavigatorHost, NavigatorStack, SnackBarController } from '../../core/theme/paper';
@@ -13,7 +14,7 @@ let root: Root;
 
 async function open(json: Record<string, unknown>): Promise<void> {
   const nav = new NavigatorStack(<GrammarDetailPage entry={GrammarEntry.fromJson(json)} />);
-  installNavigator(nav, new SnackBarController());
+  installNavigator(nav, new SnackBarController(new FakeClock()));
   await act(async () =>
     root.render(
       <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>

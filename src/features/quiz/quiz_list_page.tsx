@@ -18,7 +18,7 @@ function Heading({ text }: { text: string }) {
 
 /** The practice records: saved mock exams, then every practice answer, newest first. */
 export function QuizListPage({ controller, title, icon }: { controller: StudyController; title: string; icon: PaperIconData }) {
-  const [state] = useState(() => new QuizListState(controller.store, () => controller.quizAttempts));
+  const [state] = useState(() => new QuizListState(controller.store, () => controller.quizAttempts, controller.clock));
   useListenable(state);
   // A reopened question answered again shows up on coming back.
   useListenable(controller);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock';
 import { SectionKind } from '../../data/models/section_kind';
 import { ExamRecord } from '../../services/exam/exam_record_store';
 import { attemptSubtitle, attemptTarget, attemptTitle, durationLabel, fmtDate, QuizListState, recordSubtitle } from './quiz_list_state';
@@ -53,7 +54,7 @@ describe('practice records: texts', () => {
 
 describe('QuizListState', () => {
   it('no attempts and no records: empty', async () => {
-    const state = new QuizListState(memoryStore(), () => []);
+    const state = new QuizListState(memoryStore(), () => [], new FakeClock());
     await state.load();
     expect(state.isEmpty).toBe(true);
   });
@@ -61,7 +62,7 @@ describe('QuizListState', () => {
   it('shows the stored records and the attempts newest first, two on one question both listed', async () => {
     const store = memoryStore([new ExamRecord('topik_96', 96, new Date(2026, 2, 2), 60, 1, 2).toJson()]);
     const attempts = [attempt({ chosen: '1' }), attempt({ chosen: '4' })];
-    const state = new QuizListState(store, () => attempts);
+    const state = new QuizListState(store, () => attempts, new FakeClock());
     expect(state.records).toEqual([]);
     await state.load();
     expect(state.records.map((r) => r.round)).toEqual([96]);
@@ -75,7 +76,7 @@ describe('QuizListState', () => {
 
   it('reads the attempts afresh at every build', () => {
     const attempts: Record<string, unknown>[] = [];
-    const state = new QuizListState(memoryStore(), () => attempts);
+    const state = new QuizListState(memoryStore(), () => attempts, new FakeClock());
     expect(state.isEmpty).toBe(true);
     attempts.push(attempt());
     expect(state.attempts).toHaveLength(1);
@@ -83,7 +84,7 @@ describe('QuizListState', () => {
 
   it('a store that cannot be read leaves only the attempts', async () => {
     const store = { ...memoryStore(), readExamRecords: async () => Promise.reject(new Error('坏了')) };
-    const state = new QuizListState(store, () => [attempt()]);
+    const state = new QuizListState(store, () => [attempt()], new FakeClock());
     await state.load();
     expect([state.records.length, state.attempts.length]).toEqual([0, 1]);
   });

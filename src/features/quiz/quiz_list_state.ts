@@ -2,6 +2,7 @@
 // records) and every single practice answer (read from the controller at
 // every build), newest first.
 import { ScreenState } from '../../core/utils/screen_state';
+import type { Clock } from '../../platform/clock';
 import { SectionKind } from '../../data/models/section_kind';
 import { ExamRecordStore, type ExamCollectionsStore, type ExamRecord } from '../../services/exam/exam_record_store';
 import { kReadingPracticeRound } from './practice_attempts';
@@ -70,13 +71,14 @@ export class QuizListState extends ScreenState {
   constructor(
     private readonly store: ExamCollectionsStore,
     private readonly attemptsOf: () => readonly Attempt[],
+    private readonly clock: Clock,
   ) {
     super();
   }
 
   /** Reads the saved mock exams once; a failed read leaves the list without them. */
   async load(): Promise<void> {
-    const records = new ExamRecordStore(this.store);
+    const records = new ExamRecordStore(this.store, this.clock);
     try {
       await records.load();
     } catch {

@@ -21,7 +21,6 @@ import {
   withOpacity,
 } from '../../core/theme/paper';
 import type { SectionKind } from '../../data/models/section_kind';
-import { SfxService } from '../../services/sfx/sfx_service';
 import type { StudyController } from '../../services/study_controller';
 import { ExamMaterialView } from '../exam/exam_material_view';
 import { ExamRichText, scrollColumn } from '../exam/exam_parts';
@@ -65,7 +64,7 @@ function OptionTile({ index, text, mark, enabled, onTap }: { index: number; text
 
 /** One question at a time of one section of a paper: pick once, judged at once; reopened from the practice records. */
 export function QuizQuestionPage({ controller, round, section, numbers, startIndex }: { controller: StudyController; round: number; section: SectionKind; numbers: readonly number[]; startIndex: number }) {
-  const { catalog, clock, player } = useExamServices();
+  const { catalog, clock, player, cues } = useExamServices();
   const [state] = useState(
     () =>
       new QuizQuestionState(round, section, numbers, startIndex, {
@@ -73,7 +72,7 @@ export function QuizQuestionPage({ controller, round, section, numbers, startInd
         catalog,
         clock,
         player,
-        cues: SfxService.instance,
+        cues,
         readingPracticeQuestion,
         snack: (text) => showSnackBar({ content: text }),
       }),

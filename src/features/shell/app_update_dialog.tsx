@@ -7,24 +7,24 @@ import {
   showSnackBar,
   type Route,
 } from '../../core/theme/paper';
-import { ExternalUrl, kAppVersion, type AppRelease } from '../../services/app_update/app_update';
+import { kAppVersion, type AppRelease, type ExternalUrl } from '../../services/app_update/app_update';
 import { writeClipboardText } from '../../platform/web/web_clipboard';
 
 const muted = argb(0xff6b6b60);
 
 
 /** The update dialog; completes when it closes. */
-export async function showAppUpdateDialog(release: AppRelease): Promise<void> {
-  await showPaperDialog<void>((route) => <AppUpdateDialog route={route} release={release} />, { dismissible: true, name: 'app-update' });
+export async function showAppUpdateDialog(release: AppRelease, links: ExternalUrl): Promise<void> {
+  await showPaperDialog<void>((route) => <AppUpdateDialog route={route} release={release} links={links} />, { dismissible: true, name: 'app-update' });
 }
 
 /**
  * "去下载": the host opens the link outside the app; failing that the link is
  * copied. When neither works the dialog stays and shows the link to copy by hand.
  */
-async function openDownload(route: Route<void>, url: string, onStuck: () => void): Promise<void> {
+async function openDownload(route: Route<void>, links: ExternalUrl, url: string, onStuck: () => void): Promise<void> {
   // A host that fails in an unexpected way counts as not opened.
-  const opened = await ExternalUrl.open(url).catch(() => false);
+  const opened = await links.open(url).catch(() => false);
   if (!route.isActive) return;
   if (opened) {
     route.close();
@@ -41,7 +41,7 @@ async function openDownload(route: Route<void>, url: string, onStuck: () => void
   showSnackBar({ content: '已复制下载链接，请在浏览器打开', durationMs: 4000 });
 }
 
-function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppRelease }) {
+function AppUpdateDialog({ route, release, links }: { route: Route<void>; release: AppRelease; links: ExternalUrl }) {
   const [stuck, setStuck] = useState(false);
   const [busy, setBusy] = useState(false);
   return (
@@ -89,7 +89,7 @@ function AppUpdateDialog({ route, release }: { route: Route<void>; release: AppR
             onPressed={() => {
               if (busy) return;
               setBusy(true);
-              void openDownload(route, release.url, () => setStuck(true)).finally(() => setBusy(false));
+              void openDownload(route, links, release.url, () => setStuck(true)).finally(() => setBusy(false));
             }}
           />
         </div>

@@ -52,7 +52,7 @@ const ProfilePage = lazy(() => import('../profile/profile_page').then((m) => ({ 
 
 export function MainShell({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
-  const { updates } = useAppServices();
+  const { updates, links } = useAppServices();
   const [index, setIndex] = useState(0);
   const back = useRef(new BackToLeave());
   const shown = useRef(true);
@@ -90,14 +90,14 @@ export function MainShell({ controller }: { controller: StudyController }) {
       get mounted() {
         return shown.current;
       },
-      showDialog: (release) => showAppUpdateDialog(release),
+      showDialog: (release) => showAppUpdateDialog(release, links),
     };
     const frame = requestAnimationFrame(() => {
       if (shown.current) void maybePromptAppUpdate(context, controller, { api: updates });
     });
     return () => cancelAnimationFrame(frame);
     // The check belongs to this shell; a new controller means a new shell.
-  }, [controller, updates]);
+  }, [controller, updates, links]);
 
   usePopScope(false, (didPop) => {
     if (didPop || !shown.current) return;

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, type PointerEvent } from 'react';
-import { SystemSfxChannel } from '../../services/sfx/sfx_channel';
+import { useAppServices } from '../app_services';
 import type { SlotAxis } from './tab_geometry';
 import { TabLens } from './tab_lens';
 
@@ -14,6 +14,7 @@ export function useLensDriver(
   along: (e: PointerEvent<HTMLElement>) => number,
   onChosen: (index: number) => void,
 ) {
+  const { sfx } = useAppServices();
   const lens = useRef<TabLens | null>(null);
   lens.current ??= new TabLens(settleMs, axis);
   lens.current.axis = axis;
@@ -50,7 +51,7 @@ export function useLensDriver(
     },
     onPointerMove(e: PointerEvent<HTMLElement>) {
       if (down.current !== e.pointerId) return;
-      if (lens.current!.moveTo(along(e))) void SystemSfxChannel.selection();
+      if (lens.current!.moveTo(along(e))) void sfx.channel.selection();
       repaint();
     },
     onPointerUp(e: PointerEvent<HTMLElement>) {

@@ -23,7 +23,6 @@ import {
 } from '../../core/theme/paper';
 import { StudySettings } from '../../data/models/study_settings';
 import { debugLog, describeError } from '../../platform/debug_log';
-import { SfxService } from '../../services/sfx/sfx_service';
 import type { StudyController } from '../../services/study_controller';
 import { _StudySettingsPageState, kNewWordOrderChoices, kNewWordsPerDayChoices, kPickModeChoices, kReviewLimitChoices } from './study_settings_state';
 import { listColumn, WordAppBar } from './word_parts';
@@ -61,12 +60,13 @@ function useAudioCoverage(controller: StudyController): { covered: number; total
 /** "每日目标": new-word and review quotas, saved by "保存"; the sound switch takes effect at once. */
 export function StudySettingsPage({ controller }: { controller: StudyController }) {
   const route = useRoute();
+  const services = useAppServices();
   const [state] = useState(
     () =>
       new _StudySettingsPageState({
         controller,
         isShown: () => route?.isActive ?? true,
-        playSelect: () => SfxService.instance.select(),
+        playSelect: () => services.sfx.select(),
       }),
   );
   useEffect(() => () => state.dispose(), [state]);

@@ -24,7 +24,7 @@ let services: AppServices;
 async function open(word: Word): Promise<void> {
   services = createAppRuntime(createTestPlatform({ assets: new MemoryAssetBundle({}) })).services;
   nav = new NavigatorStack(<WordDetailPage word={word} />);
-  installNavigator(nav, new SnackBarController());
+  installNavigator(nav, new SnackBarController(new FakeClock()));
   await act(async () =>
     root.render(
       <AppProviders clock={new FakeClock()} services={services}>

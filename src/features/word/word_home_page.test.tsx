@@ -45,7 +45,7 @@ async function controllerWith({ seed = true, fileText }: { seed?: boolean; fileT
 
 async function show(controller: StudyController): Promise<void> {
   nav = new NavigatorStack(<WordHomePage controller={controller} />);
-  installNavigator(nav, new SnackBarController());
+  installNavigator(nav, new SnackBarController(new FakeClock()));
   await act(async () =>
     root.render(
       <AppProviders clock={controller.clock} services={services}>

@@ -1,4 +1,3 @@
-import { channelHost } from '../method_channel';
 import type { Platform } from '../platform';
 import { WebAudioHost } from './web_audio_host';
 import { installWebOpenUrlHost } from './web_open_url_host';
@@ -24,12 +23,12 @@ export function installWebChannelHosts(p: Platform, options: { speech?: WebSpeec
     speech: new WebSpeechHost(p.files, options.speech),
     sfx: new WebSfxHost(p.assets),
   };
-  channelHost.setHostHandler('com.quillon.app/audio', hosts.audio.handle);
-  channelHost.setHostHandler('com.quillon.app/speech', hosts.speech.handle);
-  channelHost.setHostHandler('com.quillon.app/sfx', hosts.sfx.handle);
-  channelHost.setHostHandler('com.quillon.app/photo', webPhotoHandler);
-  channelHost.setHostHandler('quillon.platform/feedback', webFeedbackHandler);
-  installWebWechatHost();
-  installWebOpenUrlHost();
+  p.channels.setHostHandler('com.quillon.app/audio', hosts.audio.handle);
+  p.channels.setHostHandler('com.quillon.app/speech', hosts.speech.handle);
+  p.channels.setHostHandler('com.quillon.app/sfx', hosts.sfx.handle);
+  p.channels.setHostHandler('com.quillon.app/photo', webPhotoHandler);
+  p.channels.setHostHandler('quillon.platform/feedback', webFeedbackHandler);
+  installWebWechatHost(p.channels);
+  installWebOpenUrlHost(p.channels);
   return hosts;
 }

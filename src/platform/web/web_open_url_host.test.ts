@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExternalUrl } from '../../services/app_update/app_update';
-import { channelHost } from '../method_channel';
+import { ChannelHost } from '../method_channel';
 import { installWebOpenUrlHost } from './web_open_url_host';
+
+const channelHost = new ChannelHost();
+const links = new ExternalUrl(channelHost);
 
 describe('web open-url host', () => {
   afterEach(() => channelHost.reset());
 
   function install(fail = false) {
     const opened: [string, string, string][] = [];
-    installWebOpenUrlHost((u, t, f) => {
+    installWebOpenUrlHost(channelHost, (u, t, f) => {
       if (fail) throw new Error('blocked');
       opened.push([u, t, f]);
       return null;
@@ -18,7 +21,7 @@ describe('web open-url host', () => {
 
   it('opens an HTTPS link in a new browsing context without an opener', async () => {
     const opened = install();
-    await expect(ExternalUrl.open('https://dl.example/q.apk?v=1')).resolves.toBe(true);
+    await expect(links.open('https://dl.example/q.apk?v=1')).resolves.toBe(true);
     expect(opened).toEqual([['https://dl.example/q.apk?v=1', '_blank', 'noopener']]);
   });
 
@@ -31,6 +34,6 @@ describe('web open-url host', () => {
 
   it('answers false when the browser refuses to open', async () => {
     install(true);
-    await expect(ExternalUrl.open('https://dl.example/q.apk')).resolves.toBe(false);
+    await expect(links.open('https://dl.example/q.apk')).resolves.toBe(false);
   });
 });

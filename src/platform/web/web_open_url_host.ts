@@ -1,4 +1,4 @@
-import { channelHost, NotImplementedMethod, type ChannelArgs } from '../method_channel';
+import { NotImplementedMethod, type ChannelArgs, type ChannelHost } from '../method_channel';
 
 // The browser's answer to "com.quillon.app/openurl": an HTTPS link opens in a
 // new browsing context without a handle back to this page. Anything else is
@@ -37,6 +37,6 @@ export function webOpenUrlHandler(open: WindowOpener = (u, t, f) => window.open(
 }
 
 /** Registers the browser's link opener; start-up calls it once in a browser or WebView. */
-export function installWebOpenUrlHost(open?: WindowOpener): void {
+export function installWebOpenUrlHost(channelHost: ChannelHost, open?: WindowOpener): void {
   channelHost.setHostHandler(kOpenUrlChannel, webOpenUrlHandler(open));
 }

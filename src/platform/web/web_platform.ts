@@ -2,6 +2,7 @@ import { systemClock } from '../clock';
 import { FetchHttpClient } from '../fetch_http_client';
 import type { BackgroundWorker } from '../background_worker';
 import type { OpenJournal } from '../journal_storage';
+import { ChannelHost } from '../method_channel';
 import type { Platform } from '../platform';
 import { FetchAssetBundle } from './fetch_asset_bundle';
 import { LocalStorageJournal } from './local_storage_journal';
@@ -34,6 +35,7 @@ export function createWebPlatform(worker: BackgroundWorker): Platform {
     worker,
     clock: systemClock,
     ...journalOf(LocalStorageJournal.opener()),
+    channels: new ChannelHost(),
     secrets: new WebSecretBox(),
     fileOffer: new WebFileOffer(),
     pdfRasterizer: new PdfJsRasterizer(),

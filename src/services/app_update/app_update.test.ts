@@ -3,8 +3,11 @@ import { FakeServiceHost } from '../../../devtools/fake_service_host';
 import { installFakeUpdateService, type FakeUpdateService } from '../../../devtools/fake_update_service';
 import { ServiceJsonClient } from '../service_json_client';
 import { FetchHttpClient } from '../../platform/fetch_http_client';
-import { channelHost, PlatformException } from '../../platform/method_channel';
+import { ChannelHost, PlatformException } from '../../platform/method_channel';
 import { AppRelease, AppUpdateApi, ExternalUrl, isNewerVersion, kAppVersion, parseRelease, ReleaseFormatException } from './app_update';
+
+const channelHost = new ChannelHost();
+const links = new ExternalUrl(channelHost);
 
 describe('isNewerVersion', () => {
   it.each([
@@ -130,7 +133,7 @@ describe('ExternalUrl.open', () => {
     ['a platform error', () => { throw new PlatformException('no_browser'); }, false],
   ])('%s', async (_name, handler, expected) => {
     if (handler) channelHost.setHostHandler('com.quillon.app/openurl', handler);
-    await expect(ExternalUrl.open('https://dl.example/q.apk')).resolves.toBe(expected);
+    await expect(links.open('https://dl.example/q.apk')).resolves.toBe(expected);
   });
 
   it('sends only HTTPS links, with the link in a map', async () => {
@@ -139,9 +142,9 @@ describe('ExternalUrl.open', () => {
       calls.push([method, args]);
       return true;
     });
-    await expect(ExternalUrl.open('http://dl.example/q.apk')).resolves.toBe(false);
-    await expect(ExternalUrl.open('javascript:alert(1)')).resolves.toBe(false);
-    await ExternalUrl.open('https://dl.example/q.apk');
+    await expect(links.open('http://dl.example/q.apk')).resolves.toBe(false);
+    await expect(links.open('javascript:alert(1)')).resolves.toBe(false);
+    await links.open('https://dl.example/q.apk');
     expect(calls).toEqual([['open', { url: 'https://dl.example/q.apk' }]]);
   });
 });

@@ -1,6 +1,6 @@
 // The running version and how version texts compare; the latest release on
 // the service host and the opener of its download link.
-import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/method_channel';
+import { MethodChannel, MissingPluginException, PlatformException, type ChannelHost } from '../../platform/method_channel';
 import { serviceBaseUrl } from '../service_host';
 import type { ServiceJsonClient } from '../service_json_client';
 
@@ -122,21 +122,23 @@ export class AppUpdateApi {
   }
 }
 
-const openUrlChannel = new MethodChannel('com.quillon.app/openurl');
-
 /** Opens HTTPS links outside the app through the host's native side. */
-export const ExternalUrl = {
-  channel: openUrlChannel,
+export class ExternalUrl {
+  readonly channel: MethodChannel;
+
+  constructor(channels: ChannelHost) {
+    this.channel = new MethodChannel('com.quillon.app/openurl', channels);
+  }
 
   /** True when the host opened the link; false for a non-HTTPS link, no host, or a host error. */
   async open(url: string): Promise<boolean> {
     if (!url.startsWith('https://')) return false;
     try {
-      const opened = await openUrlChannel.invokeMethod<unknown>('open', { url });
+      const opened = await this.channel.invokeMethod<unknown>('open', { url });
       return opened === true;
     } catch (e) {
       if (e instanceof MissingPluginException || e instanceof PlatformException) return false;
       throw e;
     }
-  },
-};
+  }
+}

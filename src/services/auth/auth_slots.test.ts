@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelHost, MissingPluginException } from '../../platform/method_channel';
+import { ChannelHost, MissingPluginException } from '../../platform/method_channel';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { AuthApi } from './auth_api';
@@ -8,11 +8,13 @@ import { AuthSlots } from './auth_slots';
 import type { AuthTransport } from './http_auth_transport';
 import { kWechatChannel } from './native_wechat_code_provider';
 
+const channelHost = new ChannelHost();
+
 const files = new MemoryFileSystem();
 const transport: AuthTransport = { send: async () => ({ statusCode: 200, body: {} }) };
 let slots: AuthSlots;
 beforeEach(() => {
-  slots = new AuthSlots({ newApi: () => new AuthApi(transport), newSessionStore: () => new AuthSessionStore({ files, secrets: null }), clock: new FakeClock() });
+  slots = new AuthSlots({ newApi: () => new AuthApi(transport), newSessionStore: () => new AuthSessionStore({ files, secrets: null }), clock: new FakeClock(), channels: channelHost });
 });
 afterEach(() => {
   channelHost.reset();

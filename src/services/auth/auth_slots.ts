@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import type { ChannelHost } from '../../platform/method_channel';
 import type { AuthApi } from './auth_api';
 import type { AuthSessionStore } from './auth_session_store';
 import { NativeWechatCodeProvider } from './native_wechat_code_provider';
@@ -11,6 +12,8 @@ export interface AuthSlotsDeps {
   /** A new store on the one session file for each service. */
   newSessionStore(): AuthSessionStore;
   clock: Clock;
+  /** Where the WeChat code provider reaches the host. */
+  channels: ChannelHost;
 }
 
 /**
@@ -36,6 +39,6 @@ export class AuthSlots {
 
   /** Creating it makes it the receiver of the host's WeChat answers. */
   get wechatCodeProvider(): NativeWechatCodeProvider {
-    return (this.codeProvider ??= new NativeWechatCodeProvider(this.deps.clock));
+    return (this.codeProvider ??= new NativeWechatCodeProvider(this.deps.clock, this.deps.channels));
   }
 }

@@ -1,5 +1,5 @@
 import type { Cancel, Clock } from '../../platform/clock';
-import { MethodChannel, type ChannelArgs } from '../../platform/method_channel';
+import { MethodChannel, type ChannelArgs, type ChannelHost } from '../../platform/method_channel';
 import { AuthApiException } from './auth_api_exception';
 
 export const kWechatChannel = 'com.quillon.app/wechat';
@@ -26,12 +26,14 @@ interface Pending {
  */
 export class NativeWechatCodeProvider implements WechatCodeProvider {
   private _pending: Pending | null = null;
+  private readonly channel: MethodChannel;
 
   constructor(
     private readonly clock: Clock,
-    private readonly channel: MethodChannel = new MethodChannel(kWechatChannel),
+    channels: ChannelHost,
     private readonly timeoutMs: number = kWechatAuthTimeoutMs,
   ) {
+    const channel = (this.channel = new MethodChannel(kWechatChannel, channels));
     channel.setMethodCallHandler((method, args) => this._onCall(method, args));
   }
 

@@ -1,6 +1,5 @@
 import { localIsoString, parseIsoDateTime } from '../../data/models/local_iso_string';
 import type { Clock } from '../../platform/clock';
-import { systemClock } from '../../platform/clock';
 
 type JsonObject = Record<string, unknown>;
 
@@ -135,7 +134,7 @@ export class ExamRecordStore {
 
   constructor(
     readonly fileStore: ExamCollectionsStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   /**

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { channelHost, MissingPluginException, PlatformException, type ChannelArgs } from '../../platform/method_channel';
+import { ChannelHost, MissingPluginException, PlatformException, type ChannelArgs } from '../../platform/method_channel';
 import { PhotoPicker, PickedPhoto } from './photo_picker';
+
+const channelHost = new ChannelHost();
+const photos = new PhotoPicker(channelHost);
 
 const kChannel = 'com.quillon.app/photo';
 
@@ -20,8 +23,8 @@ function answerWith(answer: unknown): ChannelArgs[] {
 describe('PhotoPicker.pick', () => {
   it('sends the source and returns the bytes with their type', async () => {
     const sent = answerWith({ bytes: new Uint8Array([1, 2, 3]), mime: 'image/png' });
-    expect(await PhotoPicker.pick('camera')).toEqual(new PickedPhoto(new Uint8Array([1, 2, 3]), 'image/png'));
-    await PhotoPicker.pick('gallery');
+    expect(await photos.pick('camera')).toEqual(new PickedPhoto(new Uint8Array([1, 2, 3]), 'image/png'));
+    await photos.pick('gallery');
     expect(sent).toEqual([{ source: 'camera' }, { source: 'gallery' }]);
   });
 
@@ -34,14 +37,14 @@ describe('PhotoPicker.pick', () => {
     ['an answer that is not a map', 'photo.jpg', null],
   ])('reads %s', async (_label, answer, expected) => {
     answerWith(answer);
-    expect(await PhotoPicker.pick('gallery')).toEqual(expected);
+    expect(await photos.pick('gallery')).toEqual(expected);
   });
 
   it('passes platform errors to the caller with their code', async () => {
     answerWith(new PlatformException('camera_denied', '相机权限被拒绝'));
-    await expect(PhotoPicker.pick('camera')).rejects.toMatchObject({ code: 'camera_denied' });
+    await expect(photos.pick('camera')).rejects.toMatchObject({ code: 'camera_denied' });
     channelHost.reset();
-    await expect(PhotoPicker.pick('camera')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(photos.pick('camera')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 

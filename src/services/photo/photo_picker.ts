@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/method_channel';
+import { MethodChannel, type ChannelHost } from '../../platform/method_channel';
 
 /** Where the photo comes from, with the text sent to the host. */
 export type PhotoSource = 'camera' | 'gallery';
@@ -37,19 +37,21 @@ export class PickedPhoto {
   }
 }
 
-const channel = new MethodChannel('com.quillon.app/photo');
-
 /** A photo from the camera or the gallery, through the host. */
 export class PhotoPicker {
-  private constructor() {}
+  private readonly channel: MethodChannel;
+
+  constructor(channels: ChannelHost) {
+    this.channel = new MethodChannel('com.quillon.app/photo', channels);
+  }
 
   /**
    * None when the learner cancelled or the answer holds no bytes. A platform
    * error ("camera_denied", "photo_denied", "no_camera", "decode_failed")
    * reaches the caller with its code.
    */
-  static async pick(source: PhotoSource): Promise<PickedPhoto | null> {
-    const answer = await channel.invokeMethod<unknown>('pick', { source });
+  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
+    const answer = await this.channel.invokeMethod<unknown>('pick', { source });
     if (typeof answer !== 'object' || answer === null) return null;
     const map = answer as Record<string, unknown>;
     if (!(map.bytes instanceof Uint8Array)) return null;

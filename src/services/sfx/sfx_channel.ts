@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../platform/method_channel';
-import { SfxPlayer } from './sfx_player';
+import { MethodChannel, type ChannelHost } from '../../platform/method_channel';
+import type { SfxPlayer } from './sfx_player';
 
 /** A maker of feedback cues: the system click, three haptic pulses and the recorded sounds. */
 export interface SfxChannel {
@@ -17,21 +17,28 @@ export interface SfxChannel {
  */
 export const kPlatformFeedbackChannelName = 'quillon.platform/feedback';
 
-const feedback = new MethodChannel(kPlatformFeedbackChannelName);
+/** The platform's click and haptics, and the host's sound-effect player. */
+export class SystemSfxChannel implements SfxChannel {
+  private readonly feedback: MethodChannel;
 
-async function send(method: string, args: Record<string, unknown> | null = null): Promise<void> {
-  try {
-    await feedback.invokeMethod(method, args);
-  } catch {
-    // A platform without haptics or system sounds simply gives none.
+  constructor(
+    channels: ChannelHost,
+    private readonly player: SfxPlayer,
+  ) {
+    this.feedback = new MethodChannel(kPlatformFeedbackChannelName, channels);
+  }
+
+  click = () => this.send('click');
+  light = () => this.send('haptic', { kind: 'light' });
+  medium = () => this.send('haptic', { kind: 'medium' });
+  selection = () => this.send('haptic', { kind: 'selection' });
+  playAsset = (path: string) => this.player.play(path);
+
+  private async send(method: string, args: Record<string, unknown> | null = null): Promise<void> {
+    try {
+      await this.feedback.invokeMethod(method, args);
+    } catch {
+      // A platform without haptics or system sounds simply gives none.
+    }
   }
 }
-
-/** The platform's click and haptics, and the host's sound-effect player. */
-export const SystemSfxChannel: SfxChannel = {
-  click: () => send('click'),
-  light: () => send('haptic', { kind: 'light' }),
-  medium: () => send('haptic', { kind: 'medium' }),
-  selection: () => send('haptic', { kind: 'selection' }),
-  playAsset: (path) => SfxPlayer.instance.play(path),
-};

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/method_channel';
+import { MethodChannel, type ChannelHost } from '../../platform/method_channel';
 
 export const kSfxAssets = {
   select: 'assets/sfx/select.wav',
@@ -7,18 +7,14 @@ export const kSfxAssets = {
   finish: 'assets/sfx/finish.wav',
 } as const;
 
-/** The host's low-latency player of the four recorded cues. */
+/** The host's low-latency player of the four recorded cues; start-up makes the app's one. */
 export class SfxPlayer {
-  private static _instance: SfxPlayer | null = null;
-
-  static get instance(): SfxPlayer {
-    return (SfxPlayer._instance ??= new SfxPlayer());
-  }
-
-  readonly channel = new MethodChannel('com.quillon.app/sfx');
+  readonly channel: MethodChannel;
   private _loaded = false;
 
-  private constructor() {}
+  constructor(channels: ChannelHost) {
+    this.channel = new MethodChannel('com.quillon.app/sfx', channels);
+  }
 
   get loaded(): boolean {
     return this._loaded;

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelHost, PlatformException, type ChannelArgs } from '../../platform/method_channel';
+import { ChannelHost, PlatformException, type ChannelArgs } from '../../platform/method_channel';
 import { kPlatformFeedbackChannelName } from './sfx_channel';
-import { SfxPlayer } from './sfx_player';
 import { SfxService } from './sfx_service';
+
+const channelHost = new ChannelHost();
 
 const kSfx = 'com.quillon.app/sfx';
 
 let calls: string[];
+let sfx: SfxService;
 
 function record(channel: string, answer: (method: string) => unknown = () => true): void {
   channelHost.setHostHandler(channel, (method: string, args: ChannelArgs) => {
@@ -20,11 +22,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   calls = [];
   channelHost.reset();
-  SfxService.instance.enabled = true;
+  sfx = SfxService.over(channelHost);
+  sfx.enabled = true;
 });
 afterEach(() => {
   channelHost.reset();
-  SfxService.instance.enabled = true;
+  sfx.enabled = true;
 });
 
 describe('SfxService cues', () => {
@@ -37,7 +40,7 @@ describe('SfxService cues', () => {
   ] as const)('%s starts its sound and its pulse', async (cue, expected) => {
     record(kSfx);
     record(kPlatformFeedbackChannelName);
-    SfxService.instance[cue]();
+    sfx[cue]();
     await settle();
     expect(calls).toEqual(expected);
   });
@@ -45,33 +48,32 @@ describe('SfxService cues', () => {
   it('makes neither sound nor pulse while switched off, the tap included', async () => {
     record(kSfx);
     record(kPlatformFeedbackChannelName);
-    SfxService.instance.enabled = false;
-    for (const cue of ['tap', 'select', 'correct', 'wrong', 'finish'] as const) SfxService.instance[cue]();
+    sfx.enabled = false;
+    for (const cue of ['tap', 'select', 'correct', 'wrong', 'finish'] as const) sfx[cue]();
     await settle();
     expect(calls).toEqual([]);
   });
 
   it('keeps the pulse when the host has no sound player, and never fails', async () => {
     record(kPlatformFeedbackChannelName);
-    expect(() => SfxService.instance.correct()).not.toThrow();
+    expect(() => sfx.correct()).not.toThrow();
     record(kSfx, () => {
       throw new PlatformException('no_player');
     });
-    SfxService.instance.wrong();
+    sfx.wrong();
     await settle();
     expect(calls).toEqual(['feedback haptic {"kind":"light"}', 'sfx sfxPlay {"asset":"assets/sfx/wrong.wav"}', 'feedback haptic {"kind":"medium"}']);
   });
 });
 
 describe('SfxService.preload', () => {
-  // The one player lives for the whole run, so this is the only test of its load.
   it('sends the four cues once, and a second preload sends nothing even after a failure', async () => {
     record(kSfx, () => {
       throw new PlatformException('busy');
     });
-    await expect(SfxService.instance.preload()).resolves.toBeUndefined();
-    await SfxService.instance.preload();
-    expect(SfxPlayer.instance.loaded).toBe(true);
+    await expect(sfx.preload()).resolves.toBeUndefined();
+    await sfx.preload();
+    expect(sfx.player.loaded).toBe(true);
     expect(calls).toEqual([
       'sfx sfxLoad {"assets":["assets/sfx/select.wav","assets/sfx/correct.wav","assets/sfx/wrong.wav","assets/sfx/finish.wav"]}',
     ]);

@@ -1,25 +1,30 @@
+import type { ChannelHost } from '../../platform/method_channel';
 import { SystemSfxChannel, type SfxChannel } from './sfx_channel';
 import { kSfxAssets, SfxPlayer } from './sfx_player';
 
 /**
  * The five feedback cues, each a sound and a haptic pulse started together
  * without waiting; all silent while the learner has switched them off.
+ * Start-up makes the app's one and hands it on.
  */
 export class SfxService {
-  private static _instance: SfxService | null = null;
-
-  static get instance(): SfxService {
-    return (SfxService._instance ??= new SfxService(SystemSfxChannel));
-  }
-
   /** Follows the learner's setting `StudySettings.sfxEnabled`. */
   enabled = true;
 
-  private constructor(readonly channel: SfxChannel) {}
+  constructor(
+    readonly channel: SfxChannel,
+    readonly player: SfxPlayer,
+  ) {}
+
+  /** The cues over the host's channels: the platform's feedback and the host's sound player. */
+  static over(channels: ChannelHost): SfxService {
+    const player = new SfxPlayer(channels);
+    return new SfxService(new SystemSfxChannel(channels, player), player);
+  }
 
   /** Loads the recorded cues into the host player; start-up asks for it once, after the first frame. */
   preload(): Promise<void> {
-    return SfxPlayer.instance.load();
+    return this.player.load();
   }
 
   tap(): void {

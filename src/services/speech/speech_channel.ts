@@ -1,5 +1,5 @@
 import type { Clock } from '../../platform/clock';
-import { MethodChannel } from '../../platform/method_channel';
+import { MethodChannel, type ChannelHost } from '../../platform/method_channel';
 import { invokeWithin } from '../channel_time_limit';
 
 export const kSpeechChannel = 'com.quillon.app/speech';
@@ -23,8 +23,12 @@ function isStringMap(value: unknown): value is Record<string, unknown> {
 export class SpeechChannel {
   constructor(
     private readonly clock: Clock,
-    readonly channel: MethodChannel = new MethodChannel(kSpeechChannel),
-  ) {}
+    channels: ChannelHost,
+  ) {
+    this.channel = new MethodChannel(kSpeechChannel, channels);
+  }
+
+  readonly channel: MethodChannel;
 
   /** Whether a Korean speech engine exists. */
   async available(): Promise<boolean> {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelHost, PlatformException, type ChannelArgs } from '../../platform/method_channel';
+import { ChannelHost, PlatformException, type ChannelArgs } from '../../platform/method_channel';
 import { FakeClock } from '../../platform/clock';
 import { SpeechChannel } from './speech_channel';
 import { SpeechResultMessage, SpeechService, type SpeechResult } from './speech_service';
+
+const channelHost = new ChannelHost();
 
 const kChannel = 'com.quillon.app/speech';
 
@@ -24,7 +26,7 @@ let service: SpeechService;
 beforeEach(() => {
   channelHost.reset();
   clock = new FakeClock();
-  channel = new SpeechChannel(clock);
+  channel = new SpeechChannel(clock, channelHost);
   service = new SpeechService(channel, clock);
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Clock } from '../../../platform/clock';
 import { NavigatorStack, Route, type RouteContent, type RouteOptions, type SheetOptions } from './navigator_stack';
 import { SnackBarController, type SnackBarEntry, type SnackBarOptions } from './snack_bar_controller';
 import { BrowserBackBridge, createBackDispatcher } from './system_back';
@@ -48,15 +49,20 @@ export function rootNavigator(): NavigatorStack {
 }
 
 /** For tests and the gallery: swap the app's navigator and snack bars. */
-export function installNavigator(stack: NavigatorStack, snacks: SnackBarController = new SnackBarController()): void {
+export function installNavigator(stack: NavigatorStack, snacks: SnackBarController): void {
   bridge?.dispose();
   bridge = null;
   rootStack = stack;
   snackBars = snacks;
 }
 
+/** The app frame makes the app's snack bars on the app's clock, unless some were installed. */
+export function installRootSnackBars(clock: Clock): void {
+  snackBars ??= new SnackBarController(clock);
+}
+
 export function rootSnackBars(): SnackBarController {
-  snackBars ??= new SnackBarController();
+  if (!snackBars) throw new Error('snack bars need the app frame (PaperApp) or installNavigator first');
   return snackBars;
 }
 

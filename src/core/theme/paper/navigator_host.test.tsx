@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, useEffect, useState } from 'react';
+import { FakeClock } from '../../../platform/clock';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaInfoOf } from './media_info';
@@ -29,7 +30,7 @@ beforeEach(() => {
   document.body.appendChild(host);
   root = createRoot(host);
   nav = new NavigatorStack(<Ticker />);
-  snacks = new SnackBarController();
+  snacks = new SnackBarController(new FakeClock());
   act(() =>
     root.render(
       <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>

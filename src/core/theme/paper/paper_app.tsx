@@ -3,7 +3,8 @@ import { AppThemeStyle } from '../app_theme_style';
 import type { PaperTheme } from '../app_theme';
 import type { DisplayFeature } from './media_info';
 import { MediaInfoProvider } from './media_info_provider';
-import { rootNavigator, SystemBack } from './navigator';
+import type { Clock } from '../../../platform/clock';
+import { installRootSnackBars, rootNavigator, SystemBack } from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { PaperHingeFrame } from './paper_hinge_frame';
 import { ValueNotifier } from './value_notifier';
@@ -14,12 +15,15 @@ import { ValueNotifier } from './value_notifier';
  * a browser it routes the back gesture through the History API.
  */
 export function PaperApp({
+  clock,
   home,
   theme,
   browserHistory = true,
   displayFeatures,
   disableAnimations,
 }: {
+  /** The app's clock: the snack bars time out on it. */
+  clock: Clock;
   home: ReactNode;
   theme?: PaperTheme;
   browserHistory?: boolean;
@@ -32,6 +36,7 @@ export function PaperApp({
     slot.value = home;
   }, [slot, home]);
   useState(() => {
+    installRootSnackBars(clock);
     const nav = rootNavigator();
     if (nav.routes.length === 0) nav.push(<HomeOutlet slot={slot} />, { name: 'root' });
     return null;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
+import { FakeClock } from '../../../platform/clock';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeepThinkSwitch } from '../../ui/deep_think_switch';
@@ -8,6 +9,7 @@ import { GlassBackdropScope } from './glass';
 import { mediaInfoOf } from './media_info';
 import { MediaInfoScope } from './media_info_provider';
 import { installNavigator, rootSnackBars } from './navigator';
+import { SnackBarController } from './snack_bar_controller';
 import { NavigatorStack } from './navigator_stack';
 import { PaperPage } from './paper_page';
 import { PaperRaisedButton } from './paper_raised_button';
@@ -61,7 +63,7 @@ describe('DeepThinkSwitch', () => {
 });
 
 describe('CopyChip', () => {
-  beforeEach(() => installNavigator(new NavigatorStack('home')));
+  beforeEach(() => installNavigator(new NavigatorStack('home'), new SnackBarController(new FakeClock())));
 
   it('two copies in quick succession leave only the last confirmation', async () => {
     const copied: string[] = [];

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { systemClock, type Cancel, type Clock } from '../../../platform/clock';
+import type { Cancel, Clock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 // One snack bar at a time: showing a new one closes the one on screen.
@@ -35,7 +35,7 @@ export class SnackBarController extends ChangeNotifier {
   private nextId = 1;
   private paused = false;
 
-  constructor(private readonly clock: Clock = systemClock) {
+  constructor(private readonly clock: Clock) {
     super();
   }
 

@@ -41,7 +41,7 @@ let services: AppServices;
 async function open(words: Word[], controller = new FakeController(), title = '开始背词'): Promise<FakeController> {
   services = createAppRuntime(createTestPlatform({ assets: new MemoryAssetBundle({}) })).services;
   nav = new NavigatorStack(<div />);
-  installNavigator(nav, new SnackBarController());
+  installNavigator(nav, new SnackBarController(new FakeClock()));
   await act(async () =>
     root.render(
       <AppProviders clock={new FakeClock()} services={services}>

@@ -23,7 +23,7 @@ import {
   withOpacity,
 } from '../../../core/theme/paper';
 import type { StudyController } from '../../../services/study_controller';
-import { SfxService } from '../../../services/sfx/sfx_service';
+import { useAppServices } from '../../app_services';
 import { kVocabTestCount, type VocabResult } from './vocab_test_engine';
 import { criteriaHeading, formatThousands, kSkipChoice, reportSummary, VocabTestSession, vocabRange, type OptState } from './vocab_test_session';
 
@@ -33,6 +33,7 @@ const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 /** The vocabulary-size test: intro, quiz and report on one page. Nothing is saved but the mistakes. */
 export function VocabTestPage({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
+  const { sfx } = useAppServices();
   const mediaRef = useRef(media);
   mediaRef.current = media;
   const [session] = useState(
@@ -40,7 +41,7 @@ export function VocabTestPage({ controller }: { controller: StudyController }) {
       new VocabTestSession({
         words: () => controller.allWords,
         commitMistakes: (ids) => controller.commitMistakes(ids),
-        cues: SfxService.instance,
+        cues: sfx,
         schedule: (ms, fn) => {
           const t = setTimeout(fn, ms);
           return () => clearTimeout(t);
