@@ -15,18 +15,21 @@ const noUiInLogic = {
 // it is handed (the clock, the HTTP client); it never reaches for the
 // browser's or Node's own.
 const kHandedIn = 'Logic takes this from the platform pieces it is handed (clock, HTTP client), built at start-up.';
+const kWindowHandedIn = "Logic takes the window (leaving the app, reduced motion, the page's lifecycle) from the platform's AppWindow.";
 const noAmbientPlatform = {
   'no-restricted-globals': [
     'error',
     ...['fetch', 'crypto', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'XMLHttpRequest', 'WebSocket'].map(
       (name) => ({ name, message: kHandedIn }),
     ),
+    ...['window', 'document', 'matchMedia', 'history', 'location', 'close'].map((name) => ({ name, message: kWindowHandedIn })),
   ],
   'no-restricted-properties': [
     'error',
     ...['globalThis', 'window', 'self'].flatMap((object) =>
       ['fetch', 'crypto', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((property) => ({ object, property, message: kHandedIn })),
     ),
+    ...['window', 'document', 'matchMedia', 'history', 'location'].map((property) => ({ object: 'globalThis', property, message: kWindowHandedIn })),
     { object: 'Date', property: 'now', message: 'Read the time from the clock the logic is handed.' },
   ],
   'no-restricted-syntax': [

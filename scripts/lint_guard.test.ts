@@ -15,6 +15,10 @@ const probes: [string, string][] = [
   ['globalThis.setTimeout', 'export const t = () => globalThis.setTimeout(() => undefined, 10);'],
   ['Date.now', 'export const n = () => Date.now();'],
   ['new Date()', 'export const n = () => new Date();'],
+  ['window.close', 'export const leave = () => window.close();'],
+  ['matchMedia', "export const m = () => matchMedia('(prefers-reduced-motion: reduce)').matches;"],
+  ['document.visibilityState', 'export const v = () => document.visibilityState;'],
+  ['globalThis.window', 'export const w = () => globalThis.window.matchMedia;'],
 ];
 
 async function messagesOf(code: string, filePath: string): Promise<string[]> {

@@ -32,18 +32,18 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
   const theme = useMemo(() => themeOf(skin), [skin]);
   useEffect(() => {
     document.title = kAppTitle;
-    const removePage = AppLifecycle.installPageEvents();
+    const removePage = AppLifecycle.installPageEvents(services.appWindow);
     const removeObserver = AppLifecycle.observe((state) => onAppLifecycleChange(state, () => controller.flushPersistence()));
     return () => {
       removeObserver();
       removePage();
     };
-  }, [controller]);
+  }, [controller, services.appWindow]);
   return (
     <>
       <style>{AppScrollBehavior.css}</style>
       <AppProviders clock={controller.clock} services={services}>
-        <PaperApp clock={controller.clock} theme={theme} home={<BootGate controller={controller} />} />
+        <PaperApp clock={controller.clock} appWindow={services.appWindow} theme={theme} home={<BootGate controller={controller} />} />
       </AppProviders>
     </>
   );

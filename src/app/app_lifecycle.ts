@@ -1,6 +1,7 @@
-// The app's lifecycle as the root view sees it. A browser reports hidden
-// pages (visibilitychange, pagehide); a native shell reports its pause and
-// detach through `AppLifecycle.report`.
+// The app's lifecycle as the root view sees it. The platform's window
+// reports the page's own changes; a native shell may also report its pause
+// and detach through `AppLifecycle.report`.
+import type { AppWindow } from '../platform/app_window';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -17,16 +18,9 @@ export const AppLifecycle = {
   report(state: AppLifecycleState): void {
     for (const o of [...observers]) o(state);
   },
-  /** Reports the page's own changes: hidden → paused, pagehide → detached. Returns the remover. */
-  installPageEvents(win: Window = window, doc: Document = document): () => void {
-    const onVisibility = () => AppLifecycle.report(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    const onPageHide = () => AppLifecycle.report('detached');
-    doc.addEventListener('visibilitychange', onVisibility);
-    win.addEventListener('pagehide', onPageHide);
-    return () => {
-      doc.removeEventListener('visibilitychange', onVisibility);
-      win.removeEventListener('pagehide', onPageHide);
-    };
+  /** Reports the page's own changes as the platform's window tells them (hidden → paused, gone → detached). Returns the remover. */
+  installPageEvents(appWindow: AppWindow): () => void {
+    return appWindow.onLifecycle((state) => AppLifecycle.report(state));
   },
 };
 

@@ -8,6 +8,7 @@ import type { AuthSlots } from '../services/auth/auth_slots';
 import type { SheetExportPlatform } from './export/export_pdf_state';
 import type { ExamServices } from './exam/exam_services';
 import type { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
+import type { AppWindow } from '../platform/app_window';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { ExampleAssets } from '../data/repositories/seed/example_assets';
 import type { DramaParseApi } from '../services/drama/drama_parse_api';
@@ -49,6 +50,8 @@ export interface AppServices {
   sfx: SfxService;
   /** Opens links outside the app. */
   links: ExternalUrl;
+  /** Leaving the app, reduced motion and the page's lifecycle. */
+  appWindow: AppWindow;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

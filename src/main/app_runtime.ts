@@ -93,6 +93,7 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
     reference,
     sfx,
     links: new ExternalUrl(platform.channels),
+    appWindow: platform.appWindow,
   };
   return { platform, service, auth, updates, examAnswers, audio, wordFrequency, roundAverages, examples, sfx, photos, services, newAuthApi, newSessionStore };
 }

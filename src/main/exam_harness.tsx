@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const screen = query.get('screen') ?? 'list';
   const platform = createWebPlatform(createAppWorker());
   installWebChannelHosts(platform);
-  AppLifecycle.installPageEvents();
+  AppLifecycle.installPageEvents(platform.appWindow);
   const catalog =
     query.get('catalog') === 'builtin' || screen.startsWith('builtin-')
       ? kBuiltInExamCatalog
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <ClockProvider clock={platform.clock}>
       <ExamServicesProvider services={services}>
-        <PaperApp clock={platform.clock} home={home} />
+        <PaperApp clock={platform.clock} appWindow={platform.appWindow} home={home} />
       </ExamServicesProvider>
     </ClockProvider>,
   );

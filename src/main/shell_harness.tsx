@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     );
   createRoot(document.getElementById('root')!).render(
     <AppProviders clock={controller.clock} services={services}>
-      <PaperApp clock={controller.clock} home={home} />
+      <PaperApp clock={controller.clock} appWindow={platform.appWindow} home={home} />
     </AppProviders>,
   );
 }

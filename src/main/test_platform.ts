@@ -3,6 +3,7 @@ import { FetchHttpClient } from '../platform/fetch_http_client';
 import { ChannelHost } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
+import { MemoryAppWindow } from '../platform/memory/memory_app_window';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { appWorkerTasks } from './app_worker';
@@ -12,6 +13,7 @@ export interface TestPlatform extends Platform {
   files: MemoryFileSystem;
   assets: MemoryAssetBundle;
   clock: FakeClock;
+  appWindow: MemoryAppWindow;
 }
 
 export interface TestPlatformOptions {
@@ -22,6 +24,7 @@ export interface TestPlatformOptions {
   worker?: Platform['worker'];
   secrets?: Platform['secrets'];
   channels?: ChannelHost;
+  appWindow?: MemoryAppWindow;
 }
 
 /**
@@ -37,6 +40,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     http: options.http ?? new FetchHttpClient(),
     worker: options.worker ?? new InlineBackgroundWorker(appWorkerTasks),
     channels: options.channels ?? new ChannelHost(),
+    appWindow: options.appWindow ?? new MemoryAppWindow(),
     ...(options.secrets ? { secrets: options.secrets } : {}),
   };
 }

@@ -27,7 +27,7 @@ const hook: WordHomeTestHook = {
     document.getElementById('root')?.remove();
     createRoot(host).render((
       <AppProviders clock={controller.clock} services={services}>
-        <PaperApp clock={controller.clock} home={<WordHomePage controller={controller} />} disableAnimations={options.disableAnimations} />
+        <PaperApp clock={controller.clock} appWindow={window.__quillon!.platform.appWindow} home={<WordHomePage controller={controller} />} disableAnimations={options.disableAnimations} />
       </AppProviders>
     ));
   },

@@ -42,7 +42,7 @@ const hook: WordScreensTestHook = {
     document.getElementById('root')?.remove();
     createRoot(host).render((
       <AppProviders clock={controller.clock} services={services}>
-        <PaperApp clock={controller.clock} home={<TestHome screen={screen} />} />
+        <PaperApp clock={controller.clock} appWindow={window.__quillon!.platform.appWindow} home={<TestHome screen={screen} />} />
       </AppProviders>
     ));
   },

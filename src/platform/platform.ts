@@ -1,3 +1,4 @@
+import type { AppWindow } from './app_window';
 import type { AssetBundle } from './asset_bundle';
 import type { BackgroundWorker } from './background_worker';
 import type { Clock } from './clock';
@@ -23,6 +24,8 @@ export interface Platform {
   openJournal?: OpenJournal;
   /** The named message channels to the host's native side. */
   channels: ChannelHost;
+  /** Leaving the app, the reduced-motion flag and the page's lifecycle. */
+  appWindow: AppWindow;
   /** Seals secrets kept in files (the account token); without one they are kept as they are. */
   secrets?: SecretBox;
   /** Hands exported files to the user (download, save dialog, share sheet); none where the documents folder is all. */

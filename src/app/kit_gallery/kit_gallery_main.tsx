@@ -1,5 +1,6 @@
 import { ClockProvider } from '../../core/ui/clock_context';
 import { systemClock } from '../../platform/clock';
+import { WebAppWindow } from '../../platform/web/web_app_window';
 import { createRoot } from 'react-dom/client';
 import { PaperApp, type DisplayFeature } from '../../core/theme/paper';
 import { KitGalleryPage } from './kit_gallery';
@@ -14,9 +15,10 @@ function hingeFromQuery(): DisplayFeature[] | undefined {
 
 // The gallery's own start-up: the platform's clock, handed down like the app's.
 const clock = systemClock;
+const appWindow = new WebAppWindow();
 
 createRoot(document.getElementById('root')!).render(
   <ClockProvider clock={clock}>
-    <PaperApp clock={clock} home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />
+    <PaperApp clock={clock} appWindow={appWindow} home={<KitGalleryPage />} displayFeatures={hingeFromQuery()} />
   </ClockProvider>,
 );

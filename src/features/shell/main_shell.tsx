@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppWindow } from '../../platform/app_window';
 import {
   argb,
   GlassBackdrop,
@@ -32,13 +33,9 @@ import {
   shellLayoutOf,
 } from './tab_geometry';
 
-/** Leaves the app: the platform's exit hook where a native shell set one; in a browser, closing the tab is tried first. */
-function leaveApp(): void {
-  try {
-    window.close();
-  } catch {
-    // Only windows the app opened itself may close.
-  }
+/** Leaves the app: the platform's window is asked to close first (a browser tab may stay), then the exit hook or the history. */
+function leaveApp(appWindow: AppWindow): void {
+  appWindow.close();
   SystemBack.leaveApp();
 }
 
@@ -52,7 +49,7 @@ const ProfilePage = lazy(() => import('../profile/profile_page').then((m) => ({ 
 
 export function MainShell({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
-  const { updates, links } = useAppServices();
+  const { updates, links, appWindow } = useAppServices();
   const [index, setIndex] = useState(0);
   const back = useRef(new BackToLeave());
   const shown = useRef(true);
@@ -102,7 +99,7 @@ export function MainShell({ controller }: { controller: StudyController }) {
   usePopScope(false, (didPop) => {
     if (didPop || !shown.current) return;
     if (back.current.press(controller.clock.now().getTime()) === 'leave') {
-      leaveApp();
+      leaveApp(appWindow);
       return;
     }
     hideCurrentSnackBar();

@@ -8,6 +8,7 @@ import { FetchAssetBundle } from './fetch_asset_bundle';
 import { LocalStorageJournal } from './local_storage_journal';
 import { OpfsFileSystem } from './opfs_file_system';
 import { PdfJsRasterizer } from './pdfjs_rasterizer';
+import { WebAppWindow } from './web_app_window';
 import { WebFileOffer } from './web_file_offer';
 import { WebSecretBox } from './web_secret_box';
 import { WebWriterLock } from './web_writer_lock';
@@ -36,6 +37,7 @@ export function createWebPlatform(worker: BackgroundWorker): Platform {
     clock: systemClock,
     ...journalOf(LocalStorageJournal.opener()),
     channels: new ChannelHost(),
+    appWindow: new WebAppWindow(),
     secrets: new WebSecretBox(),
     fileOffer: new WebFileOffer(),
     pdfRasterizer: new PdfJsRasterizer(),

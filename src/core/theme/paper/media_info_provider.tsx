@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { AppWindow } from '../../../platform/app_window';
 import { displayFeaturesFromSegments, mediaInfoOf, type DisplayFeature, type EdgeInsets, type MediaInfo } from './media_info';
 
 // The media information of the window, handed down by context. Views read it
@@ -12,6 +13,17 @@ export function useMediaInfo(): MediaInfo | null {
   return useContext(MediaInfoContext);
 }
 
+// The platform's own reduced-motion flag, whatever a provider's override says.
+const ReducedMotionContext = createContext(false);
+
+/** Whether the platform asks for reduced motion (not replaced by a provider's `disableAnimations`). */
+export function usePlatformReducedMotion(): boolean {
+  return useContext(ReducedMotionContext);
+}
+
+/** The platform's reduced-motion flag and its changes. */
+export type ReducedMotionSource = Pick<AppWindow, 'reducedMotion' | 'onReducedMotionChange'>;
+
 /** Gives a subtree different media information. */
 export function MediaInfoScope({ value, children }: { value: MediaInfo; children?: ReactNode }) {
   return <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>;
@@ -23,21 +35,22 @@ export interface MediaInfoProviderProps {
   displayFeatures?: readonly DisplayFeature[];
   /** Replaces the reduced-motion flag. */
   disableAnimations?: boolean;
+  /** The platform's reduced-motion flag; without one motion is never reduced. */
+  motion?: ReducedMotionSource;
 }
 
 /** Reads the window: size, safe-area insets, viewport segments, reduced motion. */
-export function MediaInfoProvider({ children, displayFeatures, disableAnimations }: MediaInfoProviderProps) {
-  const [media, setMedia] = useState<MediaInfo>(() => readWindowMedia());
+export function MediaInfoProvider({ children, displayFeatures, disableAnimations, motion }: MediaInfoProviderProps) {
+  const [media, setMedia] = useState<MediaInfo>(() => readWindowMedia(window, motion?.reducedMotion ?? false));
   useEffect(() => {
     let frame = 0;
     const update = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setMedia((old) => sameMedia(old, readWindowMedia())));
+      frame = requestAnimationFrame(() => setMedia((old) => sameMedia(old, readWindowMedia(window, motion?.reducedMotion ?? false))));
     };
     window.addEventListener('resize', update);
     window.visualViewport?.addEventListener('resize', update);
-    const motion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
-    motion?.addEventListener?.('change', update);
+    const removeMotion = motion?.onReducedMotionChange(update);
     const posture = (navigator as NavigatorWithPosture).devicePosture;
     posture?.addEventListener?.('change', update);
     update();
@@ -45,16 +58,20 @@ export function MediaInfoProvider({ children, displayFeatures, disableAnimations
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', update);
       window.visualViewport?.removeEventListener('resize', update);
-      motion?.removeEventListener?.('change', update);
+      removeMotion?.();
       posture?.removeEventListener?.('change', update);
     };
-  }, []);
+  }, [motion]);
   const value: MediaInfo = {
     ...media,
     displayFeatures: displayFeatures ?? media.displayFeatures,
     disableAnimations: disableAnimations ?? media.disableAnimations,
   };
-  return <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>;
+  return (
+    <ReducedMotionContext.Provider value={media.disableAnimations}>
+      <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>
+    </ReducedMotionContext.Provider>
+  );
 }
 
 interface NavigatorWithPosture extends Navigator {
@@ -66,7 +83,7 @@ interface WindowWithSegments extends Window {
   getWindowSegments?: () => DOMRectReadOnly[];
 }
 
-export function readWindowMedia(win: Window = window): MediaInfo {
+export function readWindowMedia(win: Window, reducedMotion: boolean): MediaInfo {
   const width = win.innerWidth;
   const height = win.innerHeight;
   const w = win as WindowWithSegments;
@@ -81,7 +98,7 @@ export function readWindowMedia(win: Window = window): MediaInfo {
       width,
       height,
     ),
-    disableAnimations: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    disableAnimations: reducedMotion,
   });
 }
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useS
 import { rootNavigator, rootSnackBars } from './navigator';
 import type { NavigatorStack, Route } from './navigator_stack';
 import { PaperMotion } from './paper_motion';
-import { useMediaInfo } from './media_info_provider';
+import { useMediaInfo, usePlatformReducedMotion } from './media_info_provider';
 import { RouteContext } from './route_context';
 import type { SnackBarController } from './snack_bar_controller';
 import { SnackBarView } from './snack_bar_view';
@@ -37,7 +37,8 @@ export function NavigatorHost({ stack: given, snackBars: givenSnacks }: Navigato
   const snacks = givenSnacks ?? rootSnackBars();
   const version = useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
   const media = useMediaInfo();
-  const animate = !PaperMotion.disabledFor(media) && !prefersReducedMotion();
+  const reducedMotion = usePlatformReducedMotion();
+  const animate = !PaperMotion.disabledFor(media) && !reducedMotion;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const shownRef = useRef<Shown[]>([]);
   const settledRef = useRef(new Set<number>());
@@ -126,10 +127,6 @@ export function NavigatorHost({ stack: given, snackBars: givenSnacks }: Navigato
       {layers}
     </div>
   );
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 interface RouteLayerProps {

@@ -3,6 +3,7 @@ import { AppThemeStyle } from '../app_theme_style';
 import type { PaperTheme } from '../app_theme';
 import type { DisplayFeature } from './media_info';
 import { MediaInfoProvider } from './media_info_provider';
+import type { AppWindow } from '../../../platform/app_window';
 import type { Clock } from '../../../platform/clock';
 import { installRootSnackBars, rootNavigator, SystemBack } from './navigator';
 import { NavigatorHost } from './navigator_host';
@@ -16,6 +17,7 @@ import { ValueNotifier } from './value_notifier';
  */
 export function PaperApp({
   clock,
+  appWindow,
   home,
   theme,
   browserHistory = true,
@@ -24,6 +26,8 @@ export function PaperApp({
 }: {
   /** The app's clock: the snack bars time out on it. */
   clock: Clock;
+  /** The platform's window: the reduced-motion flag. */
+  appWindow: AppWindow;
   home: ReactNode;
   theme?: PaperTheme;
   browserHistory?: boolean;
@@ -45,7 +49,7 @@ export function PaperApp({
   return (
     <>
       <AppThemeStyle theme={theme} />
-      <MediaInfoProvider displayFeatures={displayFeatures} disableAnimations={disableAnimations}>
+      <MediaInfoProvider displayFeatures={displayFeatures} disableAnimations={disableAnimations} motion={appWindow}>
         <div style={{ position: 'fixed', inset: 0 }}>
           <PaperHingeFrame>
             <NavigatorHost />
