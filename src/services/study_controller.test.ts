@@ -51,6 +51,10 @@ class FakeSync implements StudySyncHook {
 /** 9:00 local time on 2026-03-06. */
 const kStart = new Date(2026, 2, 6, 9, 0, 0);
 
+const kWriteFailedAlert = '学习数据暂时无法写入本机存储，请检查手机剩余空间。应用会自动重试保存；在你解决之前，本机这次的记录可能不会被保存。';
+// The memory file system answers in microtasks only: one turn of the event loop settles every write.
+const settle = () => new Promise<void>((r) => setImmediate(r));
+
 async function setup(
   options: { doc?: unknown; perBook?: number; files?: MemoryFileSystem; seed?: boolean; controller?: Partial<StudyControllerOptions> } = {},
 ): Promise<Harness> {
@@ -769,11 +773,32 @@ describe('storage alert', () => {
     const h = await setup();
     expect(h.controller.storageAlert).toBeNull();
     const stop = h.files.failOn('write');
-    await h.controller.acceptAgreement();
-    expect(h.controller.storageAlert).toBe('学习数据暂时无法写入本机存储，请检查手机剩余空间。在你解决之前，本机这次的记录可能不会被保存。');
+    await expect(h.controller.acceptAgreement()).rejects.toThrow();
+    expect(h.controller.storageAlert).toBe(kWriteFailedAlert);
+    expect(h.controller.agreed).toBe(true);
     stop();
     await h.controller.revokeAgreement();
     expect(h.controller.storageAlert).toBeNull();
+  });
+
+  // Regression: a delayed write that failed was never tried again, and the
+  // alert only showed (or went) when some other change repainted the screen.
+  it('shows the alert as soon as a delayed write fails and takes it away when the retry succeeds', async () => {
+    const h = await setup();
+    const stop = h.files.failOn('write');
+    const graded = h.controller.plan.newIds[0];
+    await h.controller.gradeWord(graded);
+    const notifiedAfterGrade = h.notified();
+    await h.clock.advanceAsync(300);
+    await settle();
+    expect(h.controller.storageAlert).toBe(kWriteFailedAlert);
+    expect(h.notified()).toBe(notifiedAfterGrade + 1);
+    stop();
+    await h.clock.advanceAsync(1000);
+    await settle();
+    expect(h.controller.storageAlert).toBeNull();
+    expect(h.notified()).toBe(notifiedAfterGrade + 2);
+    expect(JSON.parse(h.files.fileText(kFile)!).states[graded]).toMatchObject({ word_id: graded });
   });
 });
 

@@ -86,7 +86,7 @@ const kCorruptAlertHead = '本机的学习数据文件损坏，已自动重建�
 const kCorruptHeldAlert =
   '本机的学习数据文件无法解读，原文件已原样保留、不会被覆盖。在问题解决之前，本机这次的记录不会被保存，可联系客服协助查看。';
 const kWriteFailedAlert =
-  '学习数据暂时无法写入本机存储，请检查手机剩余空间。在你解决之前，本机这次的记录可能不会被保存。';
+  '学习数据暂时无法写入本机存储，请检查手机剩余空间。应用会自动重试保存；在你解决之前，本机这次的记录可能不会被保存。';
 const kLoadFailedAlert = '本机的学习数据暂时无法读取，词书与学习进度未能载入。可稍后重新载入；若仍无法恢复，可联系客服协助查看。';
 const kUnreadableAlert =
   '本机学习数据中有部分记录无法读取，已跳过并原样保留。在问题解决之前，受影响的设置或账号信息的修改不会写入本机存储，可联系客服协助查看。';
@@ -180,6 +180,8 @@ export class StudyController extends ChangeNotifier {
     this._skin = options.skin;
     this._officialAnswer = options.officialAnswer ?? officialAnswerOf;
     this._loader = new StudyRecordsLoader(store, this._held);
+    // The storage alert appears when writing starts failing and goes when a write succeeds.
+    store.onWriteStateChange(() => this._notify());
   }
 
   // ---- change notification ----
@@ -194,12 +196,20 @@ export class StudyController extends ChangeNotifier {
    * With nothing to wait for it runs at once, before it returns.
    */
   private async _commit(writes: Promise<void> | readonly Promise<void>[] | null, effects: CommitEffects = {}): Promise<void> {
-    if (writes !== null) await (Array.isArray(writes) ? Promise.all(writes) : writes);
-    if (effects.flush) await this.flushPersistence();
+    let failure: { error: unknown } | null = null;
+    try {
+      if (writes !== null) await (Array.isArray(writes) ? Promise.all(writes) : writes);
+      if (effects.flush) await this.flushPersistence();
+    } catch (error) {
+      // Memory holds the change and the store keeps trying to write it: the
+      // screens and the sync still learn of it; the caller learns of the failure.
+      failure = { error };
+    }
     if (effects.plan !== undefined && effects.plan !== false) this._rebuildPlan(effects.plan === true ? undefined : effects.plan);
     this._notify();
     if (effects.sync) this.syncService?.onLocalChanged();
     if (effects.startSync && this.syncService) void this.syncService.syncNow().catch(() => undefined);
+    if (failure) throw failure.error;
   }
 
   /** The one clock of the app: "today" here is "today" on every screen. */

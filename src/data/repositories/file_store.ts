@@ -99,6 +99,10 @@ export class FileStore implements LocalStore {
   get lastWriteError(): string | null {
     return this._flushes.lastWriteError;
   }
+  /** Calls the listener when writing starts or stops failing; returns its removal. */
+  onWriteStateChange(listener: () => void): () => void {
+    return this._flushes.onWriteStateChange(listener);
+  }
   get heldCollections(): readonly string[] {
     return this._doc.heldCollections;
   }

@@ -10,7 +10,8 @@ import type { Wordbook, WordbookGroup } from '../models/wordbook';
 /**
  * The document store of all study data: one typed read and one typed write
  * per collection. Writes marked "debounced" reach the file 300 ms after the
- * last of a burst; the others are written before they complete.
+ * last of a burst; the others are written before they complete, and reject
+ * when the write failed. A failed write is tried again until one succeeds.
  */
 export interface LocalStore {
   readonly fileName: string;
@@ -23,6 +24,8 @@ export interface LocalStore {
   readonly corruptBackupName: string | null;
   /** Text of the last failed write; null after a successful one. */
   readonly lastWriteError: string | null;
+  /** Calls the listener when writing starts or stops failing (lastWriteError changes); returns its removal. */
+  onWriteStateChange(listener: () => void): () => void;
   /** Collections of the wrong JSON kind in the file, held as they are: never written over until cleared. */
   readonly heldCollections: readonly string[];
 

@@ -64,7 +64,7 @@ describe('an unreadable store file', () => {
     const { fs, store } = await openWithFailedReads(3);
     expect(store.corrupt).toBe(false);
     expect(store.lastWriteError).toContain('I/O 错误');
-    await store.writeAgreementAccepted(false);
+    await expect(store.writeAgreementAccepted(false)).rejects.toThrow('本次运行不写盘');
     expect(fileJson(fs)).toEqual({ agreed: true });
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toBeNull();
   });
@@ -90,9 +90,9 @@ describe('an unreadable store file', () => {
     expect([store.corrupt, store.corruptBackupName]).toEqual([true, null]);
     expect(log.lines).toEqual(['[store] 存档损坏但留档失败（权限不足）；在留档成功前不会写盘覆盖原文件']);
 
-    await store.writeSettings(StudySettings.defaults);
+    await expect(store.writeSettings(StudySettings.defaults)).rejects.toThrow('权限不足');
     await store.writeReviewState(ReviewState.initial('w'));
-    await store.flush();
+    await expect(store.flush()).rejects.toThrow('权限不足');
     expect(fs.fileBytes(path)).toEqual(original);
     expect(store.lastWriteError).toBe('损坏的存档尚未留档，暂不写盘（权限不足）');
     expect(log.lines.at(-1)).toBe('[store] 写盘失败：损坏的存档尚未留档，暂不写盘（权限不足）');
@@ -182,7 +182,7 @@ describe('replacing the file', () => {
     const { fs, store } = await openStore();
     await store.writeActiveWordbookId('a');
     const heal = fs.failOn('write', { error: () => new Error('磁盘已满') });
-    await store.writeActiveWordbookId('b');
+    await expect(store.writeActiveWordbookId('b')).rejects.toThrow('磁盘已满');
     expect(store.lastWriteError).toBe('磁盘已满');
     expect(log.lines).toEqual(['[store] 写盘失败：磁盘已满']);
     expect(fileJson(fs)).toMatchObject({ active_book: 'a' });

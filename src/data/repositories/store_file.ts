@@ -9,6 +9,11 @@ const kReadRetryMs = 100;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The file could not be read at start and is kept as it is: no write this run may replace it. */
+export class FileHeldError extends Error {
+  override name = 'FileHeldError';
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -231,7 +236,7 @@ export class StoreFile {
   /** Throws while the file must not be replaced: it could not be read, or it is unreadable and not yet set aside. */
   async ensureWritable(): Promise<void> {
     const held = this.heldReason;
-    if (held !== null) throw new Error(held);
+    if (held !== null) throw new FileHeldError(held);
     try {
       await this._setAside();
     } catch (e) {

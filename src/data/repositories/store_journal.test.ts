@@ -14,6 +14,7 @@ import { StudySettings } from '../models/study_settings';
 import { UserProfile } from '../models/user_profile';
 import { documentCodecTasks } from './document_codec_tasks';
 import { FileStore } from './file_store';
+import { FileHeldError } from './store_file';
 import { clock, fileJson, installStoreFixture, log, path, settle, word } from './testing/store_fixture';
 
 installStoreFixture();
@@ -125,7 +126,7 @@ describe('the store journal', () => {
   it('is kept while writing the document fails', async () => {
     const { fs, journals, store } = await openJournaled();
     fs.failOn('write', { error: () => new Error('磁盘已满') });
-    await store.writeSettings(new StudySettings({ reviewLimit: 4 })).catch(() => undefined);
+    await expect(store.writeSettings(new StudySettings({ reviewLimit: 4 }))).rejects.toThrow('磁盘已满');
     expect(journals.records(kJournal)).toHaveLength(1);
     const after = await reload(fs, journals);
     expect((await after.store.readSettings())?.reviewLimit).toBe(4);
@@ -172,7 +173,7 @@ describe('the store journal', () => {
     await clock.advanceAsync(100);
     await clock.advanceAsync(200);
     await init;
-    await store.writeOnboardingDone();
+    await expect(store.writeOnboardingDone()).rejects.toThrow(FileHeldError);
     expect(journals.records(kJournal)).toHaveLength(2);
     const after = await reload(fs, journals);
     expect([await after.store.readAgreementAccepted(), await after.store.readActiveWordbookId(), await after.store.readOnboardingDone()]).toEqual([true, 'b', true]);

@@ -16,6 +16,15 @@ import {
   type SeedWordbook,
 } from './seed_catalog';
 
+/**
+ * The catalogue is in memory whether or not the file could be written: the
+ * store tries the write again and its alert tells the learner, so start-up
+ * goes on.
+ */
+async function tolerated(write: Promise<void>): Promise<void> {
+  await write.catch(() => undefined);
+}
+
 function groupRecord(g: (typeof kSeedGroups)[number]): WordbookGroup {
   return new WordbookGroup({ id: g.id, name: g.name, description: g.description });
 }
@@ -138,7 +147,7 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
     // A value that is not text names no wordbook.
     active = null;
   }
-  if (active === null || !bookIds.has(active)) await store.writeActiveWordbookId(kFirstSeedWordbookId);
+  if (active === null || !bookIds.has(active)) await tolerated(store.writeActiveWordbookId(kFirstSeedWordbookId));
 
   let groups: WordbookGroup[];
   let books: SeedWordbook[];
@@ -189,7 +198,7 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
   await store.writeWords(words);
-  await store.flush();
+  await tolerated(store.flush());
   progress?.(1);
 }
 
