@@ -211,8 +211,9 @@ function sameJson(a: unknown, b: unknown): boolean {
  * taken (while the server's copy was on its way) laid over it: a state
  * changed here is taken as it stands now unless the server's record won the
  * merge and is newer still by the merge's rules, a day changed here is merged once
- * more, mistake counts keep their largest value, and favourites added or
- * removed here stay added or removed.
+ * more, mistake counts keep their largest value, favourites added or removed
+ * here stay added or removed, and a clear made here in the meantime drops
+ * what the merge holds from before it.
  */
 export function keepLocalChanges(merged: Json, before: Json, current: Json, now: number): Json {
   const beforeStates = keyed(before.states, 'word_id');
