@@ -35,9 +35,14 @@ const kCatalogueKeys = new Set(['groups', 'books', 'words']);
 
 export const kStoreFileName = 'quillon_store.json';
 
-/** A deep copy that holds exactly what the file will hold, at any depth. */
+/** A deep copy that holds exactly what the file will hold; one too deep for JSON.stringify is copied without recursion. */
 function cloneJson<T>(value: T): T {
-  return copyJsonValue(value);
+  try {
+    return JSON.parse(JSON.stringify(value)) as T;
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    return copyJsonValue(value);
+  }
 }
 
 /**
