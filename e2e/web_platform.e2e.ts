@@ -49,6 +49,20 @@ describe('OpfsFileSystem', () => {
     });
   });
 
+  it('writes a file of several slices, an empty one and one of exactly one slice as they are', async () => {
+    const result = await app.page.evaluate(async () => {
+      const fs = window.__quillon!.platform.files;
+      const same = async (size: number) => {
+        const bytes = new Uint8Array(size).map((_, i) => (i * 7 + (i >> 9)) & 0xff);
+        await fs.writeBytes('/documents/big.bin', bytes, { flush: true });
+        const back = await fs.readBytes('/documents/big.bin');
+        return back.length === size && back.every((b, i) => b === bytes[i]);
+      };
+      return [await same(600 * 1024 + 3), await same(0), await same(256 * 1024)];
+    });
+    expect(result).toEqual([true, true, true]);
+  });
+
   it('replaces the target by copying where handles cannot move', async () => {
     const result = await app.page.evaluate(async () => {
       const fs = window.__quillon!.platform.files;

@@ -21,11 +21,11 @@ export class ThreadBackgroundWorker implements BackgroundWorker {
     });
   }
 
-  run(task: string, input: unknown): Promise<unknown> {
+  run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, task, input });
+      this.worker.postMessage({ id, task, input }, transfer);
     });
   }
 

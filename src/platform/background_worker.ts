@@ -11,12 +11,17 @@ export type WorkerTaskOutput<T extends WorkerTaskTable, K extends keyof T> = Awa
 // Runs one named computation off the UI thread (a Web Worker in the browser,
 // inline under Node). What the names mean is the task table's business.
 export interface BackgroundWorker {
-  run(task: string, input: unknown): Promise<unknown>;
+  /**
+   * Runs the task on a copy of the input; the buffers in `transfer` are
+   * moved to the worker instead of copied, and are unusable here afterwards
+   * (a task hands back what its caller needs again in its result).
+   */
+  run(task: string, input: unknown, transfer?: ArrayBuffer[]): Promise<unknown>;
 }
 
 /** A worker seen through the task table its caller knows. */
 export interface WorkerTasksOn<T extends WorkerTaskTable> {
-  run<K extends keyof T & string>(task: K, input: WorkerTaskInput<T, K>): Promise<WorkerTaskOutput<T, K>>;
+  run<K extends keyof T & string>(task: K, input: WorkerTaskInput<T, K>, transfer?: ArrayBuffer[]): Promise<WorkerTaskOutput<T, K>>;
 }
 
 /** Types a worker's answers by the table whose tasks the caller runs; the worker must have been built with that table. */

@@ -32,6 +32,8 @@ export interface EncodedDocument {
   bytes: Uint8Array;
   /** Byte ranges in `bytes` of the values that were encoded in this run. */
   encoded: Array<{ key: string; start: number; end: number }>;
+  /** The parts' earlier encodings, handed back: the caller may have moved them here rather than copied them. */
+  handedBack: Array<{ key: string; bytes: Uint8Array }>;
 }
 
 export const documentCodecTasks = {
@@ -56,10 +58,12 @@ export const documentCodecTasks = {
     };
     const chunks: Uint8Array[] = [];
     const fresh: Array<{ key: string; chunk: number }> = [];
+    const handedBack: EncodedDocument['handedBack'] = [];
     parts.forEach((part, i) => {
       chunks.push(utf8.encode(`${i === 0 ? '{' : ','}${JSON.stringify(part.key)}:`));
       if (part.encoded) {
         chunks.push(part.encoded);
+        handedBack.push({ key: part.key, bytes: part.encoded });
       } else {
         fresh.push({ key: part.key, chunk: chunks.length });
         const value = part.fromBase ? fromBase(part.key) : part.value;
@@ -69,7 +73,7 @@ export const documentCodecTasks = {
     chunks.push(utf8.encode(parts.length === 0 ? '{}' : '}'));
     const { bytes, offsets } = joinChunks(chunks);
     const encoded = fresh.map(({ key, chunk }) => ({ key, start: offsets[chunk], end: offsets[chunk] + chunks[chunk].byteLength }));
-    return { bytes, encoded };
+    return { bytes, encoded, handedBack };
   },
   /** Where each top-level value of a store file stands, and which records would not survive encoding again. */
   indexRawDocument(bytes: Uint8Array): Array<[string, RawMember]> | null {

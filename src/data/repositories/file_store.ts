@@ -14,7 +14,7 @@ import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { copyJsonValue } from './deep_json';
 import { documentCodecTasks, type DocumentCodecTasks, type DocumentToEncode, type EncodedDocument } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
-import { StoreDocument, type StoreChange } from './store_document';
+import { StoreDocument, type DocumentSnapshot, type StoreChange } from './store_document';
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 import { StoreJournal } from './store_journal';
@@ -584,16 +584,20 @@ export class FileStore implements LocalStore {
   }
 
   /**
-   * The document's bytes, encoded on the worker. A value the worker cannot
-   * be handed (a caller's record nested too deep to copy to it) is encoded
-   * on this thread instead, so that it does not fail every write.
+   * The document's bytes, encoded on the worker, with the snapshot they were
+   * made of. A value the worker cannot be handed (a caller's record nested
+   * too deep to copy to it) is encoded on this thread instead, so that it
+   * does not fail every write; so is the document when the worker failed,
+   * from a new snapshot, since kept encodings moved to it may be lost.
    */
-  private async _encode(input: DocumentToEncode): Promise<EncodedDocument> {
+  private async _encode(snapshot: DocumentSnapshot): Promise<{ out: EncodedDocument; snapshot: DocumentSnapshot }> {
+    const input = (s: DocumentSnapshot): DocumentToEncode => ({ parts: s.parts, base: s.base });
     try {
-      return await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', input);
+      return { out: await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', input(snapshot), snapshot.transfer), snapshot };
     } catch (e) {
       debugLog(`[store] 后台编码失败，改在本线程编码：${errorText(e)}`);
-      return documentCodecTasks.encodeDocument(input);
+      const again = this._doc.snapshot();
+      return { out: documentCodecTasks.encodeDocument(input(again)), snapshot: again };
     }
   }
 
@@ -602,10 +606,9 @@ export class FileStore implements LocalStore {
     if (file === null) return;
     await file.ensureWritable();
     await this._index();
-    const snapshot = this._doc.snapshot();
     // Taken with the snapshot: the records kept from here on are not in this write.
     const mark = this._journal?.mark();
-    const out = await this._encode({ parts: snapshot.parts, base: snapshot.base });
+    const { out, snapshot } = await this._encode(this._doc.snapshot());
     this._doc.keepEncoded(out, snapshot);
     await file.replace(out.bytes);
     if (mark) this._journal!.written(mark);

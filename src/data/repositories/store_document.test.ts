@@ -78,3 +78,56 @@ describe('encoding the document for a write', () => {
     expect(Object.keys((fileJson(fs) as { words: object }).words)).toEqual(['b_1', 'b_2']);
   });
 });
+
+/** A worker that, like a real thread, moves the transferred buffers away and moves its byte results back. */
+function movingWorker(options: { dieAfterMoving?: () => boolean } = {}) {
+  const inline = new InlineBackgroundWorker(documentCodecTasks);
+  const moved: number[][] = [];
+  const worker = {
+    async run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
+      moved.push(transfer.map((b) => b.byteLength));
+      const arrived = structuredClone(input, { transfer });
+      if (options.dieAfterMoving?.()) throw new Error('后台任务失败：worker error');
+      const output = (await inline.run(task, arrived)) as { bytes: Uint8Array; handedBack: Array<{ bytes: Uint8Array }> };
+      const back = new Set([output.bytes.buffer, ...output.handedBack.map((h) => h.bytes.buffer)]) as Set<ArrayBuffer>;
+      return structuredClone(output, { transfer: [...back] });
+    },
+  };
+  return { worker, moved };
+}
+
+describe('the kept encodings on their way to the worker', () => {
+  it('are moved there and back rather than copied, and every write holds the document as it stands', async () => {
+    const fs = new MemoryFileSystem();
+    const { worker, moved } = movingWorker();
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    await store.writeWords([word('b_1'), word('b_2')]);
+    for (const step of [() => store.writeReviewState(ReviewState.initial('b_1')), () => store.writeAgreementAccepted(true), () => store.writeReviewState(ReviewState.initial('b_2'))]) {
+      await step();
+      await store.flush();
+      expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    }
+    // From the second write on, the catalogue's JSON travels as a moved buffer.
+    const wordsBytes = new TextEncoder().encode(JSON.stringify(store.data.words)).byteLength;
+    expect(moved.slice(1).every((sizes) => sizes.includes(wordsBytes))).toBe(true);
+  });
+
+  // A worker that dies after the buffers were moved to it takes them along:
+  // the write must not use them (they are empty here now).
+  it('lost with a worker that failed are encoded again, and the file is whole', async () => {
+    const fs = new MemoryFileSystem();
+    let die = false;
+    const { worker } = movingWorker({ dieAfterMoving: () => die });
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    await store.writeWords([word('b_1')]);
+    await store.flush();
+    die = true;
+    await store.writeAgreementAccepted(true);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    die = false;
+    await store.writeAgreementAccepted(false);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+  });
+});

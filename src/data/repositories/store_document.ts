@@ -68,11 +68,21 @@ export function isStoreChange(v: unknown): v is StoreChange {
   }
 }
 
+function ownsBuffer(bytes: Uint8Array): boolean {
+  return bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+}
+
 /** What a write sends to the encoder, and the change counts it was taken at. */
 export interface DocumentSnapshot {
   parts: DocumentPart[];
   generations: Map<string, number>;
   base?: Uint8Array;
+  /**
+   * The buffers of the kept encodings in `parts`, to move to the worker
+   * rather than copy (megabytes of catalogue at every write); the worker
+   * hands them back with its result.
+   */
+  transfer: ArrayBuffer[];
 }
 
 /**
@@ -259,6 +269,7 @@ export class StoreDocument {
   snapshot(): DocumentSnapshot {
     const parts: DocumentPart[] = [];
     const generations = new Map<string, number>();
+    const transfer: ArrayBuffer[] = [];
     let usesBase = false;
     for (const [key, value] of Object.entries(this._data)) {
       const held = this._held.get(key);
@@ -269,8 +280,13 @@ export class StoreDocument {
       // Generation 0: unchanged since it was read from the file.
       const generation = this._generation.get(key) ?? 0;
       const kept = this._encoded.get(key);
-      if (kept && kept.generation === generation) {
+      // Moved to a worker that never handed it back (it failed): encoded again.
+      if (kept && kept.bytes.byteLength === 0) this._encoded.delete(key);
+      else if (kept && kept.generation === generation) {
+        // Only a buffer of its own can be moved; a part of the file's bytes becomes one, once.
+        if (!ownsBuffer(kept.bytes)) kept.bytes = kept.bytes.slice();
         parts.push({ key, encoded: kept.bytes });
+        transfer.push(kept.bytes.buffer as ArrayBuffer);
         continue;
       }
       if (generation === 0 && this._base) {
@@ -281,7 +297,7 @@ export class StoreDocument {
       }
       generations.set(key, generation);
     }
-    return { parts, generations, base: usesBase ? this._base! : undefined };
+    return { parts, generations, base: usesBase ? this._base! : undefined, transfer };
   }
 
   /** A changed entry to encode, its kept records (those still in it, as they were read) as their bytes. */
@@ -321,6 +337,11 @@ export class StoreDocument {
 
   /** Keeps the JSON the worker made of the snapshot's entries that have not changed since. */
   keepEncoded(out: EncodedDocument, snapshot: DocumentSnapshot): void {
+    // The kept encodings that went to the worker come back as they were.
+    for (const { key, bytes } of out.handedBack) {
+      const kept = this._encoded.get(key);
+      if (kept && kept.bytes.byteLength === 0 && bytes.byteLength > 0) kept.bytes = bytes;
+    }
     const { generations } = snapshot;
     for (const { key, start, end } of out.encoded) {
       const generation = generations.get(key);

@@ -4,7 +4,8 @@ import { runWorkerTask, type BackgroundWorker, type WorkerTaskTable } from '../b
 export class InlineBackgroundWorker implements BackgroundWorker {
   constructor(private readonly tasks: WorkerTaskTable) {}
 
-  async run(task: string, input: unknown): Promise<unknown> {
+  /** Nothing crosses a thread here, so nothing is moved. */
+  async run(task: string, input: unknown, _transfer?: ArrayBuffer[]): Promise<unknown> {
     return runWorkerTask(this.tasks, task, input);
   }
 }

@@ -1,5 +1,8 @@
 import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
 
+/** How much one write hands the browser at a time. */
+const kWriteSliceBytes = 256 * 1024;
+
 const documentsFolder = 'documents';
 const supportFolder = 'support';
 
@@ -71,7 +74,13 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      // Each write copies its bytes on the calling thread: in slices, the
+      // page is never held for long by a document of several megabytes.
+      let at = 0;
+      do {
+        await writable.write(bytes.subarray(at, at + kWriteSliceBytes) as Uint8Array<ArrayBuffer>);
+        at += kWriteSliceBytes;
+      } while (at < bytes.byteLength);
       await writable.close();
     } catch (e) {
       await writable.abort().catch(() => undefined);

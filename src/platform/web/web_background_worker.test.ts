@@ -12,9 +12,13 @@ class FakeWorker {
   readonly inbox: { id: number; task: keyof DocumentCodecTasks; input: unknown }[] = [];
   terminated = false;
 
-  postMessage(message: { id: number; task: keyof DocumentCodecTasks; input: unknown }): void {
-    structuredClone(message.input); // throws DataCloneError as the real one does
-    this.inbox.push(message);
+  readonly moved: ArrayBuffer[][] = [];
+
+  postMessage(message: { id: number; task: keyof DocumentCodecTasks; input: unknown }, transfer: ArrayBuffer[] = []): void {
+    // Throws DataCloneError as the real one does, and moves what is transferred.
+    const input = structuredClone(message.input, { transfer });
+    this.moved.push(transfer);
+    this.inbox.push({ ...message, input });
   }
   answer(index: number): void {
     const { id, task, input } = this.inbox[index];
@@ -84,6 +88,15 @@ describe('WebBackgroundWorker', () => {
     const ok = worker.run('encodeJson', 'x');
     started[0].answer(0);
     expect(new TextDecoder().decode(await ok)).toBe('"x"');
+  });
+
+  it('moves the buffers it is told to move instead of copying them', async () => {
+    const { worker, started } = setup();
+    const bytes = new TextEncoder().encode('[1]');
+    const decoded = worker.run('decodeJson', bytes, [bytes.buffer]);
+    expect([started[0].moved[0].length, bytes.byteLength]).toEqual([1, 0]);
+    started[0].answer(0);
+    expect(await decoded).toEqual([1]);
   });
 
   it('runs inline where no worker can be started', async () => {

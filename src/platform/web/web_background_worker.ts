@@ -33,14 +33,14 @@ export class WebBackgroundWorker implements BackgroundWorker {
     private readonly tasks: WorkerTaskTable,
   ) {}
 
-  run(task: string, input: unknown): Promise<unknown> {
+  run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
     const worker = this.ensureWorker();
     if (!worker) return new Promise((resolve) => resolve(runWorkerTask(this.tasks, task, input)));
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ id, task, input });
+        worker.postMessage({ id, task, input }, transfer);
       } catch (e) {
         // The input cannot be cloned (a function, a class instance with methods...).
         this.pending.delete(id);

@@ -8,12 +8,21 @@ interface TaskMessage {
   input: unknown;
 }
 
-// The buffers of byte results (a Uint8Array, or one held by a result object),
-// moved to the page instead of copied: nothing here uses them afterwards.
+// The buffers of byte results (a Uint8Array, or one held by a result
+// object or by the objects of a list in it), moved to the page instead of
+// copied: nothing here uses them afterwards.
 function transferablesOf(output: unknown): ArrayBuffer[] {
-  const values = output instanceof Uint8Array ? [output] : output && typeof output === 'object' ? Object.values(output) : [];
   const buffers = new Set<ArrayBuffer>();
-  for (const v of values) if (v instanceof Uint8Array && v.buffer instanceof ArrayBuffer) buffers.add(v.buffer);
+  const visit = (v: unknown, depth: number): void => {
+    if (v instanceof Uint8Array) {
+      if (v.buffer instanceof ArrayBuffer) buffers.add(v.buffer);
+    } else if (depth < 3 && Array.isArray(v)) {
+      for (const item of v) visit(item, depth + 1);
+    } else if (depth < 3 && v && typeof v === 'object') {
+      for (const item of Object.values(v)) visit(item, depth + 1);
+    }
+  };
+  visit(output, 0);
   return [...buffers];
 }
 
