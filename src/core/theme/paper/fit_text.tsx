@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { observeSize } from './use_element_size';
 
 /**
  * Lays its content out at its natural size and shrinks it (never grows it)
@@ -31,12 +32,7 @@ export function FitText({
       const next = fitScale(availW, natW, maxHeight, natH);
       setFit((old) => (old.scale === next && old.natH === natH ? old : { scale: next, natH }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(o);
-    ro.observe(i);
-    return () => ro.disconnect();
+    return observeSize([o, i], measure);
   }, [maxHeight]);
   return (
     <div

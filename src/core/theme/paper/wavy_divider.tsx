@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { argb } from './argb';
 import { wavyPath } from './paper_shapes';
+import { observeSize } from './use_element_size';
 
 /** A band with a hand-drawn wavy line along its middle. */
 export function WavyDivider({ height = 12 }: { height?: number }) {
@@ -9,12 +10,7 @@ export function WavyDivider({ height = 12 }: { height?: number }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return observeSize([el], () => setWidth(el.clientWidth));
   }, []);
   return (
     <div ref={ref} role="separator" style={{ width: '100%', height, overflow: 'hidden', flex: 'none' }}>
