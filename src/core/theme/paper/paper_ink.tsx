@@ -119,9 +119,11 @@ export function PaperInk({
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
       style={{
         position: 'relative',
-        // Clips the ripple without making every tap area a scroll container.
+        // Clips the ripple without making every tap area a scroll container;
+        // its own stacking context only while a ripple shows (one less
+        // compositing step for each of many resting tap areas, as in a list).
         overflow: 'clip',
-        isolation: 'isolate',
+        isolation: splashes.length > 0 ? 'isolate' : undefined,
         borderRadius: radius,
         cursor: live ? 'pointer' : undefined,
         userSelect: live ? 'none' : undefined,
