@@ -221,7 +221,9 @@ try {
 
     await page.reload();
     await page.locator('[data-card="overview"]').waitFor();
-    await page.getByText('查看词表').click();
+    // A tap, as on a phone: a mouse click would leave a hovering pointer over
+    // the list, whose hover updates a phone never has would run every frame.
+    await page.getByText('查看词表').tap();
     await page.locator('[data-scroll="word-list"] [data-word]').first().waitFor();
     await page.waitForTimeout(1500);
     const frames = await scrollFrames(page);
