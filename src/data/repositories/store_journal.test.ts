@@ -7,6 +7,7 @@ import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryJournals } from '../../platform/memory/memory_journal_storage';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
 import { NodeJournalStorage } from '../../platform/node/node_journal_storage';
+import { LineFileJournal, type JournalFile } from '../../platform/line_file_journal';
 import type { OpenJournal } from '../../platform/journal_storage';
 import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
@@ -227,5 +228,72 @@ describe('NodeJournalStorage', () => {
     expect(readFileSync(journalPath, 'utf8')).toBe('');
     await second.writeReviewState(ReviewState.initial('w2'));
     expect(open().read().map((r) => JSON.parse(r).op)).toEqual(['set']);
+  });
+});
+
+/** A journal file in memory whose appends and cuts fail on request, an append leaving half its bytes. */
+interface ScriptedJournalFile {
+  text: string | null;
+  failAppend: boolean;
+  failTruncate: boolean;
+  ops: JournalFile;
+}
+
+function scriptedJournalFile(): ScriptedJournalFile {
+  const file: ScriptedJournalFile = {
+    text: null,
+    failAppend: false,
+    failTruncate: false,
+    ops: {
+      readText: () => file.text,
+      size: () => file.text?.length ?? 0,
+      appendSynced: (t: string) => {
+        if (file.failAppend) {
+          file.text = (file.text ?? '') + t.slice(0, t.length >> 1);
+          throw new Error('ENOSPC: no space left on device');
+        }
+        file.text = (file.text ?? '') + t;
+      },
+      truncate: (n: number) => {
+        if (file.failTruncate) throw new Error('EIO');
+        if (file.text !== null) file.text = file.text.slice(0, n);
+      },
+      replaceSynced: (t: string) => {
+        file.text = t;
+      },
+    },
+  };
+  return file;
+}
+
+describe('a journal append that fails part-way', () => {
+  // Regression: the half record of an append refused by a full disk stayed
+  // in the journal file, the next records were appended after it, and the
+  // next start stopped reading at the fragment: every change kept after it
+  // and not yet in the file was lost.
+  it.each([
+    ['cut off by the journal file at once', false],
+    ['emptied with the next written document when the cut fails too', true],
+  ])('leaves no fragment before the records kept later: %s', async (_, cutFails) => {
+    const fs = new MemoryFileSystem();
+    const file = scriptedJournalFile();
+    const open = () => new LineFileJournal(file.ops);
+    const store = journaledStore(fs, open);
+    await store.init();
+    await store.writeReviewState(ReviewState.initial('a'));
+    file.failAppend = true;
+    file.failTruncate = cutFails;
+    await store.writeReviewState(ReviewState.initial('b'));
+    file.failAppend = false;
+    file.failTruncate = false;
+    if (!cutFails) expect(open().read()).toHaveLength(1);
+    await store.flush();
+    await store.writeReviewState(ReviewState.initial('c'));
+    await store.writeFavoriteWordIds(new Set(['c']));
+    // The page goes away before the next write of the document.
+    const after = journaledStore(fs, open);
+    await after.init();
+    expect((await after.readAllReviewStates()).map((s) => s.wordId)).toEqual(['a', 'b', 'c']);
+    expect(await after.readFavoriteWordIds()).toEqual(new Set(['c']));
   });
 });

@@ -21,6 +21,8 @@ export class StoreJournal {
   private _count = 0;
   /** An append failed: changes since are not kept until a write of the document holds them. */
   private _broken = false;
+  /** The records could not be read at start: they are left where they are. */
+  private _unread = false;
 
   constructor(private readonly storage: JournalStorage) {}
 
@@ -41,6 +43,7 @@ export class StoreJournal {
     } catch (e) {
       debugLog(`[store] 变更日志无法读取：${errorText(e)}`);
       this._broken = true;
+      this._unread = true;
       return [];
     }
     const changes: StoreChange[] = [];
@@ -86,6 +89,18 @@ export class StoreJournal {
 
   /** The document as of `mark` is on disk: its records are no longer needed. */
   written(mark: JournalMark): void {
+    // Nothing was kept since the append that failed, which may have left part of its record:
+    // everything there is in the file now, and a fragment left would stand before the next records.
+    if (mark.broken && !this._unread) {
+      try {
+        this.storage.keepOldest(0);
+        this._count = 0;
+        this._broken = false;
+      } catch (e) {
+        debugLog(`[store] 变更日志无法清理：${errorText(e)}`);
+      }
+      return;
+    }
     if (mark.count > 0) {
       try {
         this.storage.dropOldest(mark.count);

@@ -1,9 +1,10 @@
 import { FileNotFoundError, parentOf, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import type { JournalFile } from '../line_file_journal';
 
 /** One step that reaches the disk, as counted and named by CrashPointFileSystem. */
 export interface CrashPointStep {
   n: number;
-  kind: 'write' | 'flush' | 'rename' | 'dir sync' | 'delete';
+  kind: 'write' | 'flush' | 'rename' | 'dir sync' | 'delete' | 'append' | 'truncate';
   /** The file, or for a rename its new name, or for a sync the directory. */
   path: string;
 }
@@ -116,39 +117,12 @@ export class CrashPointFileSystem implements FileSystem {
 
   async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {
     this.check();
-    const p = normalize(path);
-    if (!this.dirs.has(parentOf(p)) || this.dirs.has(p)) throw new FileNotFoundError(path);
-    this.step('write', p);
-    const copy = bytes.slice();
-    const existing = this.live.get(p);
-    // Truncated in place: until a flush the disk holds no bytes of either version.
-    if (existing) {
-      existing.live = copy;
-      existing.durable = kEmpty;
-    } else {
-      this.live.set(p, { live: copy, durable: kEmpty });
-    }
-    if (options?.flush) {
-      this.step('flush', p);
-      const inode = this.live.get(p)!;
-      inode.durable = inode.live;
-    }
+    this.writeNow(normalize(path), path, bytes, options?.flush ?? false);
   }
 
   async rename(from: string, to: string): Promise<void> {
     this.check();
-    const source = normalize(from);
-    const target = normalize(to);
-    const inode = this.live.get(source);
-    if (!inode) throw new FileNotFoundError(from);
-    if (!this.dirs.has(parentOf(target))) throw new FileNotFoundError(to);
-    this.step('rename', target);
-    this.live.delete(source);
-    this.live.set(target, inode);
-    if (this.options.syncDirectoryOnRename ?? true) {
-      this.step('dir sync', parentOf(target));
-      this.syncDirectory(parentOf(target));
-    }
+    this.renameNow(from, to);
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -175,6 +149,110 @@ export class CrashPointFileSystem implements FileSystem {
     return [...names].sort();
   }
 
+  /**
+   * A journal file on this disk, its steps counted with the others. A stop or
+   * a failure while a record is appended leaves half of it there: the torn
+   * line a power cut or a full disk leaves.
+   */
+  journalFile(path: string): JournalFile {
+    const p = normalize(path);
+    const half = (bytes: Uint8Array) => bytes.subarray(0, Math.max(1, bytes.length >> 1));
+    const joined = (a: Uint8Array, b: Uint8Array) => {
+      const out = new Uint8Array(a.length + b.length);
+      out.set(a);
+      out.set(b, a.length);
+      return out;
+    };
+    return {
+      readText: () => {
+        this.check();
+        const inode = this.live.get(p);
+        return inode ? new TextDecoder().decode(inode.live) : null;
+      },
+      size: () => {
+        this.check();
+        return this.live.get(p)?.live.length ?? 0;
+      },
+      appendSynced: (text) => {
+        this.check();
+        if (!this.dirs.has(parentOf(p))) throw new FileNotFoundError(path);
+        const bytes = new TextEncoder().encode(text);
+        let inode = this.live.get(p);
+        if (!inode) this.live.set(p, (inode = { live: kEmpty, durable: kEmpty }));
+        const torn = (mode: CrashPointMode) => {
+          inode.live = joined(inode.live, half(bytes));
+          inode.durable = mode === 'fail' ? inode.live : joined(inode.durable, half(bytes));
+          this.durable.set(p, inode);
+          this.fire(mode, 'append');
+        };
+        const atAppend = this.tick('append', p);
+        if (atAppend) return torn(atAppend);
+        const before = inode.live;
+        inode.live = joined(before, bytes);
+        const atFlush = this.tick('flush', p);
+        if (atFlush === 'stop') {
+          inode.durable = joined(inode.durable, half(bytes));
+          this.durable.set(p, inode);
+          this.fire('stop', 'flush');
+        }
+        if (atFlush === 'fail') this.fire('fail', 'flush');
+        // Forced to disk with its directory entry, as the Node journal does for a new file.
+        inode.durable = inode.live;
+        this.durable.set(p, inode);
+      },
+      truncate: (length) => {
+        this.check();
+        const inode = this.live.get(p);
+        if (!inode) {
+          if (length === 0) return;
+          throw new FileNotFoundError(path);
+        }
+        this.step('truncate', p);
+        inode.live = inode.live.slice(0, length);
+        inode.durable = inode.live;
+      },
+      replaceSynced: (text) => {
+        this.check();
+        this.writeNow(`${p}.tmp`, `${path}.tmp`, new TextEncoder().encode(text), true);
+        this.renameNow(`${p}.tmp`, path);
+      },
+    };
+  }
+
+  private writeNow(p: string, path: string, bytes: Uint8Array, flush: boolean): void {
+    if (!this.dirs.has(parentOf(p)) || this.dirs.has(p)) throw new FileNotFoundError(path);
+    this.step('write', p);
+    const copy = bytes.slice();
+    const existing = this.live.get(p);
+    // Truncated in place: until a flush the disk holds no bytes of either version.
+    if (existing) {
+      existing.live = copy;
+      existing.durable = kEmpty;
+    } else {
+      this.live.set(p, { live: copy, durable: kEmpty });
+    }
+    if (flush) {
+      this.step('flush', p);
+      const inode = this.live.get(p)!;
+      inode.durable = inode.live;
+    }
+  }
+
+  private renameNow(from: string, to: string): void {
+    const source = normalize(from);
+    const target = normalize(to);
+    const inode = this.live.get(source);
+    if (!inode) throw new FileNotFoundError(from);
+    if (!this.dirs.has(parentOf(target))) throw new FileNotFoundError(to);
+    this.step('rename', target);
+    this.live.delete(source);
+    this.live.set(target, inode);
+    if (this.options.syncDirectoryOnRename ?? true) {
+      this.step('dir sync', parentOf(target));
+      this.syncDirectory(parentOf(target));
+    }
+  }
+
   private syncDirectory(dir: string): void {
     const inDir = (p: string) => parentOf(p) === dir;
     for (const p of [...this.durable.keys()]) if (inDir(p)) this.durable.delete(p);
@@ -186,10 +264,19 @@ export class CrashPointFileSystem implements FileSystem {
   }
 
   private step(kind: CrashPointStep['kind'], path: string): void {
+    const mode = this.tick(kind, path);
+    if (mode) this.fire(mode, kind);
+  }
+
+  /** Counts a step; the mode when it is the chosen one. */
+  private tick(kind: CrashPointStep['kind'], path: string): CrashPointMode | null {
     const n = ++this.stepCount;
     this.steps.push({ n, kind, path });
-    if (this.trigger?.at !== n) return;
-    if (this.trigger.mode === 'stop') {
+    return this.trigger?.at === n ? this.trigger.mode : null;
+  }
+
+  private fire(mode: CrashPointMode, kind: CrashPointStep['kind']): never {
+    if (mode === 'stop') {
       this.stopped = true;
       throw new MachineStoppedError();
     }

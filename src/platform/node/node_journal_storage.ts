@@ -1,54 +1,83 @@
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
-import type { JournalStorage } from '../journal_storage';
+import { dirname } from 'node:path';
+import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
+import { LineFileJournal, type JournalFile } from '../line_file_journal';
 
 function isNotFound(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
-/**
- * The journal as a file of lines beside the store's file, for Node tests and
- * tools: each record is one line written and forced to disk before `append`
- * returns. A power cut can leave the last line torn; the reader skips it.
- */
-export class NodeJournalStorage implements JournalStorage {
+function syncDirectory(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** One journal file on the disk, each step forced to it before it returns. */
+class NodeJournalFile implements JournalFile {
   constructor(readonly filePath: string) {}
 
-  read(): string[] {
-    let text: string;
+  readText(): string | null {
     try {
-      text = readFileSync(this.filePath, 'utf8');
+      return readFileSync(this.filePath, 'utf8');
     } catch (e) {
-      if (isNotFound(e)) return [];
+      if (isNotFound(e)) return null;
       throw e;
     }
-    const lines = text.split('\n');
-    // A file ending in a newline leaves an empty last piece; a torn one leaves its fragment.
-    if (lines.at(-1) === '') lines.pop();
-    return lines;
   }
 
-  append(record: string): void {
-    if (record.includes('\n')) throw new Error('journal records are single lines');
+  size(): number {
+    try {
+      return statSync(this.filePath).size;
+    } catch (e) {
+      if (isNotFound(e)) return 0;
+      throw e;
+    }
+  }
+
+  appendSynced(text: string): void {
+    const created = !existsSync(this.filePath);
     const fd = openSync(this.filePath, 'a');
     try {
-      writeSync(fd, `${record}\n`);
+      const bytes = Buffer.from(text, 'utf8');
+      // writeSync may write part of the bytes; the rest follows or the call throws.
+      for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    // A new file's name reaches the disk with its directory.
+    if (created) syncDirectory(dirname(this.filePath));
+  }
+
+  truncate(length: number): void {
+    try {
+      truncateSync(this.filePath, length);
+    } catch (e) {
+      if (isNotFound(e) && length === 0) return;
+      throw e;
+    }
+    const fd = openSync(this.filePath, 'r+');
+    try {
       fsyncSync(fd);
     } finally {
       closeSync(fd);
     }
   }
 
-  dropOldest(count: number): void {
-    this.rewrite(this.read().slice(count));
-  }
-
-  keepOldest(count: number): void {
-    this.rewrite(this.read().slice(0, count));
-  }
-
-  private rewrite(records: string[]): void {
+  replaceSynced(text: string): void {
     const tmp = `${this.filePath}.tmp`;
-    writeFileSync(tmp, records.map((r) => `${r}\n`).join(''), { flush: true });
+    writeFileSync(tmp, text, { flush: true });
     renameSync(tmp, this.filePath);
+    syncDirectory(dirname(this.filePath));
+  }
+}
+
+/** The journal as a file of lines beside the store's file, for Node tests and tools. */
+export class NodeJournalStorage extends LineFileJournal {
+  constructor(readonly filePath: string) {
+    super(new NodeJournalFile(filePath));
   }
 }
