@@ -8,6 +8,7 @@ import { makeStoreFuzzCase } from '../src/data/repositories/store_fuzz_case';
 import { setDebugLogToConsole } from '../src/platform/debug_log';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
+import { NodeJournalStorage } from '../src/platform/node/node_journal_storage';
 import { checkStoreFuzzCase } from '../src/services/store_fuzz_check';
 
 const count = Number(process.argv[2] ?? 2000);
@@ -25,7 +26,10 @@ async function main(): Promise<void> {
     if (seed % kDiskEvery === 0) {
       const dir = await mkdtemp(join(tmpdir(), 'quillon-soak-'));
       try {
-        problems.push(...(await checkStoreFuzzCase(makeStoreFuzzCase(seed), new NodeFileSystem(dir))).map((p) => `（磁盘）${p}`));
+        const files = new NodeFileSystem(dir);
+        // The journal as a file of lines beside the store's file.
+        const journal = (name: string) => new NodeJournalStorage(join(files.resolve('/documents'), `${name}.journal`));
+        problems.push(...(await checkStoreFuzzCase(makeStoreFuzzCase(seed), files, journal)).map((p) => `（磁盘）${p}`));
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

@@ -4,11 +4,15 @@
 // shows exactly when something was held or set aside.
 import { ReviewState } from '../data/models/review_state';
 import { StudyEvent } from '../data/models/study_event';
+import { encodeJsonValue } from '../data/repositories/deep_json';
 import { documentCodecTasks } from '../data/repositories/document_codec_tasks';
 import { FileStore, kStoreFileName } from '../data/repositories/file_store';
 import { fixtureCatalogAssets } from '../data/repositories/seed/fixture_catalog';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
-import { fuzzCaseHolds, fuzzWordId, type FuzzCollection, type StoreFuzzCase } from '../data/repositories/store_fuzz_case';
+import { fuzzCaseHolds, fuzzWordId, kJournalDay, kJournalRound, kJournalWordId, type FuzzCollection, type StoreFuzzCase } from '../data/repositories/store_fuzz_case';
+import type { OpenJournal } from '../platform/journal_storage';
+import { MemoryJournals } from '../platform/memory/memory_journal_storage';
+import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { FakeClock } from '../platform/clock';
 import { joinPath, type FileSystem } from '../platform/file_system';
 import { InlineBackgroundWorker } from '../platform/memory/inline_background_worker';
@@ -19,30 +23,33 @@ const kStart = new Date(2026, 2, 1, 9, 0, 0);
 const utf8 = new TextDecoder();
 
 /** What a case broke, one line each; empty when it holds. */
-export async function checkStoreFuzzCase(c: StoreFuzzCase, files: FileSystem): Promise<string[]> {
+export async function checkStoreFuzzCase(c: StoreFuzzCase, files: FileSystem, openJournal: OpenJournal = new MemoryJournals().open): Promise<string[]> {
   const problems: string[] = [];
   try {
-    await check(c, files, (what) => problems.push(`种子 ${c.seed}：${what}`));
+    await check(c, files, openJournal, (what) => problems.push(`种子 ${c.seed}：${what}`));
   } catch (e) {
     problems.push(`种子 ${c.seed}：出错 ${e instanceof Error ? e.message : String(e)}`);
   }
   return problems;
 }
 
-async function check(c: StoreFuzzCase, files: FileSystem, fail: (what: string) => void): Promise<void> {
+async function check(c: StoreFuzzCase, files: FileSystem, openJournal: OpenJournal, fail: (what: string) => void): Promise<void> {
   const dir = (await files.documentsDirectory())!;
   const path = joinPath(dir, kStoreFileName);
   await files.writeBytes(path, c.bytes, { flush: true });
+  const journal = openJournal(kStoreFileName);
+  for (const record of c.journal?.records ?? []) journal.append(record);
   const clock = new FakeClock(kStart);
   const assets = new MemoryAssetBundle(fixtureCatalogAssets(3));
-  const open = async () => {
-    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
+  const openOn = async (files: FileSystem, openJournal?: OpenJournal) => {
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock, openJournal });
     await store.init();
     await ensureSeedCatalog(store, assets);
     const controller = new StudyController(store, { clock, assets, random: () => 0, sfx: { enabled: true }, authService: { signOut: async () => undefined } });
     await controller.load();
     return { store, controller };
   };
+  const open = () => openOn(files, openJournal);
   const col = (key: string) => c.collections.find((x) => x.key === key)!;
   const intact = (x: FuzzCollection) => c.damaged === null && x.wrongKind === null;
   const holds = fuzzCaseHolds(c);
@@ -65,7 +72,29 @@ async function check(c: StoreFuzzCase, files: FileSystem, fail: (what: string) =
     if (intact(col('mistakes'))) for (const e of col('mistakes').entries) if (controller.mistakes.get(e.key!) !== Number(e.text)) fail(`${when}：错题计数 ${e.key} 丢失`);
   };
 
+  // The same file without a journal: what a journal of changes the file holds must leave.
+  const plainFiles = new MemoryFileSystem();
+  plainFiles.setFile(path, c.bytes);
+  const plain = await openOn(plainFiles);
   let { store, controller } = await open();
+  const j = c.journal;
+  const heldKind = (key: string) => c.damaged === null && c.collections.find((x) => x.key === key)?.wrongKind != null;
+  const checkJournal = (when: string, afterRestart: boolean) => {
+    if (!j) return;
+    // A collection held as it is keeps the file's value: what the journal put into it lived for one run.
+    const lasts = (key: string) => !afterRestart || !heldKind(key);
+    const state = controller.stateOf(kJournalWordId);
+    const wantState = lasts('states') ? j.state : null;
+    if ((state ? JSON.stringify(state.toMap()) : null) !== wantState) fail(`${when}：变更日志（${j.kind}）的复习状态${state ? '不对' : '丢失'}`);
+    const event = controller.events.find((e) => e.dateKey === kJournalDay);
+    if ((event ? JSON.stringify(event.toMap()) : null) !== j.event) fail(`${when}：变更日志（${j.kind}）的学习日志${event ? '不对' : '丢失'}`);
+    const attempts = controller.quizAttempts.filter((a) => a.round === kJournalRound).length;
+    if (attempts !== (j.attempt && lasts('quiz_attempts') ? 1 : 0)) fail(`${when}：变更日志（${j.kind}）的练习记录有 ${attempts} 条`);
+    const fileSettings = c.damaged === null ? 12 : 30;
+    if (controller.settings.newWordsPerDay !== (j.newWordsPerDay ?? fileSettings)) fail(`${when}：变更日志（${j.kind}）的设置不对`);
+  };
+  if (j?.kind === 'an older document' && encodeJsonValue(store.data) !== encodeJsonValue(plain.store.data)) fail('已写进文件的变更日志再次应用后，文档变了');
+  checkJournal('载入后', false);
   const alertOf = (ctl: StudyController) => ctl.storageAlert !== null;
   if (alertOf(controller) !== holds) fail(`载入后提示${alertOf(controller) ? '出现' : '未出现'}，而${holds ? '有' : '没有'}内容被保留或移开：${controller.storageAlert}`);
   if (c.damaged !== null) {
@@ -75,7 +104,7 @@ async function check(c: StoreFuzzCase, files: FileSystem, fail: (what: string) =
     if (!copies.some((b) => b.length === c.bytes.length && b.every((x, i) => x === c.bytes[i]))) fail('移开的文件与原文件字节不同');
   }
   checkReadable(controller, '载入后');
-  const attemptsBefore = intact(col('quiz_attempts')) ? col('quiz_attempts').entries.length : 0;
+  const attemptsBefore = (intact(col('quiz_attempts')) ? col('quiz_attempts').entries.length : 0) + (j?.attempt ? 1 : 0);
   if (c.damaged === null && (await store.readQuizAttempts()).length !== attemptsBefore) fail('练习记录读取的条数不对');
 
   // Writes of every collection the case holds.
@@ -94,6 +123,8 @@ async function check(c: StoreFuzzCase, files: FileSystem, fail: (what: string) =
     fail(`写入时出错：${e instanceof Error ? e.message : String(e)}`);
   }
   if (store.lastWriteError !== null) fail(`写入被挡住：${store.lastWriteError}`);
+  const left = openJournal(kStoreFileName).read().length;
+  if (left !== 0) fail(`文档写好后变更日志还有 ${left} 条记录`);
 
   const text = utf8.decode(await files.readBytes(path));
   if (c.damaged === null) {
@@ -116,6 +147,7 @@ async function check(c: StoreFuzzCase, files: FileSystem, fail: (what: string) =
   ({ store, controller } = await open());
   if (alertOf(controller) !== holds) fail(`重新启动后提示${alertOf(controller) ? '出现' : '未出现'}，而${holds ? '有' : '没有'}内容被保留或移开：${controller.storageAlert}`);
   checkReadable(controller, '重新启动后');
+  checkJournal('重新启动后', true);
   const added: Array<[string, boolean]> = [
     ['states', controller.stateOf(fuzzWordId(99)) !== null],
     ['events', controller.events.some((e) => e.dateKey === '2026-03-01')],

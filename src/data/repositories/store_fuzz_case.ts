@@ -29,6 +29,27 @@ export interface FuzzCollection {
   wrongKind: string | null;
 }
 
+/** How the journal left beside the file is damaged. */
+export type FuzzJournalKind = 'kept changes' | 'a torn last line' | 'a garbage line' | 'an older document' | 'a huge journal';
+
+/**
+ * The journal found beside the file: its records as stored, and what a sound
+ * store makes of them. Kept changes touch a word, a day and an attempt that
+ * the file does not hold, so their effect can be seen.
+ */
+export interface FuzzJournal {
+  kind: FuzzJournalKind;
+  records: string[];
+  /** The review state of kJournalWordId the records leave, as stored, or null when they leave none. */
+  state: string | null;
+  /** The day log of kJournalDay the records leave, as stored, or null. */
+  event: string | null;
+  /** Whether they add the attempt of round kJournalRound. */
+  attempt: boolean;
+  /** The new words a day the settings they leave hold, or null when they set none. */
+  newWordsPerDay: number | null;
+}
+
 export interface StoreFuzzCase {
   seed: number;
   bytes: Uint8Array;
@@ -37,11 +58,19 @@ export interface StoreFuzzCase {
   collections: FuzzCollection[];
   /** Top-level keys this release does not know, with their text. */
   unknown: Array<{ key: string; text: string }>;
+  /** The journal beside the file, or null for none. */
+  journal: FuzzJournal | null;
 }
 
 /** The word ids of the cases: words of the first built-in wordbook. */
 export const kFuzzBook = 'topik_初级';
 export const fuzzWordId = (n: number) => `${kFuzzBook}_${n}`;
+
+/** The word, day and practice round of the changes that a journal keeps. */
+export const kJournalWordId = fuzzWordId(91);
+export const kJournalDay = '2026-02-27';
+export const kJournalRound = 103;
+
 
 // Collections whose wrong kind must be held (events keep their own repair).
 export const kHeldKindCollections = ['states', 'favorites', 'mistakes', 'quiz_attempts', 'question_favorites', 'exam_records'] as const;
@@ -205,7 +234,75 @@ export function makeStoreFuzzCase(seed: number): StoreFuzzCase {
       bytes = new Uint8Array([...head, 0xff, ...bytes.slice(head.length)]);
     }
   }
-  return { seed, bytes, damaged: damagedHow, collections, unknown };
+  return { seed, bytes, damaged: damagedHow, collections, unknown, journal: chance(0.6) ? makeJournal(random, damagedHow, collections) : null };
+}
+
+/** Changes as the store records them: one line of JSON each. */
+const line = (change: Record<string, unknown>) => JSON.stringify(change);
+
+function makeJournal(random: () => number, damaged: string | null, collections: FuzzCollection[]): FuzzJournal {
+  const int = (n: number) => Math.floor(random() * n);
+  const kinds: FuzzJournalKind[] = ['kept changes', 'a torn last line', 'a garbage line', 'an older document', 'a huge journal'];
+  const kind = kinds[int(kinds.length)];
+  const intact = (key: string) => {
+    const c = collections.find((x) => x.key === key)!;
+    return damaged === null && c.wrongKind === null ? c : null;
+  };
+  if (kind === 'an older document') {
+    // Records of changes the file already holds: the page went away between the write and the emptying.
+    const records: string[] = [];
+    const states = intact('states');
+    for (const e of states?.entries ?? []) {
+      if (e.readable && e.damage === null) records.push(line({ op: 'set', key: 'states', entries: [[e.key, JSON.parse(e.text)]] }));
+    }
+    const attempts = intact('quiz_attempts');
+    attempts?.entries.forEach((e, i) => {
+      if (e.damage === null) records.push(line({ op: 'append', key: 'quiz_attempts', at: i, value: JSON.parse(e.text) }));
+    });
+    for (const e of intact('events')?.entries ?? []) {
+      if (e.readable && e.damage === null) records.push(line({ op: 'upsert', key: 'events', field: 'date_key', value: JSON.parse(e.text) }));
+    }
+    return { kind, records, state: null, event: null, attempt: false, newWordsPerDay: null };
+  }
+  const attemptsAt = intact('quiz_attempts')?.entries.length ?? 0;
+  const state = (repetition: number) =>
+    ReviewState.initial(kJournalWordId).copyWith({ phase: LearningPhase.learning, repetition, dueAt: new Date(Date.UTC(2026, 1, 27, 9, 10)), lastReviewedAt: new Date(Date.UTC(2026, 1, 27, 9)) }).toMap();
+  const event = (newWords: number) => new StudyEvent({ dateKey: kJournalDay, newWords, newWordIds: [kJournalWordId] }).toMap();
+  const settings = (n: number) => new StudySettings({ newWordsPerDay: n }).toMap();
+  const good = [
+    line({ op: 'set', key: 'states', entries: [[kJournalWordId, state(1)]] }),
+    line({ op: 'upsert', key: 'events', field: 'date_key', value: event(1) }),
+    line({ op: 'append', key: 'quiz_attempts', at: attemptsAt, value: { round: kJournalRound, section: 'reading', number: 4, chosen: '1', correct: '2', at: '2026-02-27T09:00:00.000' } }),
+    line({ op: 'put', key: 'settings', value: settings(20) }),
+    line({ op: 'upsert', key: 'events', field: 'date_key', value: event(2) }),
+  ];
+  const full = { state: JSON.stringify(state(1)), event: JSON.stringify(event(2)), attempt: true, newWordsPerDay: 20 };
+  switch (kind) {
+    case 'kept changes':
+      return { kind, records: good, ...full };
+    case 'a torn last line': {
+      const torn = line({ op: 'put', key: 'settings', value: settings(7) });
+      return { kind, records: [...good, torn.slice(0, 1 + int(torn.length - 2))], ...full };
+    }
+    case 'a garbage line': {
+      // What comes after a record that does not read back is not applied: it may depend on the lost one.
+      const at = 1 + int(good.length - 1);
+      const garbage = ['not json', '{"op":"rename","key":"states"}', '{"op":"set","key":"states","entries":{"w":1}}', '\u0000\u0000', '[1,2]', '{"op":"append","key":"quiz_attempts","at":1.5,"value":1}'][int(6)];
+      const kept = good.slice(0, at);
+      return {
+        kind,
+        records: [...kept, garbage, ...good.slice(at)],
+        state: full.state,
+        event: at >= 2 ? JSON.stringify(event(1)) : null,
+        attempt: at >= 3,
+        newWordsPerDay: at >= 4 ? 20 : null,
+      };
+    }
+    case 'a huge journal': {
+      const records = Array.from({ length: 3000 }, (_, i) => line({ op: 'set', key: 'states', entries: [[kJournalWordId, state(1 + i)]] }));
+      return { kind, records: [...records, ...good.slice(1)], ...full, state: JSON.stringify(state(3000)) };
+    }
+  }
 }
 
 /** Whether a case has anything that a sound store holds as it is or sets aside. */
