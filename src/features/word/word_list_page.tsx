@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable } from '../../core/ui/use_listenable';
 import {
@@ -198,64 +198,90 @@ export function wordRowHeight(word: Word): number {
   return h;
 }
 
-/** The rows, built only as they scroll into view. */
-function WordRows({
-  rows,
-  filter,
-  selected,
-  expanded,
-  onOpen,
-  onToggleSelected,
-  onLongPress,
-  onToggleUnit,
-}: {
-  rows: readonly _ListEntry[];
-  filter: WordListFilter;
+const entryHeight = (e: _ListEntry) => (e.word ? wordRowHeight(e.word) : kUnitHeaderHeight);
+const entryKey = (e: _ListEntry) => e.word?.id ?? `unit:${e.unitId}`;
+
+// The list is built a block of rows at a time: most scroll steps then change
+// nothing in the page (the compositor alone moves it), and a block comes in
+// while it is still out of view, its rendering yielding to the frames.
+const kBlockRows = 20;
+
+/** What the rows show of the page's state, and what they report. */
+interface _RowsProps {
   selected: ReadonlySet<string>;
   expanded: ReadonlySet<string>;
   onOpen: (w: Word) => void;
   onToggleSelected: (id: string) => void;
   onLongPress: (id: string) => void;
   onToggleUnit: (unitId: string) => void;
-}) {
+}
+
+/** The rows, built a block at a time as they come near the view. */
+function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _ListEntry[]; filter: WordListFilter }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const blocks = useMemo(() => {
+    const out: (readonly _ListEntry[])[] = [];
+    for (let i = 0; i < rows.length; i += kBlockRows) out.push(rows.slice(i, i + kBlockRows));
+    return out;
+  }, [rows]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: blocks.length,
     getScrollElement: () => scroller.current,
     // Exact and stable while the rows are: nothing is measured as it scrolls in.
-    estimateSize: useCallback((i: number) => (rows[i].word ? wordRowHeight(rows[i].word!) : kUnitHeaderHeight), [rows]),
-    getItemKey: useCallback((i: number) => rows[i].word?.id ?? `unit:${rows[i].unitId}`, [rows]),
+    estimateSize: useCallback((i: number) => blocks[i].reduce((h, e) => h + entryHeight(e), 0) + kRowGap * (blocks[i].length - 1), [blocks]),
+    getItemKey: useCallback((i: number) => entryKey(blocks[i][0]), [blocks]),
     gap: kRowGap,
     paddingStart: 2,
     paddingEnd: 32,
-    overscan: 4,
+    overscan: 1,
   });
   // A new filter shows its list from the top.
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [filter]);
+  // The blocks in view are rendered at once; a block the scroll brings near
+  // is rendered in the background, in slices between frames.
+  // The blocks lag with their places, so a new filter never shows its rows at the old places.
   const items = virtualizer.getVirtualItems();
+  const shown = useDeferredValue(useMemo(() => ({ items, blocks }), [items, blocks]));
   return (
-    <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}>
+    <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}>
       <div style={{ ...listColumn(), height: virtualizer.getTotalSize() }}>
-        {items.map((item) => {
-          const row = rows[item.index];
-          return (
-            // Sized and contained, so a row that scrolls in lays out on its own;
-            // without paint containment, which would give every row a clip of its own.
-            <div key={item.key} data-index={item.index} style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size, padding: '0 16px', boxSizing: 'border-box', contain: 'size layout style' }}>
-              {row.word ? (
-                <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
-              ) : (
-                <UnitHeader unitId={row.unitId ?? ''} count={row.count} expanded={expanded.has(row.unitId ?? '')} onTap={onToggleUnit} />
-              )}
-            </div>
-          );
-        })}
+        {shown.items.map((item) => (
+          <WordBlock key={item.key} entries={shown.blocks[item.index] ?? []} top={item.start} height={item.size} {...props} />
+        ))}
       </div>
     </div>
   );
 }
+
+const WordBlock = memo(function WordBlock({
+  entries,
+  top,
+  height,
+  selected,
+  expanded,
+  onOpen,
+  onToggleSelected,
+  onLongPress,
+  onToggleUnit,
+}: _RowsProps & { entries: readonly _ListEntry[]; top: number; height: number }) {
+  return (
+    // Sized and contained, so a block lays out on its own; without paint
+    // containment, which would give every block a clip of its own.
+    <div data-block="" style={{ position: 'absolute', top, left: 0, right: 0, height, display: 'flex', flexDirection: 'column', gap: kRowGap, contain: 'size layout style' }}>
+      {entries.map((row) => (
+        <div key={entryKey(row)} style={{ flex: 'none', height: entryHeight(row), padding: '0 16px', boxSizing: 'border-box', contain: 'size layout style' }}>
+          {row.word ? (
+            <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
+          ) : (
+            <UnitHeader unitId={row.unitId ?? ''} count={row.count} expanded={expanded.has(row.unitId ?? '')} onTap={onToggleUnit} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 // Text lines clip without becoming scroll containers.
 const rowLine = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
