@@ -7,7 +7,7 @@ import { MainShell } from '../features/shell/main_shell';
 import type { StudyController } from '../services/study_controller';
 import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
-import { useListenable } from '../core/ui/use_listenable';
+import { useListenableValue } from '../core/ui/use_listenable';
 
 export const kAppTitle = '岚木韩语 Quillon';
 
@@ -51,8 +51,10 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
 
 /** The onboarding until it is done, then the account gate. */
 function BootGate({ controller }: { controller: StudyController }) {
-  useListenable(controller);
-  return controller.onboardingDone ? <AuthGate controller={controller} home={<MainShell controller={controller} />} /> : <OnboardingPage controller={controller} />;
+  const onboardingDone = useListenableValue(controller, (c) => c.onboardingDone);
+  // One shell element for the controller: the gates rendering again do not render the shell again.
+  const shell = useMemo(() => <MainShell controller={controller} />, [controller]);
+  return onboardingDone ? <AuthGate controller={controller} home={shell} /> : <OnboardingPage controller={controller} />;
 }
 
 export const _BootGate = BootGate;

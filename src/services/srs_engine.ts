@@ -30,12 +30,13 @@ export class SrsConfig {
  * grade counts as a success.
  */
 /** A state of an active word that a review plan may hold once it is due. */
-function reviewable(s: ReviewState, active: ReadonlySet<string>): boolean {
+function reviewable(s: ReviewState, active: { has(id: string): boolean }): boolean {
   return active.has(s.wordId) && s.phase !== LearningPhase.fresh && s.phase !== LearningPhase.suspended && s.dueAt !== null;
 }
 
 export class SrsEngine {
   readonly config = SrsConfig.standard;
+  private readonly _indexes = new WeakMap<readonly string[], Map<string, number>>();
 
   /** random: the source of the shuffled order of new words (0 <= x < 1). */
   constructor(private readonly random: () => number = Math.random) {}
@@ -107,7 +108,7 @@ export class SrsEngine {
    * or none: the plan is rebuilt then, so its due words never go stale.
    */
   nextDueAfter(activeWordIds: readonly string[], now: Date, states: ReadonlyMap<string, ReviewState>): Date | null {
-    const active = new Set(activeWordIds);
+    const active = this._indexOf(activeWordIds);
     const nowMs = now.getTime();
     let next: number | null = null;
     for (const s of states.values()) {
@@ -132,7 +133,7 @@ export class SrsEngine {
     settings: StudySettings,
     states: ReadonlyMap<string, ReviewState>,
   ): TodayPlan {
-    const active = new Set(activeWordIds);
+    const active = this._indexOf(activeWordIds);
     const nowMs = now.getTime();
     let due = [...states.values()].filter((s) => reviewable(s, active) && s.dueAt!.getTime() <= nowMs);
     due.sort((a, b) => a.dueAt!.getTime() - b.dueAt!.getTime());
@@ -140,10 +141,17 @@ export class SrsEngine {
     const dueIds = due.map((s) => s.wordId);
 
     // Any stored state, of any phase, keeps a word out of the new words.
-    const candidates = activeWordIds.filter((id) => !states.has(id));
-    const favoriteCandidates = candidates.filter((id) => favorites.has(id));
-    const otherCandidates = candidates.filter((id) => !favorites.has(id));
     const quota = Math.min(Math.max(settings.newWordsPerDay - todayNewCount, 0), Math.max(settings.newWordsPerDay, 0));
+    // Favourites first, in wordbook order; then the others, read only as far
+    // as the quota needs (the plan is rebuilt after every grade).
+    const favoriteCandidates: string[] = [];
+    for (const id of favorites) if (active.has(id) && !states.has(id)) favoriteCandidates.push(id);
+    favoriteCandidates.sort((a, b) => active.get(a)! - active.get(b)!);
+    const otherCandidates: string[] = [];
+    for (const id of activeWordIds) {
+      if (favoriteCandidates.length + otherCandidates.length >= quota) break;
+      if (!states.has(id) && !favorites.has(id)) otherCandidates.push(id);
+    }
     let newIds = [...favoriteCandidates, ...otherCandidates].slice(0, quota);
     if (settings.newWordOrder === NewWordOrder.shuffled) newIds = this._shuffle(newIds);
 
@@ -151,6 +159,19 @@ export class SrsEngine {
     const inQueue = new Set(queue);
     for (const id of newIds) if (!inQueue.has(id)) queue.push(id);
     return new TodayPlan(queue, newIds.length, dueIds.length, newIds, dueIds);
+  }
+
+  /** Each active id's place in its list; kept for as long as the caller keeps the same list. */
+  private _indexOf(ids: readonly string[]): ReadonlyMap<string, number> {
+    let index = this._indexes.get(ids);
+    if (!index) {
+      index = new Map();
+      ids.forEach((id, i) => {
+        if (!index!.has(id)) index!.set(id, i);
+      });
+      this._indexes.set(ids, index);
+    }
+    return index;
   }
 
   private _shuffle(ids: string[]): string[] {

@@ -132,11 +132,48 @@ describe('load', () => {
     await store.init();
     const controller = new StudyController(store, { clock: h0.clock, assets });
     await controller.load();
+    await controller.loadExamples();
     expect(controller.wordOf(id(1))!.examples.map((e) => [e.ko, e.zh])).toEqual([
       ['예문 1입니다.', '这是例句1。'],
       ['새 예문', '新例句'],
     ]);
     expect((store.data.words as Record<string, { examples: unknown[] }>)[id(1)].examples).toHaveLength(1);
+  });
+
+  it('loads without waiting for the example tables, merges them once when asked, and keeps them through a reload', async () => {
+    const files = new MemoryFileSystem();
+    const h0 = await setup({ files, perBook: 2 });
+    const term = h0.controller.wordOf(id(1))!.term;
+    let reads = 0;
+    const tables: Record<string, string> = {
+      'assets/data/examples.json': JSON.stringify({ [term]: [{ ko: '새 예문', zh: '新例句' }] }),
+      'assets/data/example_zh.json': JSON.stringify({}),
+    };
+    const catalog = new MemoryAssetBundle(fixtureCatalogAssets(2));
+    const assets = {
+      loadString: async (key: string) => {
+        if (key in tables) {
+          reads++;
+          return tables[key];
+        }
+        return catalog.loadString(key);
+      },
+      loadBytes: (key: string) => catalog.loadBytes(key),
+    };
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: h0.clock });
+    await store.init();
+    const controller = new StudyController(store, { clock: h0.clock, assets });
+    let notified = 0;
+    controller.addListener(() => notified++);
+    await controller.load();
+    expect([reads, controller.examplesLoaded, controller.wordOf(id(1))!.examples.map((e) => e.ko)]).toEqual([0, false, ['예문 1입니다.']]);
+    const before = notified;
+    await Promise.all([controller.loadExamples(), controller.loadExamples()]);
+    expect(notified - before).toBe(1);
+    expect(controller.wordOf(id(1))!.examples.map((e) => e.ko)).toEqual(['예문 1입니다.', '새 예문']);
+    expect(controller.activeWords.find((w) => w.id === id(1))!.examples).toHaveLength(2);
+    await controller.load();
+    expect([reads, controller.wordOf(id(1))!.examples.map((e) => e.ko)]).toEqual([2, ['예문 1입니다.', '새 예문']]);
   });
 
   it('regression: one malformed record does not empty the app and is kept in the document', async () => {

@@ -7,7 +7,7 @@ import { dateKeyOf, StudyEvent } from '../data/models/study_event';
 import { StudySettings } from '../data/models/study_settings';
 import { TodayPlan } from '../data/models/today_plan';
 import { UserProfile } from '../data/models/user_profile';
-import { Word } from '../data/models/word';
+import type { Word, WordExample } from '../data/models/word';
 import type { Wordbook, WordbookGroup } from '../data/models/wordbook';
 import type { FileStore, ProgressCleared } from '../data/repositories/file_store';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
@@ -65,6 +65,11 @@ export interface StudyControllerOptions {
 }
 
 export type StudyListener = () => void;
+
+interface ExampleTables {
+  byTerm: Map<string, WordExample[]>;
+  zhByKo: Map<string, string>;
+}
 
 /** A practice answer as the practice section records it. */
 export interface QuizAttemptInput {
@@ -161,6 +166,9 @@ export class StudyController extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _assets: AssetBundle;
   private readonly _examples: ExampleAssets;
+  /** The example tables once they are read; until then the words carry only their stored examples. */
+  private _exampleTables: ExampleTables | null = null;
+  private _examplesLoad: Promise<void> | null = null;
   private readonly _random: (() => number) | undefined;
   private readonly _authService: SessionSignOut | undefined;
   private readonly _sfx: SfxSwitch;
@@ -317,10 +325,45 @@ export class StudyController extends ChangeNotifier {
       // What was read before a failure stays; the load's error state empties only the catalogue.
       this._adopt(read);
     }
-    const [byTerm, zhByKo] = await Promise.all([this._examples.load(), this._examples.loadZh()]);
     this._words = new Map();
-    for (const word of read.words ?? []) this._words.set(word.id, ExampleAssets.mergeInto(word, byTerm, zhByKo));
+    for (const word of read.words ?? []) this._words.set(word.id, word);
+    if (this._exampleTables) this._mergeExamples(this._exampleTables);
     this._allWords = Object.freeze([...this._words.values()]);
+  }
+
+  /**
+   * Reads the example tables and merges them into the words, once; the
+   * listeners hear of it. Start-up asks for it after the first frame, and a
+   * screen that shows examples asks for it too, so the first frame never
+   * waits for the tables and a card shown before they arrive gets them then.
+   */
+  loadExamples(): Promise<void> {
+    return (this._examplesLoad ??= (async () => {
+      const [byTerm, zhByKo] = await Promise.all([this._examples.load(), this._examples.loadZh()]);
+      this._exampleTables = { byTerm, zhByKo };
+      if (this._mergeExamples(this._exampleTables)) {
+        this._allWords = Object.freeze([...this._words.values()]);
+        this._refreshActiveWords();
+      }
+      await this._commit(null);
+    })());
+  }
+
+  /** Whether the example tables have been merged into the words. */
+  get examplesLoaded(): boolean {
+    return this._exampleTables !== null;
+  }
+
+  /** Merges the tables into every word in place; true when some word changed. */
+  private _mergeExamples({ byTerm, zhByKo }: ExampleTables): boolean {
+    let changed = false;
+    for (const [id, word] of this._words) {
+      const merged = ExampleAssets.mergeInto(word, byTerm, zhByKo);
+      if (merged === word) continue;
+      this._words.set(id, merged);
+      changed = true;
+    }
+    return changed;
   }
 
   private _adopt(read: Partial<StudyRecords>): void {

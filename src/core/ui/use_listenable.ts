@@ -19,3 +19,17 @@ export function useListenable(listenable: Listenable): number {
     () => listenable.version,
   );
 }
+
+/**
+ * Re-renders the calling view only when `select` reads another value from
+ * the listenable (compared with Object.is): a gate that shows one page or
+ * another need not render again, with all below it, for every grade.
+ */
+export function useListenableValue<L extends Listenable, T>(listenable: L, select: (listenable: L) => T): T {
+  return useSyncExternalStore(
+    listenable.subscribe,
+    () => select(listenable),
+    () => select(listenable),
+  );
+}
+

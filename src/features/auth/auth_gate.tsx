@@ -1,6 +1,6 @@
 import { sleep } from '../../platform/clock';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../core/ui/use_listenable';
+import { useListenable, useListenableValue } from '../../core/ui/use_listenable';
 import {
   argb,
   FilledButton,
@@ -97,7 +97,8 @@ async function showConsentDialog(controller: StudyController): Promise<void> {
  * asked whenever it is not on record.
  */
 export function AuthGate({ controller, home }: { controller: StudyController; home: ReactNode }) {
-  const version = useListenable(controller);
+  const user = useListenableValue(controller, (c) => c.user);
+  const agreed = useListenableValue(controller, (c) => c.agreed);
   const [state] = useState(() => {
     const s: _AuthGateState = new _AuthGateState(controller, async () => {
       await showConsentDialog(controller);
@@ -109,9 +110,10 @@ export function AuthGate({ controller, home }: { controller: StudyController; ho
   useEffect(() => {
     const t = setTimeout(() => state.check(), 0);
     return () => clearTimeout(t);
-  }, [state, version]);
+    // Consent is checked again whenever the learner or the agreement changes.
+  }, [state, user, agreed]);
   useEffect(() => () => state.dispose(), [state]);
-  return controller.user ? home : <LoginWall controller={controller} />;
+  return user ? home : <LoginWall controller={controller} />;
 }
 
 function _ChanBtn({

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../core/ui/use_listenable';
-import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useMediaInfo } from '../../core/theme/paper';
+import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useListenableWhileShown, useMediaInfo } from '../../core/theme/paper';
 import type { GrammarLibrary } from '../../data/models/grammar_library';
 import { kGrammarLevels } from '../../data/models/grammar_library';
 import type { StudyController } from '../../services/study_controller';
@@ -13,7 +13,8 @@ import { GrammarThemePage, openGrammarEntry } from './grammar_theme_page';
 
 /** The grammar tab: the library by TOPIK level or by theme, with the learner's learned marks. */
 export function GrammarPage({ controller }: { controller: StudyController }) {
-  useListenable(controller);
+  // A tab under a pushed page renders again once it shows.
+  useListenableWhileShown(controller);
   const { reference } = useAppServices();
   const [state] = useState(() => new _GrammarPageState(reference.grammar));
   useEffect(() => () => state.dispose(), [state]);

@@ -1,5 +1,4 @@
-import { useListenable } from '../../core/ui/use_listenable';
-import { argb, hairline, Navigator, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, PrimaryTabBody, WavyDivider } from '../../core/theme/paper';
+import { argb, hairline, Navigator, navyInk, PaperCard, PaperIcon, PaperIconData, PaperPage, paperAppBar, PrimaryTabBody, useListenableWhileShown, WavyDivider } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { AssetImage } from '../auth/dialog_parts';
 import { guardFeatureGate } from '../auth/login_required_gate';
@@ -17,7 +16,8 @@ async function _confirmSignOut(controller: StudyController, row: SignOutRow): Pr
 
 /** The "我的" tab. */
 export function ProfilePage({ controller }: { controller: StudyController }) {
-  useListenable(controller);
+  // A tab under a pushed page renders again once it shows.
+  useListenableWhileShown(controller);
   const row = signOutRow(controller.isGuest);
   const open = (name: string, page: React.ReactNode) => void Navigator.push(page, { name });
   return (

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { useListenable } from '../../core/ui/use_listenable';
-import { argb, hairline, mutedInk, navyInk, Navigator, PaperCard, PaperIcon, PaperIconData, PaperInk, paperAppBar, PaperPage, PrimaryTabBody } from '../../core/theme/paper';
+import { argb, hairline, mutedInk, navyInk, Navigator, PaperCard, PaperIcon, PaperIconData, PaperInk, paperAppBar, PaperPage, PrimaryTabBody, useListenableWhileShown } from '../../core/theme/paper';
 import { SectionKind } from '../../data/models/section_kind';
 import type { StudyController } from '../../services/study_controller';
 import { guardFeatureGate } from '../auth/login_required_gate';
@@ -72,7 +71,8 @@ function EntryRow({ icon, label, onTap, last }: { icon: PaperIconData; label: st
 
 /** The exams-and-practice tab: every entry passes the login gate under its own label first. */
 export function QuizPage({ controller }: { controller: StudyController }) {
-  useListenable(controller);
+  // A tab under a pushed page renders again once it shows.
+  useListenableWhileShown(controller);
   const { catalog } = useExamServices();
   const go = (label: string, page: () => ReactNode, name: string) => {
     if (!guardFeatureGate(controller, label)) return;

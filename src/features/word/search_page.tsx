@@ -6,6 +6,7 @@ import type { Word } from '../../data/models/word';
 import { debugLog, describeError } from '../../platform/debug_log';
 import type { StudyController } from '../../services/study_controller';
 import { openWordDetail } from './open_word_detail';
+import { useExampleSentences } from './use_example_sentences';
 import { _SearchPageState } from './search_state';
 import { listColumn, oneLine, WordNotice } from './word_parts';
 
@@ -13,6 +14,8 @@ import { listColumn, oneLine, WordNotice } from './word_parts';
 export function SearchPage({ controller }: { controller: StudyController }) {
   const route = useRoute();
   const media = useMediaInfo();
+  // The word pages it opens show the example sentences.
+  useExampleSentences(controller);
   const [state] = useState(() => new _SearchPageState(() => controller.allWords));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);

@@ -2,12 +2,15 @@ import { Fragment } from 'react';
 import { argb, deepNavy, Divider, IconButton, mutedInk, navyInk, PaperIcon, PaperIconData, PaperInk, PaperPage, useRoute } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { openWordDetail } from './open_word_detail';
+import { useExampleSentences } from './use_example_sentences';
 import { meaningLine, todayWordsView } from './today_words_view';
 import { listColumn, oneLine, WordAppBar } from './word_parts';
 
 /** Today's new words (isNew) or today's reviewed words of the active wordbook. */
 export function TodayWordsPage({ controller, isNew }: { controller: StudyController; isNew: boolean }) {
   const route = useRoute();
+  // The word pages it opens show the example sentences.
+  useExampleSentences(controller);
   const view = todayWordsView(controller, isNew);
   const appBar = (
     <WordAppBar

@@ -1,7 +1,6 @@
 import { sleep } from '../../platform/clock';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { kCustomerServiceAccount } from '../../core/build_settings';
-import { useListenable } from '../../core/ui/use_listenable';
 import {
   argb,
   deepNavy,
@@ -31,6 +30,7 @@ import {
   sproutGreen,
   StationeryBox,
   TextButton,
+  useListenableWhileShown,
   useMediaInfo,
   WavyDivider,
   withOpacity,
@@ -88,7 +88,8 @@ function _guarded(controller: StudyController, featureName: string, action: () =
 
 /** "背单词": the study-day dashboard. Rebuilds on every change of the controller. */
 export function WordHomePage({ controller }: { controller: StudyController }) {
-  useListenable(controller);
+  // A tab under a pushed page renders again once it shows.
+  useListenableWhileShown(controller);
   const media = useMediaInfo();
   if (controller.loading) {
     return (

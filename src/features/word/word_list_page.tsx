@@ -1,6 +1,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable } from '../../core/ui/use_listenable';
+import { useExampleSentences } from './use_example_sentences';
 import {
   argb,
   deepNavy,
@@ -62,6 +63,7 @@ export function WordListPage({ controller }: { controller: StudyController }) {
   const [state] = useState(() => new _WordListPageState());
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
+  useExampleSentences(controller);
   const view = wordListView(controller, state.filter, state.expanded, controller.clock.now());
   const multi = state.multiSelect;
 

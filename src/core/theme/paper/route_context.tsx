@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
 import type { Route } from './navigator_stack';
 
 // What a view inside a route knows of it.
@@ -36,4 +36,38 @@ export function useSnackBarBottomInset(px: number): void {
       route.snackBarInset.value = 0;
     };
   }, [route, px]);
+}
+
+/** Anything that notifies listeners and counts its notifications (the study controller). */
+interface CountedChanges {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly version: number;
+}
+
+/**
+ * Renders the view again on every change of `listenable` while its route is
+ * the top one; while another page or sheet covers it, changes only mark it
+ * stale, and it renders once when it is uncovered. A tab of the main shell
+ * thus costs nothing while a pushed page (the drill) changes the data.
+ */
+export function useListenableWhileShown(listenable: CountedChanges): void {
+  const route = useRoute();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef(listenable.version);
+  rendered.current = listenable.version;
+  useEffect(() => {
+    const covered = () => route !== null && route.isActive && !route.isCurrent;
+    const refresh = () => {
+      if (covered() || listenable.version === rendered.current) return;
+      rerender();
+    };
+    const stopChanges = listenable.subscribe(refresh);
+    const stopStack = route?.navigator?.subscribe(refresh);
+    // A change between the render and these subscriptions is not missed.
+    refresh();
+    return () => {
+      stopChanges();
+      stopStack?.();
+    };
+  }, [listenable, route]);
 }

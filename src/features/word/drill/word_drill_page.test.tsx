@@ -17,9 +17,14 @@ import { WordDrillPage } from './word_drill_page';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setDebugLogToConsole(false);
 
-/** The three controller operations the drill calls. */
+/** The controller operations the drill calls; its words carry their examples already. */
 class FakeController {
   readonly grades: string[] = [];
+  examplesLoaded = true;
+  async loadExamples() {}
+  wordOf(_id: string): Word | null {
+    return null;
+  }
   readonly mastered = new Set<string>();
   async gradeWord(id: string) {
     this.grades.push(id);
@@ -104,6 +109,32 @@ describe('WordDrillPage', () => {
     await press('下一个词');
     expect(c.grades).toEqual(['a', 'b']);
     expect(nav.routes.map((r) => r.name)).not.toContain('drill');
+  });
+
+  it('a card shown before the example sentences arrive shows them once they do', async () => {
+    const bare = word('a', '가');
+    const merged = word('a', '가', { examples: [new WordExample({ ko: '가 예문', zh: '例句译文' })] });
+    let arrive!: () => void;
+    const c = new (class extends FakeController {
+      override examplesLoaded = false;
+      override loadExamples() {
+        return new Promise<void>((resolve) => {
+          arrive = () => {
+            this.examplesLoaded = true;
+            resolve();
+          };
+        });
+      }
+      override wordOf(id: string) {
+        return this.examplesLoaded && id === 'a' ? merged : null;
+      }
+    })();
+    await open([bare, word('b', '나')], c);
+    expect(host.querySelectorAll('[data-example]')).toHaveLength(0);
+    await act(async () => arrive());
+    expect([...host.querySelectorAll('[data-example]')].map((e) => e.textContent)).toEqual(['가 예문例句译文']);
+    await press('下一个词');
+    expect(c.grades).toEqual(['a']);
   });
 
   it('toggles the mastered mark without grading or moving', async () => {

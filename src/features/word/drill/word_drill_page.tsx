@@ -22,6 +22,7 @@ import {
 import type { Word } from '../../../data/models/word';
 import type { StudyController } from '../../../services/study_controller';
 import { useAppServices } from '../../app_services';
+import { useExampleSentences } from '../use_example_sentences';
 import { playWordAudio } from '../word_audio';
 import { DrillSession, drillExamples, posOf, queueBookIds, relatedGroups, romanizationOf, termFontSize } from './word_drill_engine';
 
@@ -39,6 +40,7 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
     return () => session.dispose();
   }, [session]);
   const { audio, wordFrequency } = useAppServices();
+  useExampleSentences(controller);
   useEffect(() => {
     let shown = true;
     void (async () => {
@@ -72,7 +74,7 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 auto', minHeight: 0 }}>
             <div data-card="" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              <DrillCard key={session.index} word={word} assetsReady={assetsReady} />
+              <DrillCard key={session.index} word={controller.wordOf(word.id) ?? word} assetsReady={assetsReady} />
             </div>
           </GlassCard>
         </div>
