@@ -75,7 +75,7 @@ async function check(c: StoreFuzzCase, files: FileSystem, openJournal: OpenJourn
   // The same file without a journal: what a journal of changes the file holds must leave.
   const plainFiles = new MemoryFileSystem();
   plainFiles.setFile(path, c.bytes);
-  const plain = await openOn(plainFiles);
+  const plain = await openOn(plainFiles, new MemoryJournals().open);
   let { store, controller } = await open();
   const j = c.journal;
   const heldKind = (key: string) => c.damaged === null && c.collections.find((x) => x.key === key)?.wrongKind != null;
@@ -93,7 +93,7 @@ async function check(c: StoreFuzzCase, files: FileSystem, openJournal: OpenJourn
     const fileSettings = c.damaged === null ? 12 : 30;
     if (controller.settings.newWordsPerDay !== (j.newWordsPerDay ?? fileSettings)) fail(`${when}：变更日志（${j.kind}）的设置不对`);
   };
-  if (j?.kind === 'an older document' && encodeJsonValue(store.data) !== encodeJsonValue(plain.store.data)) fail('已写进文件的变更日志再次应用后，文档变了');
+  if (j?.kind === 'an older document' && c.damaged === null && encodeJsonValue(store.data) !== encodeJsonValue(plain.store.data)) fail('已写进文件的变更日志再次应用后，文档变了');
   checkJournal('载入后', false);
   const alertOf = (ctl: StudyController) => ctl.storageAlert !== null;
   if (alertOf(controller) !== holds) fail(`载入后提示${alertOf(controller) ? '出现' : '未出现'}，而${holds ? '有' : '没有'}内容被保留或移开：${controller.storageAlert}`);

@@ -17,7 +17,7 @@ import type { LocalStore } from './local_store';
 import { StoreDocument, type DocumentSnapshot, type StoreChange } from './store_document';
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
-import { StoreJournal } from './store_journal';
+import { StoreJournal, type JournalMark } from './store_journal';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
 export interface StorePlatform {
@@ -52,6 +52,13 @@ function cloneJson<T>(value: T): T {
  */
 const kSetAsideNoticeKey = 'corrupt_notice';
 
+/**
+ * The number of the last journal record a written document holds, put
+ * beside the document's entries at every write and taken out when it is
+ * read: the records up to it are not applied again.
+ */
+const kJournalSeqKey = 'journal_seq';
+
 /** When the learning progress was last cleared: the epoch milliseconds and the local day key. */
 export interface ProgressCleared {
   readonly at: number;
@@ -70,6 +77,8 @@ export interface ProgressCleared {
 export class FileStore implements LocalStore {
   private _file: StoreFile | null = null;
   private _journal: StoreJournal | null = null;
+  /** The journal number the file was written with, or none. */
+  private _journalThrough: number | null = null;
   private readonly _doc = new StoreDocument();
   private _initialized = false;
   private _initRun: Promise<void> | null = null;
@@ -163,6 +172,11 @@ export class FileStore implements LocalStore {
 
   /** Takes the file's document; its bytes are indexed on the worker before the first write. */
   private _adopt(doc: JsonMap, json: Uint8Array): void {
+    if (this.platform.openJournal && Object.hasOwn(doc, kJournalSeqKey)) {
+      const seq = doc[kJournalSeqKey];
+      if (Number.isSafeInteger(seq)) this._journalThrough = seq as number;
+      delete doc[kJournalSeqKey];
+    }
     this._doc.adopt(doc, json);
     this._unindexed = json;
   }
@@ -206,7 +220,7 @@ export class FileStore implements LocalStore {
       return;
     }
     this._journal = journal;
-    const changes = journal.load();
+    const changes = journal.load(this._journalThrough);
     for (const change of changes) this._doc.apply(change);
     if (changes.length === 0) return;
     debugLog(`[store] 已从变更日志恢复 ${changes.length} 项未写盘的修改`);
@@ -590,13 +604,14 @@ export class FileStore implements LocalStore {
    * does not fail every write; so is the document when the worker failed,
    * from a new snapshot, since kept encodings moved to it may be lost.
    */
-  private async _encode(snapshot: DocumentSnapshot): Promise<{ out: EncodedDocument; snapshot: DocumentSnapshot }> {
+  private async _encode(take: () => DocumentSnapshot): Promise<{ out: EncodedDocument; snapshot: DocumentSnapshot }> {
     const input = (s: DocumentSnapshot): DocumentToEncode => ({ parts: s.parts, base: s.base });
+    const snapshot = take();
     try {
       return { out: await tasksOn<DocumentCodecTasks>(this.platform.worker).run('encodeDocument', input(snapshot), snapshot.transfer), snapshot };
     } catch (e) {
       debugLog(`[store] 后台编码失败，改在本线程编码：${errorText(e)}`);
-      const again = this._doc.snapshot();
+      const again = take();
       return { out: documentCodecTasks.encodeDocument(input(again)), snapshot: again };
     }
   }
@@ -607,8 +622,14 @@ export class FileStore implements LocalStore {
     await file.ensureWritable();
     await this._index();
     // Taken with the snapshot: the records kept from here on are not in this write.
-    const mark = this._journal?.mark();
-    const { out, snapshot } = await this._encode(this._doc.snapshot());
+    let mark: JournalMark | undefined;
+    const take = () => {
+      mark = this._journal?.mark();
+      const snapshot = this._doc.snapshot();
+      if (mark) snapshot.parts.push({ key: kJournalSeqKey, value: mark.seq });
+      return snapshot;
+    };
+    const { out, snapshot } = await this._encode(take);
     this._doc.keepEncoded(out, snapshot);
     await file.replace(out.bytes);
     if (mark) this._journal!.written(mark);

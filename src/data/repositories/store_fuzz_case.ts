@@ -212,7 +212,10 @@ export function makeStoreFuzzCase(seed: number): StoreFuzzCase {
     const inner = c.entries.map((e) => (c.kind === 'object' ? `${JSON.stringify(e.key)}:${e.text}` : e.text)).join(',');
     return c.kind === 'object' ? `{${inner}}` : `[${inner}]`;
   };
+  const journalKind = chance(0.6) ? pick(kJournalKinds) : null;
   const members = [
+    // The journal number the file was last written with: numbered records up to it are in it.
+    ...(journalKind === 'an older document' ? [`"journal_seq":${kFileJournalSeq}`] : []),
     ...singles.map(([k, t]) => `${JSON.stringify(k)}:${t}`),
     ...collections.map((c) => `${JSON.stringify(c.key)}:${collectionText(c)}`),
     ...unknown.map((u) => `${JSON.stringify(u.key)}:${u.text}`),
@@ -234,23 +237,33 @@ export function makeStoreFuzzCase(seed: number): StoreFuzzCase {
       bytes = new Uint8Array([...head, 0xff, ...bytes.slice(head.length)]);
     }
   }
-  return { seed, bytes, damaged: damagedHow, collections, unknown, journal: chance(0.6) ? makeJournal(random, damagedHow, collections) : null };
+  return { seed, bytes, damaged: damagedHow, collections, unknown, journal: journalKind && makeJournal(journalKind, random, damagedHow, collections) };
 }
 
 /** Changes as the store records them: one line of JSON each. */
 const line = (change: Record<string, unknown>) => JSON.stringify(change);
 
-function makeJournal(random: () => number, damaged: string | null, collections: FuzzCollection[]): FuzzJournal {
+const kJournalKinds: FuzzJournalKind[] = ['kept changes', 'a torn last line', 'a garbage line', 'an older document', 'a huge journal'];
+const kFileJournalSeq = 40;
+
+function makeJournal(kind: FuzzJournalKind, random: () => number, damaged: string | null, collections: FuzzCollection[]): FuzzJournal {
   const int = (n: number) => Math.floor(random() * n);
-  const kinds: FuzzJournalKind[] = ['kept changes', 'a torn last line', 'a garbage line', 'an older document', 'a huge journal'];
-  const kind = kinds[int(kinds.length)];
   const intact = (key: string) => {
     const c = collections.find((x) => x.key === key)!;
     return damaged === null && c.wrongKind === null ? c : null;
   };
+  const state = (repetition: number) =>
+    ReviewState.initial(kJournalWordId).copyWith({ phase: LearningPhase.learning, repetition, dueAt: new Date(Date.UTC(2026, 1, 27, 9, 10)), lastReviewedAt: new Date(Date.UTC(2026, 1, 27, 9)) }).toMap();
+  const settings = (n: number) => new StudySettings({ newWordsPerDay: n }).toMap();
   if (kind === 'an older document') {
     // Records of changes the file already holds: the page went away between the write and the emptying.
-    const records: string[] = [];
+    // Numbered ones at or below the file's number are skipped: applied again they would undo later changes.
+    const records = [
+      line({ op: 'put', key: 'settings', value: settings(7), seq: kFileJournalSeq - 1 }),
+      line({ op: 'set', key: 'states', entries: [[kJournalWordId, state(5)]], seq: kFileJournalSeq }),
+    ];
+    // A file set aside takes its number with it: then they are all the store has.
+    const stale = damaged === null ? null : { state: JSON.stringify(state(5)), newWordsPerDay: 7 };
     const states = intact('states');
     for (const e of states?.entries ?? []) {
       if (e.readable && e.damage === null) records.push(line({ op: 'set', key: 'states', entries: [[e.key, JSON.parse(e.text)]] }));
@@ -262,13 +275,10 @@ function makeJournal(random: () => number, damaged: string | null, collections: 
     for (const e of intact('events')?.entries ?? []) {
       if (e.readable && e.damage === null) records.push(line({ op: 'upsert', key: 'events', field: 'date_key', value: JSON.parse(e.text) }));
     }
-    return { kind, records, state: null, event: null, attempt: false, newWordsPerDay: null };
+    return { kind, records, state: stale?.state ?? null, event: null, attempt: false, newWordsPerDay: stale?.newWordsPerDay ?? null };
   }
   const attemptsAt = intact('quiz_attempts')?.entries.length ?? 0;
-  const state = (repetition: number) =>
-    ReviewState.initial(kJournalWordId).copyWith({ phase: LearningPhase.learning, repetition, dueAt: new Date(Date.UTC(2026, 1, 27, 9, 10)), lastReviewedAt: new Date(Date.UTC(2026, 1, 27, 9)) }).toMap();
   const event = (newWords: number) => new StudyEvent({ dateKey: kJournalDay, newWords, newWordIds: [kJournalWordId] }).toMap();
-  const settings = (n: number) => new StudySettings({ newWordsPerDay: n }).toMap();
   const good = [
     line({ op: 'set', key: 'states', entries: [[kJournalWordId, state(1)]] }),
     line({ op: 'upsert', key: 'events', field: 'date_key', value: event(1) }),

@@ -147,6 +147,27 @@ describe('the store journal', () => {
     expect((await after.store.readStudyEvents()).map((e) => e.newWords)).toEqual([2]);
   });
 
+  // Regression: when an append failed, the later changes reached only the
+  // document; a page that went away between writing it and emptying the
+  // journal came back with the journal's older records applied over it,
+  // undoing those later changes.
+  it('does not undo a change it missed with a record the written document already holds', async () => {
+    const { fs, journals, store } = await openJournaled();
+    await store.writeFavoriteWordIds(new Set(['a']));
+    journals.failAppends = () => new Error('QuotaExceededError');
+    await store.writeFavoriteWordIds(new Set(['a', 'b']));
+    journals.failAppends = null;
+    const left = [...journals.records(kJournal)];
+    await store.flush();
+    expect(fileJson(fs)).toMatchObject({ favorites: ['a', 'b'] });
+    // The page went away before the journal was emptied.
+    journals.records(kJournal).push(...left);
+    const after = await reload(fs, journals);
+    expect(await after.store.readFavoriteWordIds()).toEqual(new Set(['a', 'b']));
+    // The number the document is written with stays out of the document the store reads.
+    expect(after.store.data).not.toHaveProperty('journal_seq');
+  });
+
   it('does without when it cannot be written, and starts again once the document is written', async () => {
     const { fs, journals, store } = await openJournaled();
     journals.failAppends = () => new Error('QuotaExceededError');

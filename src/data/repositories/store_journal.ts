@@ -7,6 +7,8 @@ import { errorText } from './store_file';
 export interface JournalMark {
   readonly count: number;
   readonly broken: boolean;
+  /** The number of the last change made by then: the written document holds it and every one before. */
+  readonly seq: number;
 }
 
 /**
@@ -23,6 +25,8 @@ export class StoreJournal {
   private _broken = false;
   /** The records could not be read at start: they are left where they are. */
   private _unread = false;
+  /** The number given to the last change; each record carries its own. */
+  private _seq = 0;
 
   constructor(private readonly storage: JournalStorage) {}
 
@@ -32,11 +36,15 @@ export class StoreJournal {
   }
 
   /**
-   * The changes kept, oldest first. A record that does not read back (torn
-   * by a power cut, or not a change) ends what can be used: it and those
-   * after it are dropped, and nothing before it is lost.
+   * The changes kept, oldest first, that the document does not hold yet:
+   * `through` is the number of the last change the document read was
+   * written with (none for a document from before numbered records). A
+   * record that does not read back (torn by a power cut, or not a change)
+   * ends what can be used: it and those after it are dropped, and nothing
+   * before it is lost.
    */
-  load(): StoreChange[] {
+  load(through: number | null = null): StoreChange[] {
+    this._seq = through ?? 0;
     let records: string[];
     try {
       records = this.storage.read();
@@ -47,6 +55,7 @@ export class StoreJournal {
       return [];
     }
     const changes: StoreChange[] = [];
+    let readable = 0;
     for (const record of records) {
       let change: unknown;
       try {
@@ -55,14 +64,22 @@ export class StoreJournal {
         break;
       }
       if (!isStoreChange(change)) break;
+      readable++;
+      const seq = (change as { seq?: unknown }).seq;
+      if (Number.isSafeInteger(seq)) {
+        // Already in the document: left behind by a write whose journal was not emptied.
+        // Applied again after changes that the journal missed, it would undo them.
+        if (through !== null && (seq as number) <= through) continue;
+        this._seq = Math.max(this._seq, seq as number);
+      }
       changes.push(change);
     }
-    this._count = changes.length;
-    if (changes.length < records.length) {
-      debugLog(`[store] 变更日志末尾有 ${records.length - changes.length} 条记录无法读取，已略过`);
+    this._count = readable;
+    if (readable < records.length) {
+      debugLog(`[store] 变更日志末尾有 ${records.length - readable} 条记录无法读取，已略过`);
       // Cut now, or the records kept from here on would stand behind the bad one.
       try {
-        this.storage.keepOldest(changes.length);
+        this.storage.keepOldest(readable);
       } catch (e) {
         this._broken = true;
         debugLog(`[store] 变更日志无法截断：${errorText(e)}`);
@@ -73,9 +90,10 @@ export class StoreJournal {
 
   /** Keeps one change; when it cannot be kept, the journal pauses until a write of the document holds everything. */
   record(change: StoreChange): void {
+    const seq = ++this._seq;
     if (this._broken) return;
     try {
-      this.storage.append(JSON.stringify(change));
+      this.storage.append(JSON.stringify({ ...change, seq }));
       this._count++;
     } catch (e) {
       this._broken = true;
@@ -84,7 +102,7 @@ export class StoreJournal {
   }
 
   mark(): JournalMark {
-    return { count: this._count, broken: this._broken };
+    return { count: this._count, broken: this._broken, seq: this._seq };
   }
 
   /** The document as of `mark` is on disk: its records are no longer needed. */

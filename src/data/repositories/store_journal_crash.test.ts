@@ -33,6 +33,7 @@ const kOps: Op[] = [
   (s) => s.writeAgreementAccepted(true),
   (s) => s.writeQuizAttempt(attempt(2)),
   (s) => s.writeStudyEvent(new StudyEvent({ dateKey: '2026-03-01', newWords: 2 })),
+  (s) => s.writeStudyEvent(new StudyEvent({ dateKey: '2026-03-01', newWords: 3 })),
   (s) => s.writeMistakes(new Map([['w1', 1]])),
   (s) => s.flush(),
   (s) => s.writeFavoriteWordIds(new Set(['w1', 'w2'])),
@@ -96,10 +97,13 @@ interface Run {
   durable: number;
 }
 
-async function run(s: Scenario, crash: { at: number; mode: CrashPointMode } | null): Promise<Run> {
+type Crash = { at: number; mode: CrashPointMode };
+
+async function run(s: Scenario, ...crashes: Crash[]): Promise<Run> {
   const files = new CrashPointFileSystem();
   if (s.initial !== null) files.setFile(kPath, s.initial);
-  if (crash) files.crashAt(crash.at, crash.mode);
+  for (const crash of crashes) files.crashAt(crash.at, crash.mode);
+  const failures = new Set(crashes.filter((c) => c.mode === 'fail').map((c) => c.at));
   const store = openOn(files);
   const states: string[] = [];
   let durable = 0;
@@ -113,8 +117,8 @@ async function run(s: Scenario, crash: { at: number; mode: CrashPointMode } | nu
     if (files.machineStopped) break;
     states.push(comparable(store));
     const taken = files.steps.slice(before);
-    const failedStep = crash?.mode === 'fail' ? taken.find((st) => st.n === crash.at) : undefined;
-    if (failedStep && failedStep.path.endsWith('.journal') && (failedStep.kind === 'append' || failedStep.kind === 'flush')) journalBroken = true;
+    const failedAppend = taken.some((st) => failures.has(st.n) && st.path.endsWith('.journal') && (st.kind === 'append' || st.kind === 'flush'));
+    if (failedAppend) journalBroken = true;
     const wrote = taken.some((st) => st.kind === 'rename' && st.path === kPath) && store.lastWriteError === null;
     if (wrote) journalBroken = false;
     if ((ok && !journalBroken) || wrote) durable = states.length - 1;
@@ -151,7 +155,7 @@ async function expectSound(r: Run, s: Scenario, where: string, all: string[]): P
 
 describe('the journal through a crash at every step', () => {
   it.each(kScenarios)('keeps every returned change of $name when the machine stops', async (s) => {
-    const whole = await run(s, null);
+    const whole = await run(s);
     const total = whole.files.steps.length;
     expect(whole.files.steps.some((st) => st.kind === 'append')).toBe(true);
     for (let at = 1; at <= total; at++) {
@@ -162,12 +166,26 @@ describe('the journal through a crash at every step', () => {
   });
 
   it.each(kScenarios)('keeps every change kept or written of $name when one step fails', async (s) => {
-    const whole = await run(s, null);
+    const whole = await run(s);
     const total = whole.files.steps.length;
     for (let at = 1; at <= total; at++) {
       const r = await run(s, { at, mode: 'fail' });
       const step = r.files.steps[at - 1];
       await expectSound(r, s, `第 ${at} 步（${step.kind} ${step.path}）失败后断电`, whole.states);
+    }
+  });
+
+  it.each(kScenarios)('keeps every change kept or written of $name when an append fails and the machine stops later', async (s) => {
+    const whole = await run(s);
+    const total = whole.files.steps.length;
+    const appends = whole.files.steps.filter((st) => st.kind === 'append').map((st) => st.n);
+    for (const failAt of appends) {
+      for (let stopAt = failAt + 1; stopAt <= total; stopAt++) {
+        const r = await run(s, { at: failAt, mode: 'fail' }, { at: stopAt, mode: 'stop' });
+        if (!r.files.machineStopped) continue;
+        const step = r.files.steps[stopAt - 1];
+        await expectSound(r, s, `第 ${failAt} 步追加失败，断电于第 ${stopAt} 步（${step.kind} ${step.path}）`, whole.states);
+      }
     }
   });
 });

@@ -47,16 +47,16 @@ export class CrashPointFileSystem implements FileSystem {
   private durable = new Map<string, Inode>();
   private readonly dirs = new Set<string>(['/', '/documents', '/support']);
   private stepCount = 0;
-  private trigger: { at: number; mode: CrashPointMode } | null = null;
+  private readonly triggers = new Map<number, CrashPointMode>();
   private stopped = false;
   /** Every disk step so far, the failed or stopped one included. */
   readonly steps: CrashPointStep[] = [];
 
   constructor(private readonly options: { syncDirectoryOnRename?: boolean } = {}) {}
 
-  /** Makes step n (counted from 1, over the whole life of this file system) fail or stop the machine. */
+  /** Makes step n (counted from 1, over the whole life of this file system) fail or stop the machine; several steps may be chosen. */
   crashAt(n: number, mode: CrashPointMode): void {
-    this.trigger = { at: n, mode };
+    this.triggers.set(n, mode);
   }
 
   get machineStopped(): boolean {
@@ -272,7 +272,7 @@ export class CrashPointFileSystem implements FileSystem {
   private tick(kind: CrashPointStep['kind'], path: string): CrashPointMode | null {
     const n = ++this.stepCount;
     this.steps.push({ n, kind, path });
-    return this.trigger?.at === n ? this.trigger.mode : null;
+    return this.triggers.get(n) ?? null;
   }
 
   private fire(mode: CrashPointMode, kind: CrashPointStep['kind']): never {
