@@ -11,6 +11,8 @@ import { InlineBackgroundWorker } from '../platform/memory/inline_background_wor
 import { documentCodecTasks } from '../data/repositories/document_codec_tasks';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
+import { MemoryJournals } from '../platform/memory/memory_journal_storage';
+import type { OpenJournal } from '../platform/journal_storage';
 import type { AccountApi } from './auth/account_api';
 import { ExamAnswerStore } from './exam/exam_answer_store';
 import { SectionKind } from '../data/models/section_kind';
@@ -56,13 +58,13 @@ const kWriteFailedAlert = '学习数据暂时无法写入本机存储，请检�
 const settle = () => new Promise<void>((r) => setImmediate(r));
 
 async function setup(
-  options: { doc?: unknown; perBook?: number; files?: MemoryFileSystem; seed?: boolean; controller?: Partial<StudyControllerOptions> } = {},
+  options: { doc?: unknown; perBook?: number; files?: MemoryFileSystem; seed?: boolean; controller?: Partial<StudyControllerOptions>; openJournal?: OpenJournal } = {},
 ): Promise<Harness> {
   const files = options.files ?? new MemoryFileSystem();
   if (options.doc !== undefined) files.setFile(kFile, JSON.stringify(options.doc));
   const clock = new FakeClock(kStart);
   const assets = new MemoryAssetBundle(fixtureCatalogAssets(options.perBook ?? 40));
-  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
+  const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock, openJournal: options.openJournal });
   await store.init();
   if (options.seed !== false) await ensureSeedCatalog(store, assets);
   const controller = new StudyController(store, {
@@ -781,6 +783,25 @@ describe('storage alert', () => {
       '本机的学习数据文件无法解读，原文件已原样保留、不会被覆盖。在问题解决之前，本机这次的记录不会被保存，可联系客服协助查看。',
     );
     expect(files.fileText(kFile)).toBe('[]');
+  });
+
+  it('lets grading and the write go on while the journal is refused, and alerts once the document cannot be written either', async () => {
+    const journals = new MemoryJournals();
+    const h = await setup({ openJournal: journals.open });
+    journals.failAppends = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await h.controller.gradeWord(id(1));
+    // A change the journal could not keep waits only for the write of the document, as without a journal.
+    expect(h.controller.storageAlert).toBeNull();
+    await h.clock.advanceAsync(300);
+    await settle();
+    expect(storedDoc(h.files).states).toHaveProperty(id(1));
+    expect(h.store.lastWriteError).toBeNull();
+    h.files.failOn('write', { error: () => new Error('磁盘已满') });
+    await h.clock.advanceAsync(900);
+    await h.controller.gradeWord(id(2));
+    await h.clock.advanceAsync(300);
+    await settle();
+    expect(h.controller.storageAlert).toBe(kWriteFailedAlert);
   });
 
   it('tells of a collection of the wrong kind, held as it is', async () => {

@@ -68,6 +68,7 @@ const kScenarios: Scenario[] = [
     initial: `{"states":{},"events":[],${kHeldMistakes},"quiz_attempts":[${kVerbatimAttempt}]}`,
     held: [kHeldMistakes, kVerbatimAttempt],
   },
+  { name: 'an unreadable store that is set aside', initial: '{"agreed": tr', held: [] },
 ];
 
 const kJournalPath = (name: string) => `/documents/${name}.journal`;
@@ -81,10 +82,15 @@ function openOn(files: CrashPointFileSystem): FileStore {
   });
 }
 
-/** The document as a comparable text; held collections differ in memory between runs by design (the file keeps theirs). */
+/**
+ * The document as a comparable text. Held collections differ in memory
+ * between runs by design (the file keeps theirs); the notice of a file set
+ * aside comes with whichever start moved it.
+ */
 function comparable(store: FileStore): string {
   const data: Record<string, unknown> = JSON.parse(JSON.stringify(store.data));
   for (const key of store.heldCollections) delete data[key];
+  delete data.corrupt_notice;
   return JSON.stringify(data);
 }
 
@@ -171,7 +177,8 @@ describe('the journal through a crash at every step', () => {
     for (let at = 1; at <= total; at++) {
       const r = await run(s, { at, mode: 'fail' });
       const step = r.files.steps[at - 1];
-      await expectSound(r, s, `第 ${at} 步（${step.kind} ${step.path}）失败后断电`, whole.states);
+      // A failure can change what later operations find (a file not moved aside): this run's own documents count.
+      await expectSound(r, s, `第 ${at} 步（${step.kind} ${step.path}）失败后断电`, r.states);
     }
   });
 
@@ -184,7 +191,7 @@ describe('the journal through a crash at every step', () => {
         const r = await run(s, { at: failAt, mode: 'fail' }, { at: stopAt, mode: 'stop' });
         if (!r.files.machineStopped) continue;
         const step = r.files.steps[stopAt - 1];
-        await expectSound(r, s, `第 ${failAt} 步追加失败，断电于第 ${stopAt} 步（${step.kind} ${step.path}）`, whole.states);
+        await expectSound(r, s, `第 ${failAt} 步追加失败，断电于第 ${stopAt} 步（${step.kind} ${step.path}）`, [...r.states, ...whole.states.slice(r.states.length)]);
       }
     }
   });
