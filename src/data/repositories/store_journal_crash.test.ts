@@ -159,6 +159,24 @@ async function expectSound(r: Run, s: Scenario, where: string, all: string[]): P
   for (const text of s.held) expect(fileText(disk), where).toContain(text);
 }
 
+/** A stop at every step of the start that applies the journal and writes the file: the next start finds the same document. */
+async function expectSoundRestarts(r: Run, where: string): Promise<void> {
+  const disk = r.files.afterPowerCut();
+  const probe = disk.afterPowerCut();
+  const clean = await restart(probe);
+  await clean.flush();
+  const found = comparable(clean);
+  for (let at = 1; at <= probe.steps.length; at++) {
+    const again = disk.afterPowerCut();
+    again.crashAt(at, 'stop');
+    await restart(again)
+      .then((st) => st.flush())
+      .catch(() => undefined);
+    const after = await restart(again.afterPowerCut());
+    expect(comparable(after), `${where}，重启时断电于第 ${at} 步（${probe.steps[at - 1].kind} ${probe.steps[at - 1].path}）`).toBe(found);
+  }
+}
+
 describe('the journal through a crash at every step', () => {
   it.each(kScenarios)('keeps every returned change of $name when the machine stops', async (s) => {
     const whole = await run(s);
@@ -168,6 +186,14 @@ describe('the journal through a crash at every step', () => {
       const r = await run(s, { at, mode: 'stop' });
       const step = r.files.steps[at - 1];
       await expectSound(r, s, `断电于第 ${at} 步（${step.kind} ${step.path}）`, whole.states);
+    }
+  });
+
+  it.each(kScenarios)('finds the same document of $name after a stop during the start that applies the journal', async (s) => {
+    const whole = await run(s);
+    for (let at = 1; at <= whole.files.steps.length; at++) {
+      const r = await run(s, { at, mode: 'stop' });
+      await expectSoundRestarts(r, `断电于第 ${at} 步`);
     }
   });
 
