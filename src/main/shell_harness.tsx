@@ -55,6 +55,9 @@ async function main(): Promise<void> {
   SystemBack.setLeaveApp(() => harness.leaves++);
   window.__harness = harness;
   const screen = query.get('screen') ?? 'shell';
+  // The detail page shows the word it is handed; the app's lists hand it one
+  // with its sentences merged.
+  if (screen === 'word-detail') await controller.loadExamples();
   const home =
     screen === 'onboarding' ? (
       <FirstRun controller={controller} />
