@@ -228,6 +228,44 @@ describe('tab switching', () => {
     await expect.poll(() => page.locator('[data-glass-tab-bar] [data-lens]').count()).toBe(0);
     await context.close();
   });
+
+  it("a word-tab page whose code is slow opens once for two taps, and not at all once the learner has gone to another tab", async () => {
+    const { context, page, errors } = await open(phone, 'screen=shell');
+    // From now on, hold back the code of the word list and of the messages page.
+    const held: Array<() => Promise<void>> = [];
+    await context.route(/\/bundle\/(word_list_page|messages_page)-[^/]*\.js$/, (route) => {
+      held.push(() => route.continue());
+    });
+    const release = async () => {
+      for (const go of held.splice(0)) await go();
+    };
+    const home = page.locator('[data-tab-page][data-active] [data-page="word-home"]');
+    await home.waitFor();
+
+    await home.getByText('查看词表').click();
+    await page.locator('[data-lazy-page-loading="word-list"]').waitFor();
+    await home.getByText('查看词表').click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await release();
+    await page.locator('[data-page="word-list"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-page="word-list"]').count()).toBe(1);
+    expect(await page.locator('[data-lazy-page-loading]').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page="word-list"]').count()).toBe(0);
+
+    await home.getByLabel(/^消息/).click();
+    await page.locator('[data-lazy-page-loading="messages"]').waitFor();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.locator('[data-glass-tab-bar] [role=tab][aria-label="试卷"]').click();
+    await expect.poll(() => activeTab(page)).toBe('3');
+    await release();
+    await page.waitForTimeout(800);
+    expect(await page.getByText('消息中心').count()).toBe(0);
+    expect(await activeTab(page)).toBe('3');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('back gesture', () => {

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../core/utils/testing/deferred';
 import { DramaParseResult, DramaVocab } from '../../data/models/drama_parse_result';
 import { WordExample } from '../../data/models/word';
 import { DramaParseApiException } from '../../services/drama/drama_parse_api';
 import { _DramaParsePageState, expectedParseMs, parseNoticeOf } from './drama_parse_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const calls: { text: string; deep: boolean }[] = [];

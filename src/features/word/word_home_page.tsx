@@ -1,5 +1,5 @@
 import { sleep } from '../../platform/clock';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { kCustomerServiceAccount } from '../../core/build_settings';
 import {
   argb,
@@ -32,6 +32,7 @@ import {
   TextButton,
   useListenableWhileShown,
   useMediaInfo,
+  useRoute,
   WavyDivider,
   withOpacity,
   hairline,
@@ -39,6 +40,8 @@ import {
 import { displayBookName } from '../../core/utils/display_book_name';
 import type { StudyController } from '../../services/study_controller';
 import { guardFeatureGate } from '../auth/login_required_gate';
+import { LazyPageOpener } from './lazy_page_opener';
+import { useListenableValue } from '../../core/ui/use_listenable';
 import { showStudySettingsSheet } from './study_settings_sheet';
 import { showSwitchWordbookSheet } from './switch_wordbook_sheet';
 import {
@@ -73,12 +76,33 @@ const pages = {
   dramaParse: () => import('../tools/drama_parse_page'),
 };
 
-/** Pushes the page once its code is there. */
-function pushLazyPage<M>(load: () => Promise<M>, page: (m: M) => ReactNode, name: string): void {
-  void load().then(
-    (m) => pushPage(page(m), name),
-    () => void showSnackBar('页面加载失败，请稍后重试'),
+type OpenLazyPage = <M>(load: () => Promise<M>, page: (m: M) => ReactNode, name: string) => void;
+
+/** Pushes a page once its code is there; one word tab makes it. */
+const LazyPagesContext = createContext<OpenLazyPage>(() => {});
+
+/**
+ * The word tab's opener of its pages: one at a time, and only while the tab
+ * is still the one shown, under no other page, when the code arrives.
+ */
+function useLazyPages(): { open: OpenLazyPage; pending: string | null; rootRef: RefObject<HTMLDivElement | null> } {
+  const opener = useMemo(() => new LazyPageOpener(), []);
+  const pending = useListenableValue(opener, (o) => o.pending);
+  const route = useRoute();
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const open = useCallback<OpenLazyPage>(
+    (load, page, name) => {
+      const stillThere = () => {
+        const root = rootRef.current;
+        return root !== null && root.isConnected && root.closest('[inert]') === null && (route === null || route.isCurrent);
+      };
+      void opener.open(name, load, (m) => pushPage(page(m), name), stillThere).then((outcome) => {
+        if (outcome === 'failed') void showSnackBar('页面加载失败，请稍后重试');
+      });
+    },
+    [opener, route],
   );
+  return { open, pending, rootRef };
 }
 
 /** Runs the action only when the login-required gate lets the learner through. */
@@ -91,6 +115,7 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
   // A tab under a pushed page renders again once it shows.
   useListenableWhileShown(controller);
   const media = useMediaInfo();
+  const lazyPages = useLazyPages();
   if (controller.loading) {
     return (
       <PaperPage>
@@ -104,7 +129,8 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
   const wide = PaperLayout.isWide(media);
   return (
     <PaperPage>
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: media?.padding.top ?? 0 }}>
+      <LazyPagesContext.Provider value={lazyPages.open}>
+      <div ref={lazyPages.rootRef} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: media?.padding.top ?? 0 }}>
         <PrimaryTabBody>
           <div data-page="word-home" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
             <div style={{ paddingTop: wide ? 24 : 0, paddingBottom: 32 + (media?.padding.bottom ?? 0) }}>
@@ -137,6 +163,13 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
           </div>
         </PrimaryTabBody>
       </div>
+      {lazyPages.pending !== null && (
+        // The page's code is on its way: the tap took.
+        <div data-lazy-page-loading={lazyPages.pending} style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 5 }}>
+          <Spinner />
+        </div>
+      )}
+      </LazyPagesContext.Provider>
     </PaperPage>
   );
 }
@@ -261,6 +294,7 @@ function PillButton({ icon, label, onTap }: { icon: PaperIconData; label: string
 }
 
 function WordbookCard({ controller }: { controller: StudyController }) {
+  const pushLazyPage = useContext(LazyPagesContext);
   const book = controller.activeBook!;
   const { learned, total } = controller.bookProgress;
   const cover = withoutStudyingMark(book.name);
@@ -308,6 +342,7 @@ interface QuickEntry {
 }
 
 function QuickEntries({ controller }: { controller: StudyController }) {
+  const pushLazyPage = useContext(LazyPagesContext);
   const entries: QuickEntry[] = [
     { icon: PaperIconData.vocabRuler, tile: 0xfffdf3e3, label: '词汇量测试', open: () => pushLazyPage(pages.vocabTest, (m) => <m.VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
     { icon: PaperIconData.pencil, tile: 0xffeaf3e6, label: '手写默写', open: () => pushLazyPage(pages.handwriting, (m) => <m.HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
@@ -346,6 +381,7 @@ function QuickEntries({ controller }: { controller: StudyController }) {
 }
 
 function Bell({ controller }: { controller: StudyController }) {
+  const pushLazyPage = useContext(LazyPagesContext);
   const unread = controller.hasUnreadAnnouncement;
   const tooltip = unread ? '消息（有未读）' : '消息';
   return (
@@ -359,6 +395,7 @@ function Bell({ controller }: { controller: StudyController }) {
 }
 
 function MorePill({ controller }: { controller: StudyController }) {
+  const pushLazyPage = useContext(LazyPagesContext);
   return (
     <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushLazyPage(pages.stats, (m) => <m.StatsPage controller={controller} />, 'stats'))}>
       <div style={{ height: 28, display: 'flex', alignItems: 'center', gap: 1, padding: '0 6px 0 10px', borderRadius: 14, border: `1px solid ${argb(withOpacity(deepNavy, 0.18))}`, background: argb(0x80ffffff) }}>
@@ -393,6 +430,7 @@ function PlanHalf({ label, value }: { label: string; value: number }) {
 }
 
 function OverviewCard({ controller }: { controller: StudyController }) {
+  const pushLazyPage = useContext(LazyPagesContext);
   const plan = controller.plan;
   const todayNew = controller.todayNewCount;
   const newWords = controller.drillNewWords;
