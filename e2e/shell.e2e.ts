@@ -147,8 +147,8 @@ describe('main shell layout', () => {
     expect(bar).toMatchObject({ x: 12, width: 390 - 24, height: 62 });
     expect(bar.y + bar.height).toBeCloseTo(844 - 6, 0);
     expect(await page.locator('[data-tab-page]').count()).toBe(5);
-    // The tabs after the first fetch their code while the word tab shows.
-    await expect.poll(() => page.locator('[data-tab-page] [data-countdown-banner]').count()).toBe(5);
+    // The tabs after the first are built in idle time once the word tab has settled.
+    await expect.poll(() => page.locator('[data-tab-page] [data-countdown-banner]').count(), { timeout: 15000 }).toBe(5);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/phone_shell.png` });
     expect(errors).toEqual([]);

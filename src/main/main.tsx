@@ -6,6 +6,7 @@ import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { debugLog } from '../platform/debug_log';
+import { whenIdle } from '../platform/web/idle_task';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
@@ -24,6 +25,9 @@ declare global {
     __quillonApp?: { controller: StudyController; sync: StudySyncService; platform: Platform; examAnswers: ExamAnswerStore };
   }
 }
+
+/** How long after the first frame the sound effects wait before they are loaded. */
+const kSfxPreloadDelayMs = 2000;
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
 export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress): Promise<boolean> {
@@ -77,9 +81,10 @@ export async function main(): Promise<void> {
   // 9. The root view.
   root.render(<QuillonApp controller={controller} services={runtime.services} />);
 
-  // 10. The recorded sound effects, after the first frame and not awaited:
-  // the word tab need not wait for them.
-  void runtime.sfx.preload().catch(() => undefined);
+  // 10. The recorded sound effects, not awaited and only once the word tab
+  // has settled and the browser is idle: the host's audio output takes a
+  // long moment to open. A cue played before then opens it itself.
+  p.clock.after(kSfxPreloadDelayMs, () => whenIdle(() => void runtime.sfx.preload().catch(() => undefined), kSfxPreloadDelayMs));
 }
 
 if (import.meta.env.MODE === 'e2e') {

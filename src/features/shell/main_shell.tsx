@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppWindow } from '../../platform/app_window';
+import { whenIdle } from '../../platform/web/idle_task';
 import {
   argb,
   GlassBackdrop,
@@ -41,16 +42,30 @@ function leaveApp(appWindow: AppWindow): void {
 
 /** The home of a learner who has entered: five tabs kept alive, a tab bar or a rail to switch them. */
 // The word tab's code comes with the app; the other tabs' code is fetched
-// while the word tab shows.
+// once the word tab has settled, or when the learner opens one first.
 const GrammarPage = lazy(() => import('../grammar/grammar_page').then((m) => ({ default: m.GrammarPage })));
 const CoursePage = lazy(() => import('../course/course_page').then((m) => ({ default: m.CoursePage })));
 const QuizPage = lazy(() => import('../quiz/quiz_page').then((m) => ({ default: m.QuizPage })));
 const ProfilePage = lazy(() => import('../profile/profile_page').then((m) => ({ default: m.ProfilePage })));
 
+/** How long the word tab is left alone after its first frame before the hidden tabs are built. */
+const kHiddenTabsDelayMs = 1500;
+/** The latest a hidden tab waits for an idle moment once its turn has come. */
+const kHiddenTabIdleTimeoutMs = 2000;
+
 export function MainShell({ controller }: { controller: StudyController }) {
   const media = useMediaInfo();
   const { updates, links, appWindow } = useAppServices();
   const [index, setIndex] = useState(0);
+  // Which tab pages have been rendered: the word tab at once, each other one
+  // when it is first opened or in idle time after the word tab has settled,
+  // one per idle moment, so the first frame's thread stays free for the learner.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => kShellTabs.map((_, i) => i === 0));
+  const [settled, setSettled] = useState(false);
+  const select = (i: number) => {
+    setBuilt((b) => (b[i] ? b : b.map((x, j) => x || j === i)));
+    setIndex(i);
+  };
   const back = useRef(new BackToLeave());
   const shown = useRef(true);
 
@@ -77,6 +92,15 @@ export function MainShell({ controller }: { controller: StudyController }) {
       shown.current = false;
     };
   }, []);
+
+  useEffect(() => controller.clock.after(kHiddenTabsDelayMs, () => setSettled(true)), [controller]);
+
+  useEffect(() => {
+    if (!settled) return;
+    const next = built.indexOf(false);
+    if (next < 0) return;
+    return whenIdle(() => startTransition(() => setBuilt((b) => b.map((x, j) => x || j === next))), kHiddenTabIdleTimeoutMs);
+  }, [settled, built]);
 
   // The update check, once per shell, started after the first frame.
   const checkStarted = useRef(false);
@@ -140,7 +164,7 @@ export function MainShell({ controller }: { controller: StudyController }) {
             contentVisibility: i === index ? 'visible' : 'hidden',
           }}
         >
-          {page}
+          {built[i] ? page : null}
         </div>
       ))}
     </div>
@@ -160,7 +184,7 @@ export function MainShell({ controller }: { controller: StudyController }) {
                   padding: `${kRailPadding.top}px ${kRailPadding.right}px ${kRailPadding.bottom}px ${kRailPadding.left}px`,
                 }}
               >
-                <GlassRail items={kShellTabs} selectedIndex={index} onSelect={setIndex} showLabels={layout.showLabels} width={kRailWidth} />
+                <GlassRail items={kShellTabs} selectedIndex={index} onSelect={select} showLabels={layout.showLabels} width={kRailWidth} />
               </div>
               <div style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
                 <div style={{ width: '100%', maxWidth: kTabBodyMaxWidth, height: '100%' }}>{stack}</div>
@@ -187,7 +211,7 @@ export function MainShell({ controller }: { controller: StudyController }) {
           bottom: Math.max(bottomInset, kTabBarMinBottomGap),
         }}
       >
-        <GlassTabBar items={kShellTabs} currentIndex={index} onSelect={setIndex} />
+        <GlassTabBar items={kShellTabs} currentIndex={index} onSelect={select} />
       </div>
     </div>
   );
