@@ -12,9 +12,13 @@ import type { SfxService } from '../services/sfx/sfx_service';
 import type { ExamPlayer } from '../features/exam/listening_bar_state';
 import { AppLifecycle } from './app_lifecycle';
 
+const kInMemory = Promise.resolve();
+
 export function createExamServices(parts: {
   clock: Clock;
   catalog: ExamCatalog;
+  /** Resolves once `catalog` can be read; a catalogue already in memory need not say. */
+  loadCatalog?: () => Promise<unknown>;
   player: ExamPlayer;
   answers: ExamAnswerStore;
   roundAverageOf: (round: number) => RoundAverage | undefined;
@@ -27,6 +31,7 @@ export function createExamServices(parts: {
 }): ExamServices {
   return {
     ...parts,
+    loadCatalog: parts.loadCatalog ?? (() => kInMemory),
     stopwatch: parts.stopwatch ?? (() => performance.now()),
     onBackground: (fn) => AppLifecycle.observe((state) => (state === 'paused' || state === 'inactive' || state === 'hidden' ? fn() : undefined)),
     assetUrl: (asset) => (typeof document === 'undefined' ? asset : new URL(asset, document.baseURI).href),

@@ -14,7 +14,7 @@ import { AuthSlots } from '../services/auth/auth_slots';
 import { HttpAuthTransport } from '../services/auth/http_auth_transport';
 import { serviceBaseUrl } from '../services/service_host';
 import { createExamServices } from '../app/exam_wiring';
-import { kBuiltInExamCatalog } from '../data/repositories/exam_catalog';
+import { DeferredExamCatalog } from '../data/repositories/deferred_exam_catalog';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { ServiceJsonClient } from '../services/service_json_client';
 import { GrammarLibraryAssets } from '../data/repositories/grammar_library_assets';
@@ -68,9 +68,13 @@ export function createAppRuntime(platform: Platform, baseUrl: string = serviceBa
   const examAnswers = new ExamAnswerStore();
   const sfx = SfxService.over(platform.channels);
   const photos = new PhotoPicker(platform.channels);
+  // The papers are large and only the practice tab reads them: they are
+  // fetched when it is first built.
+  const catalog = new DeferredExamCatalog(() => import('../data/repositories/exam_catalog').then((m) => m.kBuiltInExamCatalog));
   const exam = createExamServices({
     clock: platform.clock,
-    catalog: kBuiltInExamCatalog,
+    catalog,
+    loadCatalog: () => catalog.load(),
     player: audio.player,
     answers: examAnswers,
     roundAverageOf: (round) => roundAverages.of(round),

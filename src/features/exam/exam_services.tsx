@@ -16,6 +16,8 @@ export interface ExamServices {
   clock: Clock;
   /** The papers, their timing tables and pages. */
   catalog: ExamCatalog;
+  /** Resolves once `catalog` can be read: the same promise on every call while it loads. */
+  loadCatalog: () => Promise<unknown>;
   player: ExamPlayer;
   answers: ExamAnswerStore;
   /** Milliseconds of a monotonic clock, for the mock exam's elapsed time. */

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, use, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppWindow } from '../../platform/app_window';
 import { whenIdle } from '../../platform/web/idle_task';
 import {
@@ -79,7 +79,9 @@ export function MainShell({ controller }: { controller: StudyController }) {
       <CoursePage />
     </Suspense>,
     <Suspense key="quiz" fallback={null}>
-      <QuizPage controller={controller} />
+      <WithExamCatalog>
+        <QuizPage controller={controller} />
+      </WithExamCatalog>
     </Suspense>,
     <Suspense key="profile" fallback={null}>
       <ProfilePage controller={controller} />
@@ -215,6 +217,12 @@ export function MainShell({ controller }: { controller: StudyController }) {
       </div>
     </div>
   );
+}
+
+/** The practice tab reads the exam papers, which are fetched on its first build beside its code. */
+function WithExamCatalog({ children }: { children: ReactNode }) {
+  use(useAppServices().exam.loadCatalog());
+  return <>{children}</>;
 }
 
 /** Tells the tab pages that the bottom `inset` belongs to the floating bar, so lists and safe areas end above it. */
