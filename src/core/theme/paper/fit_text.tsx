@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { observeSize } from './use_element_size';
 
 /**
@@ -20,17 +21,23 @@ export function FitText({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ scale: 1, natH: 0 });
+  const drawn = useRef(fit);
   const scale = fit.scale;
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
     const measure = () => {
-      const availW = o.clientWidth;
-      const natW = i.scrollWidth;
       const natH = i.scrollHeight;
-      const next = fitScale(availW, natW, maxHeight, natH);
-      setFit((old) => (old.scale === next && old.natH === natH ? old : { scale: next, natH }));
+      const want = nextFit(drawn.current, fitScale(o.clientWidth, i.scrollWidth, maxHeight, natH), natH);
+      // The natural height only sizes the box of shrunk content: a new line
+      // that fits as it is (most of them) then costs no second render.
+      if (want === drawn.current) return;
+      drawn.current = want;
+      // A resize observation comes after layout and before paint: rendered at
+      // once, the line is never painted at its unshrunk size for a frame.
+      if (typeof ResizeObserver === 'undefined') setFit(want);
+      else flushSync(() => setFit(want));
     };
     return observeSize([o, i], measure);
   }, [maxHeight]);
@@ -62,6 +69,12 @@ export function FitText({
       </div>
     </div>
   );
+}
+
+/** The fit after a measurement: the old one (same object) when what it draws is unchanged. */
+export function nextFit(old: { scale: number; natH: number }, scale: number, natH: number): { scale: number; natH: number } {
+  if (old.scale === scale && (scale === 1 || old.natH === natH)) return old;
+  return { scale, natH };
 }
 
 /** The shrink factor of a scale-down fit. */
