@@ -248,6 +248,7 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
   const shown = useDeferredValue(useMemo(() => ({ items, blocks }), [items, blocks]));
   return (
     <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}>
+      <WordRowsStyle />
       <div style={{ ...listColumn(), height: virtualizer.getTotalSize() }}>
         {shown.items.map((item) => (
           <WordBlock key={item.key} entries={shown.blocks[item.index] ?? []} top={item.start} height={item.size} {...props} />
@@ -271,9 +272,9 @@ const WordBlock = memo(function WordBlock({
   return (
     // Sized and contained, so a block lays out on its own; without paint
     // containment, which would give every block a clip of its own.
-    <div data-block="" style={{ position: 'absolute', top, left: 0, right: 0, height, display: 'flex', flexDirection: 'column', gap: kRowGap, contain: 'size layout style' }}>
+    <div data-block="" className="wl-block" style={{ top, height }}>
       {entries.map((row) => (
-        <div key={entryKey(row)} style={{ flex: 'none', height: entryHeight(row), padding: '0 16px', boxSizing: 'border-box', contain: 'size layout style' }}>
+        <div key={entryKey(row)} className="wl-slot" style={{ height: entryHeight(row) }}>
           {row.word ? (
             <WordRow word={row.word} selected={selected.has(row.word.id)} onOpen={onOpen} onToggleSelected={onToggleSelected} onLongPress={onLongPress} />
           ) : (
@@ -285,59 +286,65 @@ const WordBlock = memo(function WordBlock({
   );
 });
 
-// Text lines clip without becoming scroll containers.
-const rowLine = { whiteSpace: 'nowrap', overflow: 'clip', textOverflow: 'ellipsis' } as const;
+// The rows' looks are one shared style sheet rather than inline styles: a
+// block coming in then sets a class per element instead of parsing dozens of
+// declarations per row, which is most of the cost of the frame it lands in.
+const rowLine = 'white-space: nowrap; overflow: clip; text-overflow: ellipsis;';
+const kRowsCss = `
+.wl-block { position: absolute; left: 0; right: 0; display: flex; flex-direction: column; gap: ${kRowGap}px; contain: size layout style; }
+.wl-slot { flex: none; padding: 0 16px; box-sizing: border-box; contain: size layout style; }
+.wl-fill { height: 100%; }
+.wl-card { display: flex; align-items: center; gap: 12px; height: 100%; box-sizing: border-box; padding: 12px 10px 12px 12px; border-radius: 16px; background: ${paperCss.surface}; border: 1px solid ${paperCss.faintBorder}; }
+[data-selected] > * > .wl-card { border-color: ${argb(PaperSemantics.primaryAction)}; }
+.wl-mark { flex: none; }
+.wl-dot { width: 30px; height: 30px; border-radius: 50%; box-sizing: border-box; display: flex; align-items: center; justify-content: center; background: ${paperCss.surface}; border: 1.5px solid ${argb(hairline)}; }
+[data-selected] .wl-dot { background: ${paperCss.primaryAction}; border: none; }
+.wl-text { flex: 1 1 auto; min-width: 0; }
+.wl-term { ${rowLine} height: ${kTermLine}px; line-height: ${kTermLine}px; font-size: 17px; font-weight: 800; color: ${argb(navyInk)}; }
+.wl-meaning { ${rowLine} height: ${kMeaningLine}px; line-height: ${kMeaningLine}px; font-size: 13px; color: ${argb(mutedInk)}; margin-top: 2px; }
+.wl-example { ${rowLine} height: ${kExampleLine}px; line-height: ${kExampleLine}px; font-size: 12px; color: ${argb(deepNavy)}; margin-top: 6px; }
+.wl-example-zh { ${rowLine} height: ${kExampleZhLine}px; line-height: ${kExampleZhLine}px; font-size: 11.5px; color: ${argb(mutedInk)}; margin-top: 2px; }
+.wl-unit { display: flex; align-items: center; gap: 8px; height: 100%; box-sizing: border-box; padding: 0 14px 0 10px; border-radius: 14px; background: ${paperCss.trayFill}; border: 1px solid ${paperCss.faintBorder}; }
+.wl-unit-name { ${rowLine} font-size: 16px; font-weight: 700; color: ${argb(navyInk)}; }
+.wl-unit-count { font-size: 13px; color: ${argb(mutedInk)}; flex: none; }
+.wl-unit-ring { margin-left: auto; width: 26px; height: 26px; border-radius: 50%; border: 1.5px solid ${argb(hairline)}; box-sizing: border-box; flex: none; }
+`;
+
+/** The rows' style sheet, hoisted into the document head once. */
+function WordRowsStyle() {
+  return (
+    <style href="quillon-word-rows" precedence="default">
+      {kRowsCss}
+    </style>
+  );
+}
+
+const fill = { height: '100%' } as const;
 
 // Rows are memoised: a scroll step renders only the rows it brings in. They
 // are kept light to paint: no shadow, CSS-image glyphs, one clip for the ink.
 const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
   const example = word.examples[0];
   return (
-    <div data-word={word.id} data-selected={selected || undefined} style={{ height: '100%' }}>
-      <PaperInk onTap={() => onOpen(word)} onLongPress={() => onLongPress(word.id)} borderRadius={16} style={{ height: '100%' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            height: '100%',
-            boxSizing: 'border-box',
-            padding: '12px 10px 12px 12px',
-            borderRadius: 16,
-            background: paperCss.surface,
-            border: `1px solid ${selected ? argb(PaperSemantics.primaryAction) : paperCss.faintBorder}`,
-          }}
-        >
-          <div data-mark="" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} style={{ flex: 'none' }}>
+    <div data-word={word.id} data-selected={selected || undefined} className="wl-fill">
+      <PaperInk onTap={() => onOpen(word)} onLongPress={() => onLongPress(word.id)} borderRadius={16} style={fill}>
+        <div className="wl-card">
+          <div data-mark="" className="wl-mark" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
             <PaperInk onTap={() => onToggleSelected(word.id)} customBorder="circle" label={selected ? '取消选择' : '选择'}>
-              <div
-                style={{
-                  width: 30,
-                  height: 30,
-                  borderRadius: '50%',
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: selected ? paperCss.primaryAction : paperCss.surface,
-                  border: selected ? 'none' : `1.5px solid ${argb(hairline)}`,
-                }}
-              >
-                {selected && <PaperIconImage icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}
-              </div>
+              <div className="wl-dot">{selected && <PaperIconImage icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}</div>
             </PaperInk>
           </div>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div lang="ko" style={{ ...rowLine, height: kTermLine, lineHeight: `${kTermLine}px`, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>
+          <div className="wl-text">
+            <div lang="ko" className="wl-term">
               {word.term}
             </div>
-            <div style={{ ...rowLine, height: kMeaningLine, lineHeight: `${kMeaningLine}px`, fontSize: 13, color: argb(mutedInk), marginTop: 2 }}>{word.meaning}</div>
+            <div className="wl-meaning">{word.meaning}</div>
             {example && (
               <>
-                <div lang="ko" style={{ ...rowLine, height: kExampleLine, lineHeight: `${kExampleLine}px`, fontSize: 12, color: argb(deepNavy), marginTop: 6 }}>
+                <div lang="ko" className="wl-example">
                   {example.ko}
                 </div>
-                {example.zh && <div style={{ ...rowLine, height: kExampleZhLine, lineHeight: `${kExampleZhLine}px`, fontSize: 11.5, color: argb(mutedInk), marginTop: 2 }}>{example.zh}</div>}
+                {example.zh && <div className="wl-example-zh">{example.zh}</div>}
               </>
             )}
           </div>
@@ -350,13 +357,13 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
 
 const UnitHeader = memo(function UnitHeader({ unitId, count, expanded, onTap }: { unitId: string; count: number; expanded: boolean; onTap: (unitId: string) => void }) {
   return (
-    <div data-unit={unitId} data-expanded={expanded || undefined} style={{ height: '100%' }}>
-      <PaperInk onTap={() => onTap(unitId)} borderRadius={14} style={{ height: '100%' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: '100%', boxSizing: 'border-box', padding: '0 14px 0 10px', borderRadius: 14, background: paperCss.trayFill, border: `1px solid ${paperCss.faintBorder}` }}>
+    <div data-unit={unitId} data-expanded={expanded || undefined} className="wl-fill">
+      <PaperInk onTap={() => onTap(unitId)} borderRadius={14} style={fill}>
+        <div className="wl-unit">
           <PaperIconImage icon={PaperIconData.chevronRight} size={22} color={navyInk} style={{ transition: 'transform 150ms ease', transform: expanded ? 'rotate(90deg)' : undefined }} />
-          <span style={{ ...rowLine, fontSize: 16, fontWeight: 700, color: argb(navyInk) }}>{unitId}</span>
-          <span style={{ fontSize: 13, color: argb(mutedInk), flex: 'none' }}>({count})</span>
-          <span style={{ marginLeft: 'auto', width: 26, height: 26, borderRadius: '50%', border: `1.5px solid ${argb(hairline)}`, boxSizing: 'border-box', flex: 'none' }} aria-hidden="true" />
+          <span className="wl-unit-name">{unitId}</span>
+          <span className="wl-unit-count">({count})</span>
+          <span className="wl-unit-ring" aria-hidden="true" />
         </div>
       </PaperInk>
     </div>
