@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installFakeAccountService, type FakeAccountService } from '../devtools/fake_account_service';
 import type { FakeRequest, FakeResponse, FakeServiceHost } from '../devtools/fake_service_host';
-import { appServiceHost, launchBrowser, viewports, type ViewportName } from './browser';
+import { appServiceHost, isLoopback, launchBrowser, type ViewportName, viewports } from './browser';
 
 // The account screens of the running app against the fake service host on
 // loopback: consent, the login wall and guest entry, the login-required gate,
@@ -32,10 +32,6 @@ afterEach(async () => {
   for (const c of open.splice(0)) await c.close();
 });
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'data:' || protocol === 'blob:' || protocol === 'about:' || hostname === '127.0.0.1' || hostname === 'localhost';
-}
 
 interface App {
   context: BrowserContext;

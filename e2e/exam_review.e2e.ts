@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installFakeAiService, type FakeAiService } from '../devtools/fake_ai_service';
 import type { FakeServiceHost } from '../devtools/fake_service_host';
-import { appServiceHost, launchBrowser, viewports, type ViewportName } from './browser';
+import { appServiceHost, isLoopback, launchBrowser, type ViewportName, viewports } from './browser';
 
 // The review screens on the exam harness page (fixture round 999) against the
 // stand-in host's AI routes: a mock exam handed in to its result with the
@@ -36,10 +36,6 @@ afterAll(async () => {
   await host?.stop();
 });
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
-}
 
 async function newContext(viewport: ViewportName): Promise<BrowserContext> {
   const context = await browser.newContext({ ...viewports[viewport], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
-import { launchBrowser, viewports, type ViewportName } from './browser';
+import { isLoopback, launchBrowser, type ViewportName, viewports } from './browser';
 
 const fixtureCatalogue = new Map(Object.entries(fixtureCatalogAssets(12)).map(([path, text]) => [path.slice(path.lastIndexOf('/') + 1), text]));
 
@@ -26,10 +26,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
-}
 
 async function open(viewport: ViewportName, query: string, { missingPages = false } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ ...viewports[viewport], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installFakeAiService } from '../devtools/fake_ai_service';
 import type { FakeServiceHost } from '../devtools/fake_service_host';
-import { appServiceHost, launchBrowser, viewports, type ViewportName } from './browser';
+import { appServiceHost, isLoopback, launchBrowser, type ViewportName, viewports } from './browser';
 
 // The practice tab in Chromium on the shell harness (a signed-out learner,
 // so no gate stops the entries): its records, the reading-practice set with
@@ -27,10 +27,6 @@ afterAll(async () => {
   await host?.stop();
 });
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
-}
 
 async function open(viewport: ViewportName): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ ...viewports[viewport], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { installFakeUpdateService, type FakeUpdateService } from '../devtools/fake_update_service';
 import type { FakeServiceHost } from '../devtools/fake_service_host';
 import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
-import { appServiceHost, launchBrowser, viewports } from './browser';
+import { appServiceHost, isLoopback, launchBrowser, viewports } from './browser';
 
 // The main shell, onboarding, the update dialog, the statistics and course
 // pages in Chromium, on the screen harness page over the page's own storage.
@@ -38,10 +38,6 @@ interface Opened {
   errors: string[];
 }
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1' || hostname === 'localhost';
-}
 
 async function newContext(options: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options });
