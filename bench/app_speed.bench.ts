@@ -7,13 +7,19 @@
 // The service host is the local stand-in on loopback, so the learner signs
 // up by e-mail code as a person would. Figures are reported against their
 // targets; a timing never fails the run.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+//
+// For work on one figure: APP_BENCH_RATES=4 runs the slowed-down CPU only,
+// APP_BENCH_ONLY=first,usable,grade,scroll picks the measures (the steps
+// between them still run), and APP_BENCH_PROFILE=<folder> writes a CPU
+// profile of each picked measure there, from an unminified build (read them with
+// `npx tsx bench/support/profile_summary.ts <file>` or in DevTools).
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { installFakeAccountService } from '../devtools/fake_account_service';
 import { FakeServiceHost } from '../devtools/fake_service_host';
-import { openPhonePage, serveBuild, setCpuRate } from './support/browser_bench';
+import { openPhonePage, serveBuild, setCpuRate, startProfile } from './support/browser_bench';
 import { quantile } from './support/timing';
 
 const kTargets = { firstFrameMs: 2000, usableMs: 1000, flushBlockMs: 16, nextCardMs: 50, slowFrameShare: 0.05, downloadBytes: 4 * 1024 * 1024 };
@@ -21,6 +27,19 @@ const kGrades = 8;
 const kScrollFrames = 250;
 const kSlowFrameMs = 17;
 const kBigBook = 'topik_高级';
+
+const kRates = (process.env.APP_BENCH_RATES ?? '1,4').split(',').map(Number);
+const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scroll').split(','));
+const kProfileDir = process.env.APP_BENCH_PROFILE;
+
+/** Runs a measure with a CPU profile around it when profiles are asked for. */
+async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>): Promise<T> {
+  if (!kProfileDir || !kMeasures.has(measure)) return run();
+  const stop = await startProfile(page);
+  const result = await run();
+  await stop(join(kProfileDir, `${measure}-${rate}x.cpuprofile`));
+  return result;
+}
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 // Targets are for the slowed-down CPU; the 1x figure stands beside it.
@@ -183,41 +202,56 @@ function downloadSize(dir: string): void {
 const host = new FakeServiceHost();
 const accounts = installFakeAccountService(host);
 const hostUrl = await host.start();
-const app = await serveBuild('production', hostUrl.replace(/\/$/, ''));
+// A profiled run is unminified, so that its profiles name the functions.
+const app = await serveBuild('production', hostUrl.replace(/\/$/, ''), { minify: !kProfileDir });
 try {
   downloadSize(app.dir);
-  for (const rate of [1, 4]) {
+  if (kProfileDir) mkdirSync(kProfileDir, { recursive: true });
+  for (const rate of kRates) {
+    let stopFirst: ((file: string) => Promise<void>) | null = null;
     const page = await openPhonePage(app, '', rate, async (p) => {
       // tsx names the functions it compiles through a helper the page lacks.
       await p.addInitScript({ content: 'window.__name = (f) => f;' });
       await p.addInitScript(instrument);
+      if (kProfileDir && kMeasures.has('first')) stopFirst = await startProfile(p);
     });
     const first = await frameAt(page, 'onboarding');
-    console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
+    if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
+    if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
 
     await setCpuRate(page, 1);
     await signUp(page, accounts, `bench${rate}@example.com`);
     await switchWordbook(page, kBigBook);
     await setCpuRate(page, rate);
 
-    await page.reload();
-    const usable = await usableAt(page);
-    console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
+    const usable = await profiled(page, 'usable', rate, async () => {
+      await page.reload();
+      return usableAt(page);
+    });
+    if (kMeasures.has('usable')) console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
 
-    await button(page, '开始背词').click();
-    await page.locator('[data-route="word-drill"] [data-term]').waitFor();
-    await page.waitForTimeout(1500);
-    const next: number[] = [];
-    const block: number[] = [];
-    for (let i = 0; i < kGrades; i++) {
-      const r = await gradeOnce(page);
-      next.push(r.nextMs);
-      block.push(r.blockMs);
+    if (kMeasures.has('grade')) {
+      await button(page, '开始背词').click();
+      await page.locator('[data-route="word-drill"] [data-term]').waitFor();
+      await page.waitForTimeout(1500);
+      const next: number[] = [];
+      const block: number[] = [];
+      await profiled(page, 'grade', rate, async () => {
+        for (let i = 0; i < kGrades; i++) {
+          const r = await gradeOnce(page);
+          next.push(r.nextMs);
+          block.push(r.blockMs);
+        }
+      });
+      const blockP = quantile(block, 0.5);
+      const nextP = quantile(next, 0.5);
+      console.log(`${rate}x CPU: longest main-thread block after a grade (the flush) median ${ms(blockP)}, worst ${ms(Math.max(...block))}${against(rate, blockP < kTargets.flushBlockMs, `under ${ms(kTargets.flushBlockMs)}`)}`);
+      console.log(`${rate}x CPU: "下一个词" → next card painted median ${ms(nextP)}, p95 ${ms(quantile(next, 0.95))}${against(rate, nextP < kTargets.nextCardMs, `under ${ms(kTargets.nextCardMs)}`)}`);
     }
-    const blockP = quantile(block, 0.5);
-    const nextP = quantile(next, 0.5);
-    console.log(`${rate}x CPU: longest main-thread block after a grade (the flush) median ${ms(blockP)}, worst ${ms(Math.max(...block))}${against(rate, blockP < kTargets.flushBlockMs, `under ${ms(kTargets.flushBlockMs)}`)}`);
-    console.log(`${rate}x CPU: "下一个词" → next card painted median ${ms(nextP)}, p95 ${ms(quantile(next, 0.95))}${against(rate, nextP < kTargets.nextCardMs, `under ${ms(kTargets.nextCardMs)}`)}`);
+    if (!kMeasures.has('scroll')) {
+      await page.context().close();
+      continue;
+    }
 
     await page.reload();
     await page.locator('[data-card="overview"]').waitFor();
@@ -226,7 +260,7 @@ try {
     await page.getByText('查看词表').tap();
     await page.locator('[data-scroll="word-list"] [data-word]').first().waitFor();
     await page.waitForTimeout(1500);
-    const frames = await scrollFrames(page);
+    const frames = await profiled(page, 'scroll', rate, () => scrollFrames(page));
     const slow = frames.filter((t) => t > kSlowFrameMs).length;
     console.log(`${rate}x CPU: scrolling the ${kBigBook} list: ${slow} of ${frames.length} frames over ${kSlowFrameMs} ms ${against(rate, slow / frames.length < kTargets.slowFrameShare, `under ${kTargets.slowFrameShare * 100} %`)}`);
     await page.context().close();

@@ -1,7 +1,7 @@
 // Builds the app (as the browser tests do, or as released), serves it on
 // loopback and opens it in the system's Chromium, optionally with the CPU
 // slowed down the way a mid-range phone is, through the DevTools protocol.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -39,15 +39,16 @@ export function serveTestBuild(): Promise<ServedApp> {
 /**
  * A build of the given mode ("production" is the release build) served on
  * loopback, and a browser; `serviceHost` is the service address baked in.
+ * Unminified, a profile names the app's own functions.
  */
-export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: string): Promise<ServedApp> {
+export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: string, { minify = true }: { minify?: boolean } = {}): Promise<ServedApp> {
   const out = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const nodeEnv = process.env.NODE_ENV;
   const host = process.env.QUILLON_SERVICE_HOST;
   process.env.NODE_ENV = 'production';
   if (serviceHost !== undefined) process.env.QUILLON_SERVICE_HOST = serviceHost;
   try {
-    await build({ mode, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await build({ mode, logLevel: 'warn', build: { outDir: out, emptyOutDir: true, ...(minify ? {} : { minify: false }) } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
     if (host === undefined) delete process.env.QUILLON_SERVICE_HOST;
@@ -90,4 +91,20 @@ export async function openPhonePage(app: ServedApp, path: string, rate: number, 
 export async function setCpuRate(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Starts a CPU profile of the page (sampling every 100 µs); the returned
+ * function stops it and writes it as a .cpuprofile file.
+ */
+export async function startProfile(page: Page): Promise<(file: string) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async (file) => {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await cdp.detach();
+  };
 }
