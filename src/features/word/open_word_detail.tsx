@@ -1,8 +1,8 @@
 import { Navigator } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
-import { WordDetailPage } from './word_detail_page';
+import { WordDetailPage, type WordDetailSource } from './word_detail_page';
 
 /** Opens a word's detail page from a list; nothing waits for it. */
-export function openWordDetail(word: Word): void {
-  void Navigator.push(() => <WordDetailPage word={word} />, { name: 'word-detail' });
+export function openWordDetail(word: Word, source: WordDetailSource): void {
+  void Navigator.push(() => <WordDetailPage word={word} source={source} />, { name: 'word-detail' });
 }

@@ -86,7 +86,7 @@ export function SearchPage({ controller }: { controller: StudyController }) {
   } else if (state.results.length === 0) {
     body = <WordNotice icon={PaperIconData.search} title="请检查拼写或尝试其他搜索词" name="search-none" />;
   } else {
-    body = <ResultList results={state.results} query={state.query} isFavorite={(id) => controller.isFavorite(id)} onToggleFavorite={toggleFavorite} />;
+    body = <ResultList results={state.results} query={state.query} isFavorite={(id) => controller.isFavorite(id)} onToggleFavorite={toggleFavorite} onOpen={(word) => openWordDetail(word, controller)} />;
   }
   return (
     <PaperPage appBar={appBar}>
@@ -104,11 +104,13 @@ function ResultList({
   query,
   isFavorite,
   onToggleFavorite,
+  onOpen,
 }: {
   results: readonly Word[];
   query: string;
   isFavorite: (id: string) => boolean;
   onToggleFavorite: (w: Word) => void;
+  onOpen: (w: Word) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -135,7 +137,7 @@ function ResultList({
             const word = results[item.index];
             return (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                <ResultRow word={word} favorite={isFavorite(word.id)} onToggleFavorite={onToggleFavorite} />
+                <ResultRow word={word} favorite={isFavorite(word.id)} onToggleFavorite={onToggleFavorite} onOpen={onOpen} />
               </div>
             );
           })}
@@ -145,10 +147,10 @@ function ResultList({
   );
 }
 
-function ResultRow({ word, favorite, onToggleFavorite }: { word: Word; favorite: boolean; onToggleFavorite: (w: Word) => void }) {
+function ResultRow({ word, favorite, onToggleFavorite, onOpen }: { word: Word; favorite: boolean; onToggleFavorite: (w: Word) => void; onOpen: (w: Word) => void }) {
   return (
     <div data-result={word.id} style={{ padding: '0 8px', borderBottom: `1px solid ${paperCss.hairline}` }}>
-      <PaperInk onTap={() => openWordDetail(word)} borderRadius={12}>
+      <PaperInk onTap={() => onOpen(word)} borderRadius={12}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 4px 12px 12px' }}>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <div lang="ko" style={{ ...oneLine, fontSize: 16, fontWeight: 600, color: argb(navyInk) }}>

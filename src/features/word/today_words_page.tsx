@@ -41,7 +41,7 @@ export function TodayWordsPage({ controller, isNew }: { controller: StudyControl
               <Fragment key={word.id}>
                 {i > 0 && <Divider />}
                 <div data-word={word.id}>
-                  <PaperInk onTap={() => openWordDetail(word)} borderRadius={10}>
+                  <PaperInk onTap={() => openWordDetail(word, controller)} borderRadius={10}>
                     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 4px' }}>
                       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                         <div lang="ko" style={{ ...oneLine, fontSize: 16, fontWeight: 700, color: argb(navyInk) }}>

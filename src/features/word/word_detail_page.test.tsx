@@ -11,7 +11,8 @@ import { createTestPlatform } from '../../main/test_platform';
 import { AppProviders } from '../../app/app_providers';
 import type { AppServices } from '../app_services';
 import { createAppRuntime } from '../../main/app_runtime';
-import { WordDetailPage } from './word_detail_page';
+import { deferred } from '../../core/utils/testing/deferred';
+import { WordDetailPage, type WordDetailSource } from './word_detail_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setDebugLogToConsole(false);
@@ -21,9 +22,9 @@ let root: Root;
 let nav: NavigatorStack;
 let services: AppServices;
 
-async function open(word: Word): Promise<void> {
+async function open(word: Word, source?: WordDetailSource): Promise<void> {
   services = createAppRuntime(createTestPlatform({ assets: new MemoryAssetBundle({}) })).services;
-  nav = new NavigatorStack(<WordDetailPage word={word} />);
+  nav = new NavigatorStack(<WordDetailPage word={word} source={source} />);
   installNavigator(nav, new SnackBarController(new FakeClock()));
   await act(async () =>
     root.render(
@@ -83,5 +84,18 @@ describe('WordDetailPage', () => {
     await act(async () => (host.querySelector('[data-dict="国立国语院"]') as HTMLElement).click());
     expect(nav.routes.map((r) => r.name)).toEqual(['root', 'dictionary-link']);
     expect(host.querySelector('[data-dict-link]')?.textContent).toMatch(/\/search\/searchResult\.do\?searchKeyword=먹어 보다$/);
+  });
+
+  it('opened before the example tables arrive, shows their sentences once they are merged in', async () => {
+    const stored = new Word({ id: 'a', term: '학교', meaning: '学校', examples: [new WordExample({ ko: '저장된 문장' })] });
+    const merged = new Word({ id: 'a', term: '학교', meaning: '学校', examples: [new WordExample({ ko: '저장된 문장' }), new WordExample({ ko: '새 문장' })] });
+    const tables = deferred<void>();
+    const source = { examplesLoaded: false, current: stored, loadExamples: () => tables.promise, wordOf: () => source.current };
+    await open(stored, source);
+    expect(body().querySelectorAll('[data-example]')).toHaveLength(1);
+    source.current = merged;
+    source.examplesLoaded = true;
+    await act(async () => tables.resolve());
+    expect([...body().querySelectorAll('[data-example]')].map((e) => e.textContent)).toEqual([expect.stringContaining('저장된 문장'), expect.stringContaining('새 문장')]);
   });
 });

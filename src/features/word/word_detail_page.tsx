@@ -1,12 +1,20 @@
 import { useState } from 'react';
 import { argb, deepNavy, PaperCard, PaperPage, paperAppBar } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
+import type { StudyController } from '../../services/study_controller';
+import { useExampleSentences } from './use_example_sentences';
 import { metaChipRows } from './word_detail_model';
 import { WordHeadAudioButton, WordMetaChips, WordSenses, WordTabBar, WordTabBody } from './word_detail_view';
 
+/** Where the page finds the word again once the example tables are merged in (they replace the word). */
+export type WordDetailSource = Pick<StudyController, 'examplesLoaded' | 'loadExamples' | 'wordOf'>;
+
 /** "单词详情": everything the catalogue holds about one word. Reads only. */
-export function WordDetailPage({ word }: { word: Word }) {
+export function WordDetailPage({ word: opened, source }: { word: Word; source?: WordDetailSource }) {
   const [tab, setTab] = useState(0);
+  // Opened before the example tables arrived, the page shows their sentences as soon as they do.
+  useExampleSentences(source);
+  const word = source?.wordOf(opened.id) ?? opened;
   const chips = metaChipRows(word);
   const hasChips = chips.first.length + chips.second.length > 0;
   return (

@@ -64,6 +64,7 @@ export function WordListPage({ controller }: { controller: StudyController }) {
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   useExampleSentences(controller);
+  const openWord = useCallback((word: Word) => openWordDetail(word, controller), [controller]);
   const view = wordListView(controller, state.filter, state.expanded, controller.clock.now());
   const multi = state.multiSelect;
 
@@ -138,7 +139,7 @@ export function WordListPage({ controller }: { controller: StudyController }) {
             filter={state.filter}
             selected={state.selected}
             expanded={state.expanded}
-            onOpen={openWordDetail}
+            onOpen={openWord}
             onToggleSelected={(id) => state.toggleSelected(id)}
             onLongPress={(id) => state.addSelected(id)}
             onToggleUnit={(id) => state.toggleUnit(id)}
