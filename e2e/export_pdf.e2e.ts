@@ -95,6 +95,7 @@ describe('exporting a word sheet', () => {
 
     await expect.poll(() => page.locator('[data-snack-bar], [role="status"]').first().innerText()).toContain(`已导出：/documents/exports/${name}`);
     await page.locator('[data-route="export-pdf"]').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${shots}/phone_exported.png` });
     const kept = await page.evaluate(async (path) => [...(await window.__quillon!.platform.files.readBytes(path))], `/documents/exports/${name}`);
     expect(new Uint8Array(kept)).toEqual(bytes);
     expect(lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([]);

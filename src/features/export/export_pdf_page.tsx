@@ -62,7 +62,8 @@ export function ExportPdfPage({ controller }: { controller: StudyController }) {
   const runExport = async () => {
     const outcome = await state.export();
     if (!outcome) return;
-    showSnackBar(outcome.message);
+    // The saved path has no break of its own: let it run on after "已导出：" rather than start a line of its own.
+    showSnackBar({ content: <span style={{ wordBreak: 'break-all' }}>{outcome.message}</span> });
     if (outcome.ok) Navigator.maybePop();
   };
 
