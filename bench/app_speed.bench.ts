@@ -12,14 +12,17 @@
 // APP_BENCH_ONLY=first,usable,grade,scroll picks the measures (the steps
 // between them still run), and APP_BENCH_PROFILE=<folder> writes a CPU
 // profile of each picked measure there, from an unminified build (read them with
-// `npx tsx bench/support/profile_summary.ts <file>` or in DevTools).
+// `npx tsx bench/support/profile_summary.ts <file>` or in DevTools), and
+// APP_BENCH_TRACE=<folder> a DevTools trace of each (style, layout, paint:
+// what a profile shows as "(program)"; read them with
+// `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel).
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { installFakeAccountService } from '../devtools/fake_account_service';
 import { FakeServiceHost } from '../devtools/fake_service_host';
-import { openPhonePage, serveBuild, setCpuRate, startProfile } from './support/browser_bench';
+import { openPhonePage, serveBuild, setCpuRate, startProfile, startTrace } from './support/browser_bench';
 import { quantile } from './support/timing';
 
 const kTargets = { firstFrameMs: 2000, usableMs: 1000, flushBlockMs: 16, nextCardMs: 50, slowFrameShare: 0.05, downloadBytes: 4 * 1024 * 1024 };
@@ -31,13 +34,16 @@ const kBigBook = 'topik_高级';
 const kRates = (process.env.APP_BENCH_RATES ?? '1,4').split(',').map(Number);
 const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scroll').split(','));
 const kProfileDir = process.env.APP_BENCH_PROFILE;
+const kTraceDir = process.env.APP_BENCH_TRACE;
 
-/** Runs a measure with a CPU profile around it when profiles are asked for. */
+/** Runs a measure with a CPU profile and a trace around it when they are asked for. */
 async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>): Promise<T> {
-  if (!kProfileDir || !kMeasures.has(measure)) return run();
-  const stop = await startProfile(page);
+  if (!kMeasures.has(measure)) return run();
+  const stopProfile = kProfileDir ? await startProfile(page) : null;
+  const stopTrace = kTraceDir ? await startTrace(page) : null;
   const result = await run();
-  await stop(join(kProfileDir, `${measure}-${rate}x.cpuprofile`));
+  if (stopTrace) await stopTrace(join(kTraceDir!, `${measure}-${rate}x.json`));
+  if (stopProfile) await stopProfile(join(kProfileDir!, `${measure}-${rate}x.cpuprofile`));
   return result;
 }
 
@@ -138,6 +144,8 @@ async function gradeOnce(page: Page): Promise<{ nextMs: number; blockMs: number 
     while (term() === before) await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const nextMs = performance.now() - start;
+    // Named in a trace, so that its summary can keep to these spans.
+    performance.measure('bench:next-card', { start });
     // A task posted back to back measures how long the thread was held between two of them.
     const channel = new MessageChannel();
     let last = performance.now();
@@ -164,12 +172,14 @@ async function scrollFrames(page: Page): Promise<number[]> {
     const scroller = document.querySelector<HTMLElement>('[data-scroll="word-list"]')!;
     const times: number[] = [];
     let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    const start = last;
     for (let i = 0; i < frames; i++) {
       scroller.scrollTop += 48;
       const t = await new Promise<number>((r) => requestAnimationFrame(r));
       times.push(t - last);
       last = t;
     }
+    performance.measure('bench:scroll', { start });
     return times;
   }, kScrollFrames);
 }
@@ -206,16 +216,19 @@ const hostUrl = await host.start();
 const app = await serveBuild('production', hostUrl.replace(/\/$/, ''), { minify: !kProfileDir });
 try {
   downloadSize(app.dir);
-  if (kProfileDir) mkdirSync(kProfileDir, { recursive: true });
+  for (const dir of [kProfileDir, kTraceDir]) if (dir) mkdirSync(dir, { recursive: true });
   for (const rate of kRates) {
     let stopFirst: ((file: string) => Promise<void>) | null = null;
+    let stopFirstTrace: ((file: string) => Promise<void>) | null = null;
     const page = await openPhonePage(app, '', rate, async (p) => {
       // tsx names the functions it compiles through a helper the page lacks.
       await p.addInitScript({ content: 'window.__name = (f) => f;' });
       await p.addInitScript(instrument);
       if (kProfileDir && kMeasures.has('first')) stopFirst = await startProfile(p);
+      if (kTraceDir && kMeasures.has('first')) stopFirstTrace = await startTrace(p);
     });
     const first = await frameAt(page, 'onboarding');
+    if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<void>)(join(kTraceDir!, `first-${rate}x.json`));
     if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
     if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
 

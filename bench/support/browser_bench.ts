@@ -108,3 +108,18 @@ export async function startProfile(page: Page): Promise<(file: string) => Promis
     await cdp.detach();
   };
 }
+
+/**
+ * Starts a DevTools timeline trace of the page (style recalculation, layout,
+ * paint, script, as the Performance panel records them); the returned
+ * function stops it and writes the trace as a .json file the panel opens.
+ */
+export async function startTrace(page: Page): Promise<(file: string) => Promise<void>> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'],
+  });
+  return async (file) => {
+    writeFileSync(file, await browser.stopTracing());
+  };
+}
