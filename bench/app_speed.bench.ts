@@ -16,6 +16,9 @@
 // APP_BENCH_TRACE=<folder> a DevTools trace of each (style, layout, paint:
 // what a profile shows as "(program)"; read them with
 // `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel).
+// APP_BENCH_BUILD=<folder> runs a build kept from another checkout instead of
+// building this one, to compare two builds in turns (make it with
+// QUILLON_SERVICE_HOST=http://127.0.0.1:1 npm run build -- --outDir <folder>).
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -1,7 +1,7 @@
 // Builds the app (as the browser tests do, or as released), serves it on
 // loopback and opens it in the system's Chromium, optionally with the CPU
 // slowed down the way a mid-range phone is, through the DevTools protocol.
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -43,6 +43,8 @@ export function serveTestBuild(): Promise<ServedApp> {
  */
 export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: string, { minify = true }: { minify?: boolean } = {}): Promise<ServedApp> {
   const out = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
+  const kept = process.env.APP_BENCH_BUILD;
+  if (kept) return serveCopy(kept, out, serviceHost);
   const nodeEnv = process.env.NODE_ENV;
   const host = process.env.QUILLON_SERVICE_HOST;
   process.env.NODE_ENV = 'production';
@@ -54,6 +56,29 @@ export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: strin
     if (host === undefined) delete process.env.QUILLON_SERVICE_HOST;
     else process.env.QUILLON_SERVICE_HOST = host;
   }
+  return serveFolder(out);
+}
+
+/**
+ * A copy of a build kept from another checkout (to compare two builds in
+ * turns), made with the service address "http://127.0.0.1:1", which is
+ * replaced by this run's.
+ */
+function serveCopy(kept: string, out: string, serviceHost?: string): Promise<ServedApp> {
+  cpSync(kept, out, { recursive: true });
+  const filesUnder = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
+  if (serviceHost !== undefined) {
+    for (const file of filesUnder(out).filter((f) => /\.(js|html)$/.test(f))) {
+      const text = readFileSync(file, 'utf8');
+      const swapped = text.replace(/http:\/\/127\.0\.0\.1:1(?![0-9])/g, serviceHost);
+      if (swapped !== text) writeFileSync(file, swapped);
+    }
+  }
+  return serveFolder(out);
+}
+
+async function serveFolder(out: string): Promise<ServedApp> {
   const server = new StaticServer(out);
   const url = await server.start();
   const browser = await chromium.launch({
