@@ -895,6 +895,22 @@ describe('sync snapshot', () => {
     expect(c.favorites.size).toBe(0);
     expect(storedDoc(h.files).favorites).toEqual([]);
   });
+
+  it('a snapshot that brings back what the device holds writes nothing and notifies no one (the sync at every start)', async () => {
+    const h = await setup();
+    const c = h.controller;
+    await c.toggleFavorite(id(1));
+    await c.gradeWord(id(2));
+    await c.flushPersistence();
+    const writes = () => h.store.flushedSeq;
+    const [before, written] = [h.notified(), writes()];
+    await c.applySyncSnapshot(mergeStudySnapshots(c.buildSyncSnapshot(), c.buildSyncSnapshot(), 0));
+    expect([h.notified(), writes()]).toEqual([before, written]);
+    // One changed part is still applied, and only it.
+    await c.applySyncSnapshot({ ...c.buildSyncSnapshot(), mistakes: { [id(3)]: 1 } });
+    expect(h.notified()).toBe(before + 1);
+    expect(storedDoc(h.files).mistakes).toEqual({ [id(3)]: 1 });
+  });
 });
 
 describe('exam answer hook', () => {

@@ -1025,13 +1025,18 @@ export class StudyController extends ChangeNotifier {
     return true;
   }
 
-  /** Applies a merged snapshot from the sync; entries that cannot be read are skipped. */
+  /**
+   * Applies a merged snapshot from the sync; entries that cannot be read are
+   * skipped. What it holds as memory already holds it changes nothing: the
+   * run at every start mostly brings back what the device sent, and writing
+   * the whole document for that would hold the page just after it opened.
+   */
   async applySyncSnapshot(json: JsonMap): Promise<void> {
     const snapshot = new SyncSnapshotReader(json);
     let applied = await this._applyRemoteClear(snapshot);
     const writes: Promise<void>[] = [];
 
-    const states = snapshot.states;
+    const states = snapshot.states.filter((s) => !sameRecord(this._states.get(s.wordId), s));
     if (states.length > 0) {
       let released = false;
       for (const s of states) {
@@ -1045,6 +1050,7 @@ export class StudyController extends ChangeNotifier {
 
     for (const event of snapshot.events) {
       const index = this._events.findIndex((e) => e.dateKey === event.dateKey);
+      if (index >= 0 && sameRecord(this._events[index], event)) continue;
       if (index >= 0) this._events[index] = event;
       else this._events.push(event);
       this._held.eventKeys.delete(event.dateKey);
@@ -1053,14 +1059,14 @@ export class StudyController extends ChangeNotifier {
     }
 
     const mistakes = snapshot.mistakes;
-    if (mistakes !== null) {
+    if (mistakes !== null && !sameEntries(mistakes, this._mistakes)) {
       this._mistakes = mistakes;
       writes.push(this.store.writeMistakes(new Map(mistakes)));
       applied = true;
     }
 
     const favorites = snapshot.favorites;
-    if (favorites !== null) {
+    if (favorites !== null && !sameMembers(favorites, this._favorites)) {
       this._favorites = favorites;
       writes.push(this.store.writeFavoriteWordIds(new Set(favorites)));
       applied = true;
@@ -1069,4 +1075,21 @@ export class StudyController extends ChangeNotifier {
     // The sync itself brought the change: it is not told of it again.
     if (applied) await this._commit(writes, { flush: true, plan: true });
   }
+}
+
+/** Two records that would be stored the same. */
+function sameRecord(a: { toMap(): JsonMap } | undefined, b: { toMap(): JsonMap }): boolean {
+  return a !== undefined && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+}
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (!b.has(k) || b.get(k) !== v) return false;
+  return true;
+}
+
+function sameMembers<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+  if (a.size !== b.size) return false;
+  for (const v of a) if (!b.has(v)) return false;
+  return true;
 }

@@ -328,6 +328,18 @@ describe('what the file holds that this release would not write the same way', (
     expect(fs.fileText(path)).not.toContain('1e400,');
   });
 
+  it('writes the new record, not the bytes read, of a held record replaced before the first write', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"states":{"w1":{"word_id":"w1","ease_factor":1e400},"w2":{"word_id":"w2","n":1e400}},"events":[]}');
+    const { store } = await openStore(fs);
+    await store.writeReviewState(ReviewState.initial('w1'));
+    await store.flush();
+    const text = fs.fileText(path)!;
+    expect(text).not.toContain('"ease_factor":1e400');
+    // The record beside it, untouched, keeps its bytes.
+    expect(text).toContain('"w2":{"word_id":"w2","n":1e400}');
+  });
+
   it('encodes on the calling thread a write that the worker cannot be handed', async () => {
     const fs = new MemoryFileSystem();
     const refusing = { run: async () => Promise.reject(new Error('DataCloneError: 嵌套太深')) } as unknown as InlineBackgroundWorker;

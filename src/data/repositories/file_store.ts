@@ -413,19 +413,15 @@ export class FileStore implements LocalStore {
     return this._debounced();
   }
 
-  pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: ReadonlySet<string>): Promise<void> {
+  pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: Pick<ReadonlySet<string>, 'has'>): Promise<void> {
     // Only a bucket that lost an entry is marked: this runs at every start,
     // and an unchanged catalogue must not be encoded and written again.
     const prune = (key: string, drop: (id: string, entry: unknown) => boolean): boolean => {
       const bucket = this._bucket(key);
-      let removed = false;
-      for (const [id, entry] of Object.entries(bucket)) {
-        if (!drop(id, entry)) continue;
-        delete bucket[id];
-        removed = true;
-      }
-      if (removed) this._doc.changed(key);
-      return removed;
+      const gone = Object.keys(bucket).filter((id) => drop(id, bucket[id]));
+      if (gone.length === 0) return false;
+      this._change({ op: 'unset', key, ids: gone });
+      return true;
     };
     const changed = [
       prune('groups', (id) => !groupIds.has(id)),

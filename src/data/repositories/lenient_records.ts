@@ -5,18 +5,20 @@ export interface RawDocument {
   readonly data: Readonly<JsonMap>;
 }
 
-/** The object records of a collection (an object of records, or an array of them), with their keys. */
-function entriesOf(doc: RawDocument, key: string): Array<[string, JsonMap]> {
+/** The object records of a collection (an object of records, or an array of them), with their keys, one by one. */
+function* entriesOf(doc: RawDocument, key: string): Generator<[string, JsonMap]> {
   const value = doc.data[key];
-  const out: Array<[string, JsonMap]> = [];
   if (Array.isArray(value)) {
-    value.forEach((entry, i) => {
-      if (isJsonMap(entry)) out.push([String(i), entry]);
-    });
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i];
+      if (isJsonMap(entry)) yield [String(i), entry];
+    }
   } else if (isJsonMap(value)) {
-    for (const [k, entry] of Object.entries(value)) if (isJsonMap(entry)) out.push([k, entry]);
+    for (const k of Object.keys(value)) {
+      const entry = value[k];
+      if (isJsonMap(entry)) yield [k, entry];
+    }
   }
-  return out;
 }
 
 /**

@@ -67,7 +67,7 @@ export interface LocalStore {
   /** Debounced. */
   writeWordbookGroups(groups: readonly WordbookGroup[]): Promise<void>;
   /** Keeps only the given catalogue entries; debounced. */
-  pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: ReadonlySet<string>): Promise<void>;
+  pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: Pick<ReadonlySet<string>, 'has'>): Promise<void>;
   /** Debounced. */
   writeReviewStates(states: readonly ReviewState[]): Promise<void>;
   /** Debounced. */

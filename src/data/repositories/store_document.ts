@@ -68,6 +68,11 @@ export function isStoreChange(v: unknown): v is StoreChange {
   }
 }
 
+/** The value when it is a collection (an array or an object), else null. */
+function asCollection(value: unknown): JsonMap | unknown[] | null {
+  return Array.isArray(value) || isJsonMap(value) ? value : null;
+}
+
 function ownsBuffer(bytes: Uint8Array): boolean {
   return bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
 }
@@ -109,8 +114,13 @@ export class StoreDocument {
   private readonly _held = new Map<string, { value: unknown; bytes: Uint8Array | null }>();
   /** Per collection, its records that would not survive encoding again, written back as their bytes. */
   private readonly _kept = new Map<string, KeptRecord[]>();
-  /** Shallow copies of the collections as read, until the file's index tells which records to keep. */
-  private _asRead: Map<string, JsonMap | unknown[]> | null = null;
+  /**
+   * Until the file's index tells which records to keep: shallow copies of
+   * the collections as read, each made just before the collection's first
+   * change (null: it was no collection). A collection not in it is unchanged,
+   * so the start does not copy the catalogue's thousands of entries.
+   */
+  private _asRead: Map<string, JsonMap | unknown[] | null> | null = null;
 
   /** The whole document; change it only through the operations below. */
   get data(): Readonly<JsonMap> {
@@ -127,10 +137,6 @@ export class StoreDocument {
     this._data = doc;
     this._base = json;
     this._asRead = new Map();
-    for (const [key, value] of Object.entries(doc)) {
-      if (Array.isArray(value)) this._asRead.set(key, value.slice());
-      else if (isJsonMap(value)) this._asRead.set(key, { ...value });
-    }
     for (const [key, kind] of Object.entries(kHeldKinds)) {
       const value = doc[key];
       // Missing or null is no collection yet, not a damaged one.
@@ -163,8 +169,9 @@ export class StoreDocument {
         if (m.spaced && !m.odd) baseNeeded = true;
         else this._encoded.set(key, { generation: 0, bytes });
       }
-      const collection = asRead.get(key);
-      if (!collection || m.oddEntries.length === 0) continue;
+      if (m.oddEntries.length === 0) continue;
+      const collection = asRead.has(key) ? asRead.get(key) : asCollection(this._data[key]);
+      if (!collection) continue;
       this._kept.set(
         key,
         m.oddEntries.map((e) => ({
@@ -200,13 +207,24 @@ export class StoreDocument {
     return fresh;
   }
 
+  /** Called before each change of a top-level entry: keeps its collection as read for the index to come. */
+  private _keepAsRead(key: string): void {
+    const asRead = this._asRead;
+    if (asRead && !asRead.has(key)) {
+      const value = asCollection(this._data[key]);
+      asRead.set(key, Array.isArray(value) ? value.slice() : value ? { ...value } : null);
+    }
+  }
+
   put(key: string, value: unknown): void {
+    this._keepAsRead(key);
     setEntry(this._data, key, value);
     this.changed(key);
   }
 
   /** Removes an entry; a collection held as it is goes too (the learner cleared it). */
   remove(key: string): void {
+    this._keepAsRead(key);
     delete this._data[key];
     this._held.delete(key);
     this._kept.delete(key);
@@ -224,6 +242,7 @@ export class StoreDocument {
 
   /** Makes the change (a collection of the wrong kind is replaced first, as the readers do). */
   apply(change: StoreChange): void {
+    if (change.op !== 'replace') this._keepAsRead(change.key);
     switch (change.op) {
       case 'put':
         return this.put(change.key, change.value);

@@ -63,6 +63,22 @@ export function seedWordIds(): Set<string> {
   return ids;
 }
 
+const kSeedWordbookById = new Map(kSeedWordbooks.map((b) => [b.id, b]));
+
+/**
+ * Every catalogue word id as a lookup, without listing all 11,836 of them:
+ * the start's pruning asks it of every stored word.
+ */
+export const kSeedWordIds: Pick<ReadonlySet<string>, 'has'> = {
+  has(id: string): boolean {
+    const cut = id.lastIndexOf('_');
+    if (cut <= 0) return false;
+    const book = kSeedWordbookById.get(id.slice(0, cut));
+    const n = id.slice(cut + 1);
+    return book !== undefined && /^[1-9][0-9]*$/.test(n) && Number(n) <= book.totalCount;
+  },
+};
+
 /** The asset holding a wordbook's words (a JSON array of word records, in study order). */
 export function seedCatalogAssetPath(bookId: string): string {
   return `assets/data/catalog/${bookId}.json`;

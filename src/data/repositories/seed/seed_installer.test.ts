@@ -9,7 +9,7 @@ import { FileStore } from '../file_store';
 import type { JsonMap } from '../../models/record_reader';
 import { packWordbooks } from './catalog_pack';
 import { fixtureCatalogAssets } from './fixture_catalog';
-import { kSeedGroups, kSeedWordbooks, seedCatalogAssetPath, seedWordIds } from './seed_catalog';
+import { kSeedGroups, kSeedWordbooks, kSeedWordIds, seedCatalogAssetPath, seedWordIds } from './seed_catalog';
 import { ensureSeedCatalog, installSeedCatalog } from './seed_installer';
 
 setDebugLogToConsole(false);
@@ -52,6 +52,12 @@ describe('the built-in catalogue tables', () => {
     expect([topik.units.length, topik.units[0], topik.units[90]]).toEqual([91, 'unit1', 'unit91']);
     const vitamin = kSeedWordbooks[5].units;
     expect([vitamin.length, vitamin[0], vitamin[3], vitamin[14]]).toEqual([15, 'Chapter1-1', 'Chapter2-1', 'Chapter5-3']);
+  });
+
+  it('knows the catalogue word ids without listing them, and nothing else', () => {
+    for (const id of seedWordIds()) if (!kSeedWordIds.has(id)) expect.fail(id);
+    const foreign = ['topik_初级_0', 'topik_初级_01', 'topik_初级_1684', 'topik_初级_1.5', 'topik_初级_ 1', 'topik_初级_', 'topik_初级', 'topik_1', '_1', '', 'vitamin_7_1', 'topik_初级_1_2', 'vitamin_6_489'];
+    expect(foreign.filter((id) => kSeedWordIds.has(id))).toEqual([]);
   });
 
   it('addresses one asset per wordbook under its id as it is', () => {

@@ -11,7 +11,7 @@ import {
   kSeedGroups,
   kSeedWordbooks,
   seedCatalogAssetPath,
-  seedWordIds,
+  kSeedWordIds,
   seedWordIdsOf,
   type SeedWordbook,
 } from './seed_catalog';
@@ -138,7 +138,7 @@ export type SeedProgress = (fraction: number) => void;
 export async function installSeedCatalog(store: FileStore, force: boolean, assets: AssetBundle, progress?: SeedProgress): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
-  await store.pruneSeedData(bookIds, groupIds, seedWordIds());
+  await store.pruneSeedData(bookIds, groupIds, kSeedWordIds);
 
   let active: string | null;
   try {
