@@ -1,8 +1,9 @@
 import { documentCodecTasks } from '../data/repositories/document_codec_tasks';
+import { seedCatalogTasks } from '../data/repositories/seed/seed_catalog_tasks';
 import { WebBackgroundWorker } from '../platform/web/web_background_worker';
 
 /** Every task the app runs on its background worker. */
-export const appWorkerTasks = { ...documentCodecTasks };
+export const appWorkerTasks = { ...documentCodecTasks, ...seedCatalogTasks };
 
 /** The app's one background worker: a module Web Worker that serves appWorkerTasks. */
 export function createAppWorker(): WebBackgroundWorker {

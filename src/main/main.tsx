@@ -5,6 +5,7 @@ import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
+import type { BackgroundWorker } from '../platform/background_worker';
 import { debugLog } from '../platform/debug_log';
 import { whenIdle } from '../platform/web/idle_task';
 import type { Platform } from '../platform/platform';
@@ -30,8 +31,8 @@ declare global {
 const kSfxPreloadDelayMs = 2000;
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
-export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress): Promise<boolean> {
-  const ok = await ensureSeedCatalog(store, assets, progress);
+export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store, assets, progress, encoder);
   if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
   return ok;
 }
@@ -54,7 +55,7 @@ export async function main(): Promise<void> {
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
-  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f));
+  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker);
 
   // 4. The exam rounds' average scores.
   await runtime.roundAverages.load();

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { RecordFormatError } from '../models/record_reader';
+import { RecordFormatError, type JsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
 import { StudySettings } from '../models/study_settings';
 import { UserProfile } from '../models/user_profile';
-import { Word } from '../models/word';
+import { Word, WordSense } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { documentCodecTasks } from './document_codec_tasks';
 import { createStore, FileStore } from './file_store';
@@ -87,6 +87,65 @@ describe('collections', () => {
       ['a_1', '다시'],
       ['m_1', '단어m_1'],
     ]);
+  });
+
+  describe('words just written to an empty collection read back as their stored form reads', () => {
+    const sensed = new Word({ id: 'b_2', term: '둘', wordbookId: 'b', orderInUnit: 2, senses: [new WordSense({ posZh: '名', meaningZh: '二' })] });
+    /** What reading the stored records gives: the words, or the error's kind. */
+    const outcome = (read: () => Word[] | Promise<Word[]>) => Promise.resolve().then(read).then((ws) => ws, (e: unknown) => (e as Error).name);
+    const fromStored = (store: FileStore) => outcome(() => Object.values(store.data.words as JsonMap).map((m) => Word.fromMap(m as JsonMap)));
+    it.each<[string, Word[], (s: FileStore) => Promise<void>]>([
+      ['as written', [word('b_1'), sensed, word('b_3')], async () => undefined],
+      ['after a prune that drops one', [word('b_1'), sensed, word('b_3')], (s) => s.pruneSeedData(new Set(['b']), new Set(), new Set(['b_1', 'b_3']))],
+      ['after more words are written', [word('b_1'), sensed], (s) => s.writeWords([word('b_4')])],
+      ['after one is written again', [word('b_1'), sensed], (s) => s.writeWords([new Word({ id: 'b_1', term: '다시', wordbookId: 'b' })])],
+      ['after the store is cleared', [word('b_1'), sensed], (s) => s.clearAll()],
+      ['with an id given twice', [word('b_1'), sensed, new Word({ id: 'b_1', term: '다시' })], async () => undefined],
+      ['with ids an object lists first', [word('2'), word('1')], async () => undefined],
+      ['with a place that is no whole number', [new Word({ id: 'b_1', term: '가', orderInUnit: 1.5 })], async () => undefined],
+    ])('%s', async (_, words, change) => {
+      const { store } = await openStore();
+      await store.writeWords(words);
+      await change(store);
+      expect(await outcome(() => store.readAllWords())).toEqual(await fromStored(store));
+    });
+  });
+
+  describe('words whose JSON is made elsewhere', () => {
+    // Bytes that differ from the store's own encoding show which one reached the file.
+    const elsewhere = (words: Word[]) => new TextEncoder().encode(`{${words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify({ ...w.toMap(), made: 'elsewhere' })}`).join(',')}}`);
+    it.each<[string, (s: FileStore, words: Word[]) => Promise<void>, boolean]>([
+      ['are written as those bytes', async () => undefined, true],
+      ['are encoded here once a word changed before the write', (s) => s.writeWords([new Word({ id: 'b_1', term: '다시', wordbookId: 'b' })]), false],
+      ['are encoded here when the collection was pruned first', (s) => s.pruneSeedData(new Set(['b']), new Set(), new Set(['b_1'])), false],
+    ])('%s', async (_, change, asGiven) => {
+      const { fs, store } = await openStore();
+      const words = [word('b_1'), word('b_2')];
+      await store.writeWords(words, Promise.resolve(elsewhere(words)));
+      await change(store, words);
+      await store.flush();
+      const stored = (fileJson(fs) as JsonMap).words as Record<string, JsonMap>;
+      expect(Object.values(stored).every((w) => w.made === 'elsewhere')).toBe(asGiven);
+      if (!asGiven) expect(stored).toEqual(store.data.words);
+    });
+
+    it.each<[string, () => Promise<Uint8Array | null>]>([
+      ['none', () => Promise.resolve(null)],
+      ['a failure', () => Promise.reject(new Error('worker gone'))],
+    ])('are encoded here when the bytes come as %s', async (_, json) => {
+      const { fs, store } = await openStore();
+      await store.writeWords([word('b_1')], json());
+      await store.flush();
+      expect((fileJson(fs) as JsonMap).words).toEqual(store.data.words);
+    });
+
+    it('are encoded here when the collection held words before', async () => {
+      const { fs, store } = await openStore();
+      await store.writeWords([word('a_1')]);
+      await store.writeWords([word('b_1')], Promise.resolve(elsewhere([word('b_1')])));
+      await store.flush();
+      expect(Object.keys((fileJson(fs) as JsonMap).words as object)).toEqual(['a_1', 'b_1']);
+    });
   });
 
   it('stores the catalogue records in their documented form', async () => {

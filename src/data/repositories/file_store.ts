@@ -30,6 +30,15 @@ export interface StorePlatform {
   openJournal?: OpenJournal;
 }
 
+/** Keys that an object lists before all others, in numeric order. */
+const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
+
+function isEmptyMap(v: unknown): boolean {
+  if (!isJsonMap(v)) return false;
+  for (const k in v) if (Object.hasOwn(v, k)) return false;
+  return true;
+}
+
 /** The collections the seed installs from the app's own assets at every start: not worth a journal record. */
 const kCatalogueKeys = new Set(['groups', 'books', 'words']);
 
@@ -86,6 +95,13 @@ export class FileStore implements LocalStore {
   /** The file's bytes while they are still to be indexed, and the indexing. */
   private _unindexed: Uint8Array | null = null;
   private _indexing: Promise<void> = Promise.resolve();
+  /**
+   * Per collection, the typed records the last write was given, while the
+   * collection holds exactly them and has not changed since: the first load
+   * after installing the catalogue takes the words it was just handed
+   * rather than reading eleven thousand records back.
+   */
+  private readonly _given = new Map<string, { generation: number; records: readonly unknown[] }>();
 
   constructor(
     private readonly platform: StorePlatform,
@@ -398,8 +414,22 @@ export class FileStore implements LocalStore {
 
   // Writes.
 
-  writeWords(words: readonly Word[]): Promise<void> {
+  /**
+   * With `json`, the words' JSON as the collection would be encoded, made
+   * elsewhere (the seed's worker) from the same records: when the
+   * collection held nothing before, the next write takes those bytes instead
+   * of encoding eleven thousand records (without bytes, it encodes them).
+   */
+  writeWords(words: readonly Word[], json?: Promise<Uint8Array | null>): Promise<void> {
+    // Settled here too: bytes that are not used are not waited for.
+    json?.catch(() => undefined);
+    const wasEmpty = isEmptyMap(this._data.words);
     this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap()]) });
+    // A word that its stored form would not read back as the same word is read from that form, and
+    // ids that an object lists first (array indexes) would not come back in the order given.
+    if (wasEmpty && words.every((w) => w instanceof Word && Number.isSafeInteger(w.orderInUnit) && !kIndexKey.test(w.id)) && this._remember('words', words)) {
+      if (json) this._doc.expectEncoded('words', json);
+    }
     return this._debounced();
   }
 
@@ -541,7 +571,23 @@ export class FileStore implements LocalStore {
   }
 
   private _records<T>(key: string, fromMap: (m: JsonMap) => T): T[] {
+    const given = this._given.get(key);
+    if (given && given.generation === this._doc.generationOf(key)) return given.records.slice() as T[];
+    this._given.delete(key);
     return Object.values(this._bucket(key)).filter(isJsonMap).map(fromMap);
+  }
+
+  /**
+   * Keeps the records just written to a collection that held nothing before,
+   * when it now holds one entry for each of them (no id twice), in their
+   * order; says whether it does.
+   */
+  private _remember(key: string, records: readonly unknown[]): boolean {
+    this._given.delete(key);
+    const bucket = this._data[key];
+    if (!isJsonMap(bucket) || Object.keys(bucket).length !== records.length) return false;
+    this._given.set(key, { generation: this._doc.generationOf(key), records: records.slice() });
+    return true;
   }
 
   private _textSet(key: string): Set<string> {
@@ -617,6 +663,7 @@ export class FileStore implements LocalStore {
     if (file === null) return;
     await file.ensureWritable();
     await this._index();
+    await this._doc.receiveEncoded();
     // Taken with the snapshot: the records kept from here on are not in this write.
     let mark: JournalMark | undefined;
     const take = () => {

@@ -110,6 +110,8 @@ export class StoreDocument {
    * so the first write of a run copies bytes rather than the whole tree.
    */
   private _base: Uint8Array | null = null;
+  /** Per key, the JSON of its value being made elsewhere, for the change count it stood at. */
+  private readonly _coming = new Map<string, { generation: number; bytes: Promise<Uint8Array | null> }>();
   /** Collections of the wrong kind, held: the stored value, and its bytes once the file has been indexed. */
   private readonly _held = new Map<string, { value: unknown; bytes: Uint8Array | null }>();
   /** Per collection, its records that would not survive encoding again, written back as their bytes. */
@@ -187,6 +189,11 @@ export class StoreDocument {
 
   has(key: string): boolean {
     return Object.hasOwn(this._data, key);
+  }
+
+  /** The change count of a top-level entry: it moves on with every change of the entry. */
+  generationOf(key: string): number {
+    return this._generation.get(key) ?? 0;
   }
 
   /** The object under key; anything else there is replaced by an empty object first. */
@@ -281,6 +288,26 @@ export class StoreDocument {
   changed(key: string): void {
     this._generation.set(key, ++this._tick);
     this._encoded.delete(key);
+    this._coming.delete(key);
+  }
+
+  /**
+   * The JSON of an entry's value as it stands now is being made elsewhere:
+   * the next write waits for it and takes it, unless the entry changes first
+   * (without bytes, or when they fail, the write encodes the value itself).
+   */
+  expectEncoded(key: string, bytes: Promise<Uint8Array | null>): void {
+    this._coming.set(key, { generation: this.generationOf(key), bytes });
+  }
+
+  /** Waits for the JSON being made elsewhere and keeps what is still of its entry's value. */
+  async receiveEncoded(): Promise<void> {
+    for (const [key, coming] of [...this._coming]) {
+      const bytes = await coming.bytes.catch(() => null);
+      if (this._coming.get(key) !== coming) continue;
+      this._coming.delete(key);
+      if (bytes && bytes.byteLength > 0 && coming.generation === this.generationOf(key)) this._encoded.set(key, { generation: coming.generation, bytes });
+    }
   }
 
   // The document as it stands now: unchanged entries as their kept JSON, the

@@ -48,19 +48,32 @@ export const kSeedWordbooks: readonly SeedWordbook[] = [
 /** The wordbook selected when none (or an unknown one) is. */
 export const kFirstSeedWordbookId = kSeedWordbooks[0].id;
 
+// The id sets are built once, when first asked for: every start checks the
+// store against them, and so does every installation, wordbook by wordbook.
+const idsOfBook = new Map<string, ReadonlySet<string>>();
+let allIds: ReadonlySet<string> | null = null;
+
 /**
  * The ids of a catalogue wordbook's words: the wordbook id, "_" and 1 up to
  * its word count. Known without reading the word assets.
  */
-export function seedWordIdsOf(book: SeedWordbook): string[] {
-  return Array.from({ length: book.totalCount }, (_, i) => `${book.id}_${i + 1}`);
+export function seedWordIdsOf(book: SeedWordbook): ReadonlySet<string> {
+  let ids = idsOfBook.get(book.id);
+  if (!ids) {
+    ids = new Set(Array.from({ length: book.totalCount }, (_, i) => `${book.id}_${i + 1}`));
+    idsOfBook.set(book.id, ids);
+  }
+  return ids;
 }
 
 /** Every catalogue word id, wordbook by wordbook. */
-export function seedWordIds(): Set<string> {
-  const ids = new Set<string>();
-  for (const book of kSeedWordbooks) for (const id of seedWordIdsOf(book)) ids.add(id);
-  return ids;
+export function seedWordIds(): ReadonlySet<string> {
+  if (!allIds) {
+    const ids = new Set<string>();
+    for (const book of kSeedWordbooks) for (const id of seedWordIdsOf(book)) ids.add(id);
+    allIds = ids;
+  }
+  return allIds;
 }
 
 const kSeedWordbookById = new Map(kSeedWordbooks.map((b) => [b.id, b]));

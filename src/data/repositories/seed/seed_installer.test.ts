@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock';
 import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_log';
 import { InlineBackgroundWorker } from '../../../platform/memory/inline_background_worker';
-import { documentCodecTasks } from '../document_codec_tasks';
+import { documentCodecTasks, type DocumentToEncode } from '../document_codec_tasks';
+import type { WorkerTaskTable } from '../../../platform/background_worker';
+import { seedCatalogTasks } from './seed_catalog_tasks';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { FileStore } from '../file_store';
@@ -204,6 +206,49 @@ describe('ensureSeedCatalog', () => {
     expect(Object.keys(again.data.books as object).at(-1)).toBe('vitamin_6');
     expect(wordKeys(again).slice(-2)).toEqual(['vitamin_6_1', 'vitamin_6_2']);
     expect((again.data.words as Record<string, { meaning: string }>).topik_初级_1.meaning).toBe('学习者不会看到的改动');
+  });
+
+  describe('writes the same file when the worker makes the JSON of the words', () => {
+    /** A worker of the app's tasks that notes which document parts came already encoded. */
+    function recordingWorker(tasks: WorkerTaskTable) {
+      const inline = new InlineBackgroundWorker(tasks);
+      const encodedParts: string[][] = [];
+      return {
+        encodedParts,
+        run(task: string, input: unknown, transfer?: ArrayBuffer[]) {
+          if (task === 'encodeDocument') encodedParts.push((input as DocumentToEncode).parts.filter((p) => p.encoded).map((p) => p.key));
+          return inline.run(task, input, transfer);
+        },
+      };
+    }
+    const failing = { ...seedCatalogTasks, encodeSeedWords: (): never => { throw new Error('worker gone'); } };
+    const oddWords = () => {
+      const files = fixtureCatalogAssets(2);
+      const path = seedCatalogAssetPath('topik_初级');
+      files[path] = JSON.stringify([...JSON.parse(files[path]), { id: 'topik_初级_9999', term: '범위 밖', wordbook_id: 'topik_初级' }, 'x']);
+      delete files[seedCatalogAssetPath('vitamin_2')];
+      return files;
+    };
+    it.each<[string, () => Record<string, string>, WorkerTaskTable, boolean]>([
+      ['from plain assets', () => fixtureCatalogAssets(3), seedCatalogTasks, true],
+      ['from packed assets', () => packedAssets(fixtureCatalogAssets(3)), seedCatalogTasks, true],
+      ['from packed assets that point to earlier ones', () => packedAssets(sharedRecordAssets()), seedCatalogTasks, true],
+      ['with unusable words and a missing wordbook', oddWords, seedCatalogTasks, true],
+      ['when the worker fails', () => fixtureCatalogAssets(3), failing, false],
+    ])('%s', async (_, assets, tasks, fromWorker) => {
+      const alone = await newStore();
+      const log = captureDebugLog();
+      await ensureSeedCatalog(alone.store, new MemoryAssetBundle(assets()));
+      const files = new MemoryFileSystem();
+      const worker = recordingWorker({ ...documentCodecTasks, ...tasks });
+      const store = new FileStore({ files, worker, clock: new FakeClock() });
+      await store.init();
+      expect(await ensureSeedCatalog(store, new MemoryAssetBundle(assets()), undefined, worker)).toBe(true);
+      log.stop();
+      expect(files.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+      expect(worker.encodedParts.at(-1)?.includes('words')).toBe(fromWorker);
+      expect((await store.readAllWords()).map((w) => w.toMap())).toEqual(Object.values(store.data.words as object));
+    });
   });
 
   it('removes groups, wordbooks and words that are not in the catalogue', async () => {

@@ -1,7 +1,10 @@
 import type { AssetBundle } from '../../../platform/asset_bundle';
+import { tasksOn, type BackgroundWorker } from '../../../platform/background_worker';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
-import { parseWordbookAsset, unpackWordbook, type ParsedWordbook } from './catalog_pack';
+import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
+import type { SeedCatalogTasks } from './seed_catalog_tasks';
+import { referredWordbooks, seedWordList, type SeedWordList } from './seed_word_list';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
 import type { FileStore } from '../file_store';
@@ -12,7 +15,6 @@ import {
   kSeedWordbooks,
   seedCatalogAssetPath,
   kSeedWordIds,
-  seedWordIdsOf,
   type SeedWordbook,
 } from './seed_catalog';
 
@@ -47,20 +49,37 @@ function wordbookRecord(b: SeedWordbook): Wordbook {
  * when they are not being installed themselves.
  */
 class _SeedAssets {
+  private readonly texts = new Map<string, Promise<string>>();
   private readonly parsed = new Map<string, Promise<ParsedWordbook>>();
+  /** The assets parsed so far, and their texts. */
+  private readonly ready = new Map<string, ParsedWordbook>();
+  private readonly textRead = new Map<string, string>();
 
   constructor(private readonly assets: AssetBundle) {}
+
+  private textOf(bookId: string): Promise<string> {
+    let t = this.texts.get(bookId);
+    if (!t) {
+      t = this.assets.loadString(seedCatalogAssetPath(bookId));
+      this.texts.set(bookId, t);
+    }
+    return t;
+  }
 
   private parsedOf(bookId: string): Promise<ParsedWordbook> {
     let p = this.parsed.get(bookId);
     if (!p) {
       const path = seedCatalogAssetPath(bookId);
-      p = this.assets.loadString(path).then((text) => {
+      p = this.textOf(bookId).then((text) => {
+        let asset: ParsedWordbook;
         try {
-          return parseWordbookAsset(JSON.parse(text));
+          asset = parseWordbookAsset(JSON.parse(text));
         } catch (e) {
           throw e instanceof TypeError ? new TypeError(`${path} ${e.message}`) : e;
         }
+        this.ready.set(bookId, asset);
+        this.textRead.set(bookId, text);
+        return asset;
       });
       this.parsed.set(bookId, p);
     }
@@ -68,59 +87,60 @@ class _SeedAssets {
   }
 
   /**
-   * The word entries of a wordbook, in study order, each with its place. A
-   * wordbook whose asset, or an asset it points to, cannot be read fails.
+   * A wordbook's asset, once those of the earlier wordbooks it points to are
+   * read too. A wordbook whose asset, or an asset it points to, cannot be
+   * read fails.
    */
-  async entriesOf(book: SeedWordbook): Promise<readonly unknown[]> {
+  async load(book: SeedWordbook): Promise<ParsedWordbook> {
     const asset = await this.parsedOf(book.id);
-    if (asset.kind === 'plain') return asset.words;
-    const earlier = kSeedWordbooks.slice(0, kSeedWordbooks.indexOf(book)).map((b) => b.id);
-    const tables = new Map<string, readonly unknown[]>();
-    await Promise.all(
-      earlier
-        .filter((id) => asset.refers.has(id))
-        .map(async (id) => {
-          const other = await this.parsedOf(id);
-          tables.set(id, other.kind === 'packed' ? other.records : []);
-        }),
-    );
-    tables.set(book.id, asset.records);
-    return unpackWordbook(book.id, asset.book, (id) => tables.get(id));
+    await Promise.all(referredWordbooks(book, asset).map((id) => this.parsedOf(id)));
+    return asset;
+  }
+
+  /** The texts of the assets read so far, by wordbook id. */
+  textsRead(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [id, text] of this.textRead) out[id] = text;
+    return out;
+  }
+
+  /** The words of a wordbook whose assets `load` has read. */
+  wordsOf(book: SeedWordbook, asset: ParsedWordbook): SeedWordList {
+    return seedWordList(book, asset, (id) => this.ready.get(id));
   }
 }
 
 /**
- * The words of one wordbook from its asset, in study order. Only words that
- * belong to the wordbook under one of its catalogue ids are taken (anything
- * else would be pruned again at the next start); the rest is logged.
+ * The words of one wordbook from its asset, in study order; the entries that
+ * cannot be used are logged.
  */
-async function loadSeedWords(book: SeedWordbook, assets: _SeedAssets): Promise<Word[]> {
-  const list = await assets.entriesOf(book);
-  const ids = new Set(seedWordIdsOf(book));
-  const seen = new Set<string>();
-  const words: Word[] = [];
-  let skipped = 0;
-  for (const entry of list) {
-    let word: Word;
-    try {
-      if (!isJsonMap(entry)) throw new TypeError('不是对象');
-      word = Word.fromMap(entry);
-    } catch {
-      skipped++;
-      continue;
-    }
-    if (!ids.has(word.id) || word.wordbookId !== book.id || seen.has(word.id)) {
-      skipped++;
-      continue;
-    }
-    seen.add(word.id);
-    words.push(word);
-  }
+function seedWordsOf(book: SeedWordbook, assets: _SeedAssets, asset: ParsedWordbook): Word[] {
+  const { words, skipped } = assets.wordsOf(book, asset);
   if (skipped > 0) debugLog(`[seed] 词书 ${book.id} 有 ${skipped} 条词条无法使用，已跳过`);
   if (words.length !== book.totalCount) {
     debugLog(`[seed] 词书 ${book.id} 的词条数为 ${words.length}，应为 ${book.totalCount}`);
   }
   return words;
+}
+
+/**
+ * The JSON of the "words" object that holds exactly the given wordbooks'
+ * words, from their parts; none when a part could not be made.
+ */
+function wordsJson(parts: ReadonlyArray<Uint8Array | null>): Uint8Array | null {
+  if (parts.some((c) => c === null)) return null;
+  const chunks = (parts as Uint8Array[]).filter((c) => c.byteLength > 0);
+  // The braces, a comma between parts, and the parts.
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 2 + Math.max(0, chunks.length - 1)));
+  out[0] = 0x7b;
+  let at = 1;
+  chunks.forEach((c, i) => {
+    if (i > 0) out[at++] = 0x2c;
+    out.set(c, at);
+    at += c.byteLength;
+  });
+  out[at] = 0x7d;
+  return out;
 }
 
 /**
@@ -133,9 +153,17 @@ export type SeedProgress = (fraction: number) => void;
  * Puts the built-in catalogue into the store where it is missing (with
  * force, all of it) and removes every group, wordbook and word that is not
  * part of it. A wordbook whose word asset cannot be read is not installed,
- * so that the next installation tries it again.
+ * so that the next installation tries it again. With an encoder (the
+ * background worker, serving the seed catalogue's tasks) the file's JSON of
+ * the words is made there while this thread makes the words.
  */
-export async function installSeedCatalog(store: FileStore, force: boolean, assets: AssetBundle, progress?: SeedProgress): Promise<void> {
+export async function installSeedCatalog(
+  store: FileStore,
+  force: boolean,
+  assets: AssetBundle,
+  progress?: SeedProgress,
+  encoder?: BackgroundWorker,
+): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
   await store.pruneSeedData(bookIds, groupIds, kSeedWordIds);
@@ -147,7 +175,8 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
     // A value that is not text names no wordbook.
     active = null;
   }
-  if (active === null || !bookIds.has(active)) await tolerated(store.writeActiveWordbookId(kFirstSeedWordbookId));
+  // Written at once, but the wordbooks are fetched meanwhile; the installation waits for both.
+  const activeWritten = active === null || !bookIds.has(active) ? tolerated(store.writeActiveWordbookId(kFirstSeedWordbookId)) : Promise.resolve();
 
   let groups: WordbookGroup[];
   let books: SeedWordbook[];
@@ -165,18 +194,33 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
     const storedBooks = new Set(Object.keys(isJsonMap(store.data.books) ? store.data.books : {}));
     groups = kSeedGroups.filter((g) => !storedGroups.has(g.id)).map(groupRecord);
     books = kSeedWordbooks.filter((b) => !storedBooks.has(b.id));
-    if (groups.length === 0 && books.length === 0) return;
+    if (groups.length === 0 && books.length === 0) return activeWritten;
   }
 
   // All wordbooks are fetched at once and each is parsed as it arrives; the
-  // words keep the catalogue's order.
+  // words keep the catalogue's order. Once every asset is in, the worker
+  // makes the file's JSON of the words from the same texts meanwhile.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
   let arrived = 0;
   const seedAssets = new _SeedAssets(assets);
+  let unread = books.length;
+  let encoded: Promise<Array<Uint8Array | null>> | null = null;
+  const allRead = () => {
+    if (--unread > 0 || !encoder) return;
+    encoded = tasksOn<SeedCatalogTasks>(encoder).run('encodeSeedWords', { books: books.map((b) => b.id), texts: seedAssets.textsRead() });
+    // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
+    encoded.catch(() => undefined);
+  };
   const loaded = await Promise.all(
     books.map(async (book) => {
       try {
-        return await loadSeedWords(book, seedAssets);
+        let asset: ParsedWordbook;
+        try {
+          asset = await seedAssets.load(book);
+        } finally {
+          allRead();
+        }
+        return seedWordsOf(book, seedAssets, asset);
       } catch (e) {
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
         return null;
@@ -188,25 +232,32 @@ export async function installSeedCatalog(store: FileStore, force: boolean, asset
   );
   const installed: Wordbook[] = [];
   const words: Word[] = [];
+  const installedAt: number[] = [];
   books.forEach((book, i) => {
     const bookWords = loaded[i];
     if (!bookWords) return;
     for (const w of bookWords) words.push(w);
     installed.push(wordbookRecord(book));
+    installedAt.push(i);
   });
 
+  const pending = encoded as Promise<Array<Uint8Array | null>> | null;
+  const json = pending?.then(
+    (parts) => wordsJson(installedAt.map((i) => parts[i] ?? null)),
+    () => null,
+  );
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
-  await store.writeWords(words);
-  await tolerated(store.flush());
+  await store.writeWords(words, json);
+  await Promise.all([activeWritten, tolerated(store.flush())]);
   progress?.(1);
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
-export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress): Promise<boolean> {
-  await installSeedCatalog(store, false, assets, progress);
+export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
+  await installSeedCatalog(store, false, assets, progress, encoder);
   if (holdsCatalogue(store)) return true;
-  await installSeedCatalog(store, true, assets, progress);
+  await installSeedCatalog(store, true, assets, progress, encoder);
   return holdsCatalogue(store);
 }
 
