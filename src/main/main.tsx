@@ -43,6 +43,8 @@ export async function main(): Promise<void> {
   const p = createWebPlatform(createAppWorker());
   installWebChannelHosts(p);
   const runtime = createAppRuntime(p);
+  // Asked for now, so that the request runs while the store is read; awaited in its place below.
+  const roundAverages = runtime.roundAverages.load();
 
   // 2. The document store, once no other window of the app writes it.
   const root = createRoot(document.getElementById('root')!);
@@ -58,7 +60,7 @@ export async function main(): Promise<void> {
   await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker);
 
   // 4. The exam rounds' average scores.
-  await runtime.roundAverages.load();
+  await roundAverages;
 
   // 5. The one study controller.
   const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, sfx: runtime.sfx, authService: runtime.auth._remoteAuth, examples: runtime.examples });

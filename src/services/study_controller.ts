@@ -1077,9 +1077,18 @@ export class StudyController extends ChangeNotifier {
   }
 }
 
-/** Two records that would be stored the same. */
+/** Two records that would be stored the same (their fields compared one by one: a sync may bring thousands). */
 function sameRecord(a: { toMap(): JsonMap } | undefined, b: { toMap(): JsonMap }): boolean {
-  return a !== undefined && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+  if (a === undefined) return false;
+  const [x, y] = [a.toMap(), b.toMap()];
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const k of keys) {
+    const [u, v] = [x[k], y[k]];
+    if (u === v) continue;
+    if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null || JSON.stringify(u) !== JSON.stringify(v)) return false;
+  }
+  return true;
 }
 
 function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
