@@ -178,7 +178,10 @@ export class Word {
   // A value that is not an array is no list at all; entries that are not objects are skipped.
   private static _list<T>(value: unknown, fromMap: (m: JsonMap) => T): T[] {
     if (!Array.isArray(value)) return [];
-    return value.filter(isJsonMap).map(fromMap);
+    // One pass: this runs four times for each of eleven thousand words at every start.
+    const out: T[] = [];
+    for (const entry of value as unknown[]) if (isJsonMap(entry)) out.push(fromMap(entry));
+    return out;
   }
 
   toMap(): JsonMap {

@@ -5,7 +5,7 @@
 // ones point to it. That halves the catalogue's download and the text a first
 // start parses. The plain form (a JSON array of word records) stays the
 // source and is read as well.
-import { isJsonMap, type JsonMap } from '../../models/record_reader';
+import { isJsonMap, setEntry, type JsonMap } from '../../models/record_reader';
 
 /** The fields of a word record that belong to its place in a wordbook. */
 const kPlaceKeys = ['id', 'wordbook_id', 'source_label', 'unit_id', 'order_in_unit'] as const;
@@ -62,7 +62,13 @@ export function packWordbooks(books: readonly { id: string; words: readonly Json
 /** A packed wordbook's own records as objects again (without their place). */
 export function recordsOfBook(book: PackedWordbook): unknown[] {
   const keys = Array.isArray(book.keys) ? book.keys : [];
-  return book.records.map((r) => (Array.isArray(r) ? Object.fromEntries(keys.map((k, i) => [k, r[i]])) : r));
+  return book.records.map((r) => {
+    if (!Array.isArray(r)) return r;
+    // As Object.fromEntries makes it (the last of a key given twice wins), without a pair per field.
+    const record: JsonMap = {};
+    for (let i = 0; i < keys.length; i++) setEntry(record, String(keys[i]), r[i]);
+    return record;
+  });
 }
 
 /** A wordbook asset as read: the plain array of records, or the records it holds and the earlier wordbooks it points to. */

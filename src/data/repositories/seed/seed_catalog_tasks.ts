@@ -15,16 +15,23 @@ export interface SeedWordbookTexts {
   texts: Record<string, string>;
 }
 
+/**
+ * The JSON of a "words" object holding the words of the wordbooks that
+ * could be encoded, and where each wordbook's entries stand in it.
+ */
+export interface EncodedSeedWords {
+  json: Uint8Array;
+  /** Per wordbook asked for, the byte range of its entries ("id":record, comma-separated; empty for none), or none when it could not be encoded. */
+  parts: Array<readonly [number, number] | null>;
+}
+
 export const seedCatalogTasks = {
   /**
-   * Per wordbook, UTF-8 JSON of its words as entries of the store's "words"
-   * object ("id":record, comma-separated, no braces; empty for a wordbook
-   * without words), as the store would encode the records the installer
-   * writes; none for a wordbook that is not in the catalogue or whose texts
-   * are missing or cannot be parsed.
+   * The words of the wordbooks, as the store would encode the records the
+   * installer writes; a wordbook that is not in the catalogue or whose texts
+   * are missing or cannot be parsed is left out.
    */
-  encodeSeedWords({ books, texts }: SeedWordbookTexts): Array<Uint8Array | null> {
-    const utf8 = new TextEncoder();
+  encodeSeedWords({ books, texts }: SeedWordbookTexts): EncodedSeedWords {
     const parsed = new Map<string, ParsedWordbook | null>();
     const parsedOf = (id: string): ParsedWordbook | undefined => {
       if (!parsed.has(id)) {
@@ -38,13 +45,29 @@ export const seedCatalogTasks = {
       }
       return parsed.get(id) ?? undefined;
     };
-    return books.map((bookId) => {
+    const fragments = books.map((bookId) => {
       const book = kSeedWordbooks.find((b) => b.id === bookId);
       const asset = book && parsedOf(bookId);
       if (!book || !asset) return null;
-      const { words } = seedWordList(book, asset, parsedOf);
-      return utf8.encode(words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap())}`).join(','));
+      return seedWordList(book, asset, parsedOf).words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap())}`).join(',');
     });
+    // One buffer, so that the usual case (every wordbook installed) is taken as it is, without a copy.
+    const utf8 = new TextEncoder();
+    const encoded = fragments.map((f) => (f === null ? null : utf8.encode(f)));
+    const filled = encoded.filter((e) => e !== null && e.byteLength > 0) as Uint8Array[];
+    const json = new Uint8Array(filled.reduce((n, e) => n + e.byteLength, 2 + Math.max(0, filled.length - 1)));
+    json[0] = 0x7b;
+    let at = 1;
+    const parts = encoded.map((e): readonly [number, number] | null => {
+      if (e === null) return null;
+      if (e.byteLength === 0) return [at, at];
+      if (at > 1) json[at++] = 0x2c;
+      json.set(e, at);
+      at += e.byteLength;
+      return [at - e.byteLength, at];
+    });
+    json[at] = 0x7d;
+    return { json, parts };
   },
 } satisfies WorkerTaskTable;
 

@@ -234,6 +234,21 @@ describe('ensureSeedCatalog', () => {
       ['from packed assets', () => packedAssets(fixtureCatalogAssets(3)), seedCatalogTasks, true],
       ['from packed assets that point to earlier ones', () => packedAssets(sharedRecordAssets()), seedCatalogTasks, true],
       ['with unusable words and a missing wordbook', oddWords, seedCatalogTasks, true],
+      [
+        'when a packed wordbook points to one that cannot be read',
+        () => {
+          // vitamin_6 holds a word of its own beside those of topik_初级, which is missing.
+          const plain = sharedRecordAssets();
+          const path = seedCatalogAssetPath('vitamin_6');
+          const own = JSON.parse(plain[path]) as JsonMap[];
+          plain[path] = JSON.stringify([...own, { ...own[0], id: `vitamin_6_${own.length + 1}`, term: '자기 단어' }]);
+          const files = packedAssets(plain);
+          delete files[seedCatalogAssetPath('topik_初级')];
+          return files;
+        },
+        seedCatalogTasks,
+        true,
+      ],
       ['when the worker fails', () => fixtureCatalogAssets(3), failing, false],
     ])('%s', async (_, assets, tasks, fromWorker) => {
       const alone = await newStore();

@@ -3,7 +3,7 @@ import { tasksOn, type BackgroundWorker } from '../../../platform/background_wor
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
-import type { SeedCatalogTasks } from './seed_catalog_tasks';
+import type { EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
 import { referredWordbooks, seedWordList, type SeedWordList } from './seed_word_list';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
@@ -124,12 +124,16 @@ function seedWordsOf(book: SeedWordbook, assets: _SeedAssets, asset: ParsedWordb
 }
 
 /**
- * The JSON of the "words" object that holds exactly the given wordbooks'
- * words, from their parts; none when a part could not be made.
+ * The JSON of the "words" object that holds exactly the words of the
+ * wordbooks asked for at `installed` (places in the worker's list), from
+ * the worker's; none when one of them could not be encoded.
  */
-function wordsJson(parts: ReadonlyArray<Uint8Array | null>): Uint8Array | null {
-  if (parts.some((c) => c === null)) return null;
-  const chunks = (parts as Uint8Array[]).filter((c) => c.byteLength > 0);
+function wordsJson({ json, parts }: EncodedSeedWords, installed: readonly number[]): Uint8Array | null {
+  const ranges = installed.map((i) => parts[i] ?? null);
+  if (ranges.some((r) => r === null)) return null;
+  // Every wordbook it encoded is installed: its JSON is the collection's as it is.
+  if (ranges.length === parts.filter((r) => r !== null).length) return json;
+  const chunks = (ranges as Array<readonly [number, number]>).filter(([start, end]) => end > start).map(([start, end]) => json.subarray(start, end));
   // The braces, a comma between parts, and the parts.
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 2 + Math.max(0, chunks.length - 1)));
   out[0] = 0x7b;
@@ -204,7 +208,7 @@ export async function installSeedCatalog(
   let arrived = 0;
   const seedAssets = new _SeedAssets(assets);
   let unread = books.length;
-  let encoded: Promise<Array<Uint8Array | null>> | null = null;
+  let encoded: Promise<EncodedSeedWords> | null = null;
   const allRead = () => {
     if (--unread > 0 || !encoder) return;
     encoded = tasksOn<SeedCatalogTasks>(encoder).run('encodeSeedWords', { books: books.map((b) => b.id), texts: seedAssets.textsRead() });
@@ -241,9 +245,9 @@ export async function installSeedCatalog(
     installedAt.push(i);
   });
 
-  const pending = encoded as Promise<Array<Uint8Array | null>> | null;
+  const pending = encoded as Promise<EncodedSeedWords> | null;
   const json = pending?.then(
-    (parts) => wordsJson(installedAt.map((i) => parts[i] ?? null)),
+    (out) => wordsJson(out, installedAt),
     () => null,
   );
   await store.writeWordbookGroups([...keptGroups, ...groups]);
