@@ -29,7 +29,7 @@ import { openPhonePage, serveBuild, setCpuRate, startProfile, startTrace } from 
 import { quantile } from './support/timing';
 
 const kTargets = { firstFrameMs: 2000, usableMs: 1000, flushBlockMs: 16, nextCardMs: 50, slowFrameShare: 0.05, downloadBytes: 4 * 1024 * 1024 };
-const kGrades = 8;
+const kGrades = 20;
 const kScrollFrames = 250;
 const kSlowFrameMs = 17;
 const kBigBook = 'topik_高级';
@@ -139,12 +139,24 @@ async function switchWordbook(page: Page, book: string): Promise<void> {
 /** "下一个词" until the next card's term is painted, and the longest main-thread block in the 1.5 s after (the flush). */
 async function gradeOnce(page: Page): Promise<{ nextMs: number; blockMs: number }> {
   return page.evaluate(async () => {
-    const term = () => document.querySelector('[data-route="word-drill"] [data-term]')?.textContent ?? '';
+    const drill = document.querySelector('[data-route="word-drill"]')!;
+    const term = () => drill.querySelector('[data-term]')?.textContent ?? '';
     const before = term();
-    const next = [...document.querySelectorAll<HTMLButtonElement>('button.paper-raised-button')].find((b) => b.textContent?.includes('下一个词'))!;
+    const next = [...drill.querySelectorAll<HTMLButtonElement>('button.paper-raised-button')].find((b) => b.textContent?.includes('下一个词'))!;
+    // The commit that shows the next term, seen right after it (a mutation
+    // record comes in the next microtask), before the frame that paints it.
+    const shown = new Promise<void>((done) => {
+      const observer = new MutationObserver(() => {
+        if (term() === before) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(drill, { subtree: true, childList: true, characterData: true });
+    });
     const start = performance.now();
     next.click();
-    while (term() === before) await new Promise((r) => setTimeout(r, 0));
+    await shown;
+    // Painted: a task after that frame's animation callbacks runs once it has laid out and painted.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const nextMs = performance.now() - start;
     // Named in a trace, so that its summary can keep to these spans.
@@ -247,7 +259,8 @@ try {
     if (kMeasures.has('usable')) console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
 
     if (kMeasures.has('grade')) {
-      await button(page, '开始背词').click();
+      // A tap, as on a phone: no pointer is left hovering over the cards.
+      await button(page, '开始背词').tap();
       await page.locator('[data-route="word-drill"] [data-term]').waitFor();
       await page.waitForTimeout(1500);
       const next: number[] = [];
