@@ -12,8 +12,14 @@ import { launchBrowser, openApp, waitForTestHook, type ViewportName } from './br
 
 const shots = resolve('test-results/word_home');
 
-function catalogueOf(perBook: number): Map<string, string> {
-  return new Map(Object.entries(fixtureCatalogAssets(perBook)).map(([path, text]) => [path.slice(path.lastIndexOf('/') + 1), text]));
+/** The fixture's asset files by name, with the terms given by word id put in. */
+function catalogueOf(perBook: number, terms: Readonly<Record<string, string>> = {}): Map<string, string> {
+  return new Map(
+    Object.entries(fixtureCatalogAssets(perBook)).map(([path, text]) => {
+      const words = (JSON.parse(text) as { id: string; term: string }[]).map((w) => ({ ...w, term: terms[w.id] ?? w.term }));
+      return [path.slice(path.lastIndexOf('/') + 1), JSON.stringify(words)];
+    }),
+  );
 }
 
 let browser: Browser;
@@ -36,14 +42,16 @@ interface Setup {
   guest?: boolean;
   newWordsPerDay?: number;
   reducedMotion?: boolean;
+  /** Terms of fixture words, by word id. */
+  terms?: Readonly<Record<string, string>>;
 }
 
 /** The word tab as the app's home over a fresh store with the fixture catalogue; a guest or a signed-in learner. */
-async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false, storeFile }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
+async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false, storeFile, terms }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, context, console: lines } = await openApp(browser, viewport);
   contexts.push(context);
   if (storeFile !== undefined) await putStoreFile(page, storeFile);
-  const catalogue = catalogueOf(perBook);
+  const catalogue = catalogueOf(perBook, terms);
   if (perBook > 0) await page.route('**/assets/data/catalog/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const body = catalogue.get(name);
@@ -175,6 +183,28 @@ describe('drill', () => {
     expect(await page.locator('[data-figure="今日新学"]').innerText()).toContain('3');
     expect(await page.locator('[data-day-text]').innerText()).toBe('今日 3 / 3');
     expect(await button(page, '开始背词').getAttribute('aria-disabled')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+
+  it('fits each headword anew as the cards go by: a long one is shrunk, a short one after it is drawn at full size', async () => {
+    const long = '대단히감사합니다그래도괜찮으시겠습니까';
+    const { page, errors } = await openWordHome({ newWordsPerDay: 3, terms: { topik_初级_1: '가다', topik_初级_2: long, topik_初级_3: '오다' } });
+    await button(page, '开始背词').click();
+    const term = page.locator('[data-route="word-drill"] [data-term]');
+    const fit = async () => {
+      const [scale, overflows] = await term.evaluate((e) => {
+        const box = e.closest('[data-fit-scale]')!;
+        return [Number(box.getAttribute('data-fit-scale')), box.getBoundingClientRect().right > box.parentElement!.getBoundingClientRect().right + 0.5];
+      });
+      return { text: await term.innerText(), shrunk: scale < 1, overflows };
+    };
+    await expect.poll(fit).toEqual({ text: '가다', shrunk: false, overflows: false });
+    await button(page, '下一个词').click();
+    await expect.poll(fit).toEqual({ text: long, shrunk: true, overflows: false });
+    await button(page, '下一个词').click();
+    await expect.poll(fit).toEqual({ text: '오다', shrunk: false, overflows: false });
+    await button(page, '上一个词').click();
+    await expect.poll(fit).toEqual({ text: long, shrunk: true, overflows: false });
     expect(errors).toEqual([]);
   });
 });

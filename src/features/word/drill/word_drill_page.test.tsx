@@ -137,6 +137,15 @@ describe('WordDrillPage', () => {
     expect(c.grades).toEqual(['a']);
   });
 
+  it('shows the next card from the top of its extensions when the last one was scrolled down', async () => {
+    await open([word('a', '가'), word('b', '나')]);
+    const area = () => host.querySelector<HTMLElement>('[data-route="drill"] [data-extensions]')!;
+    area().scrollTop = 120;
+    await act(async () => area().dispatchEvent(new Event('scroll')));
+    await press('下一个词');
+    expect([title(), area().scrollTop]).toEqual(['2/2', 0]);
+  });
+
   it('toggles the mastered mark without grading or moving', async () => {
     const c = await open([word('a', '가'), word('b', '나')]);
     expect(button('已掌握').title).toBe('标记为已掌握');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../core/ui/use_listenable';
 import {
   argb,
@@ -74,7 +74,7 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 auto', minHeight: 0 }}>
             <div data-card="" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              <DrillCard key={session.index} word={controller.wordOf(word.id) ?? word} assetsReady={assetsReady} />
+              <DrillCard index={session.index} word={controller.wordOf(word.id) ?? word} assetsReady={assetsReady} />
             </div>
           </GlassCard>
         </div>
@@ -118,13 +118,26 @@ function DrillBody({ children }: { children: ReactNode }) {
   );
 }
 
-function DrillCard({ word, assetsReady }: { word: Word; assetsReady: boolean }) {
+function DrillCard({ index, word, assetsReady }: { index: number; word: Word; assetsReady: boolean }) {
   const bookId = word.wordbookId && word.wordbookId.length > 0 ? word.wordbookId : null;
   const { audio, wordFrequency } = useAppServices();
   const showSpeaker = assetsReady && bookId !== null && audio.resolver.hasWordAudio(word.term, bookId);
   const romanization = romanizationOf(word);
   const pos = posOf(word);
   const count = assetsReady ? wordFrequency.countOf(word.term) : undefined;
+  // The card's elements stay from card to card and only their text changes
+  // (building them anew was much of a move's cost); a scrolled extension
+  // area starts at the top again.
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const onScroll = () => {
+    scrolled.current = (scroller.current?.scrollTop ?? 0) > 0;
+  };
+  useLayoutEffect(() => {
+    if (!scrolled.current || !scroller.current) return;
+    scroller.current.scrollTop = 0;
+    scrolled.current = false;
+  }, [index]);
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52 }}>
@@ -162,7 +175,7 @@ function DrillCard({ word, assetsReady }: { word: Word; assetsReady: boolean }) 
           {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
         </div>
       )}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: 4, marginRight: -8, paddingRight: 8, paddingBottom: 12 }}>
+      <div ref={scroller} data-extensions="" onScroll={onScroll} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: 4, marginRight: -8, paddingRight: 8, paddingBottom: 12 }}>
         <Extensions word={word} />
       </div>
     </>
