@@ -12,6 +12,7 @@ import {
   SystemBack,
   useMediaInfo,
   usePopScope,
+  useRouteCovered,
   useSnackBarBottomInset,
   withOpacity,
 } from '../../core/theme/paper';
@@ -60,8 +61,11 @@ export function MainShell({ controller }: { controller: StudyController }) {
   // Which tab pages have been rendered: the word tab at once, each other one
   // when it is first opened or in idle time after the word tab has settled,
   // one per idle moment, so the first frame's thread stays free for the learner.
+  // Not while a page covers the shell: a tab built then would land in the
+  // frames of that page (a word list scrolling at once after it opened).
   const [built, setBuilt] = useState<readonly boolean[]>(() => kShellTabs.map((_, i) => i === 0));
   const [settled, setSettled] = useState(false);
+  const covered = useRouteCovered();
   const select = (i: number) => {
     setBuilt((b) => (b[i] ? b : b.map((x, j) => x || j === i)));
     setIndex(i);
@@ -98,11 +102,11 @@ export function MainShell({ controller }: { controller: StudyController }) {
   useEffect(() => controller.clock.after(kHiddenTabsDelayMs, () => setSettled(true)), [controller]);
 
   useEffect(() => {
-    if (!settled) return;
+    if (!settled || covered) return;
     const next = built.indexOf(false);
     if (next < 0) return;
     return whenIdle(() => startTransition(() => setBuilt((b) => b.map((x, j) => x || j === next))), kHiddenTabIdleTimeoutMs);
-  }, [settled, built]);
+  }, [settled, covered, built]);
 
   // The update check, once per shell, started after the first frame.
   const checkStarted = useRef(false);

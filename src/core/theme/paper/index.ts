@@ -26,7 +26,7 @@ export {
 export type { PaperDialogOptions, PaperBottomSheetOptions } from './navigator';
 export { NavigatorStack, Route } from './navigator_stack';
 export type { RouteContent, RouteOptions, RouteKind, PopScope } from './navigator_stack';
-export { useListenableWhileShown, useRoute, usePopScope, useSnackBarBottomInset } from './route_context';
+export { useListenableWhileShown, useRoute, useRouteCovered, usePopScope, useSnackBarBottomInset } from './route_context';
 export { NavigatorHost } from './navigator_host';
 export { SnackBarController } from './snack_bar_controller';
 export type { SnackBarOptions, SnackBarEntry, SnackBarAction } from './snack_bar_controller';

@@ -8,7 +8,7 @@ import { mediaInfoOf } from './media_info';
 import { MediaInfoScope } from './media_info_provider';
 import { NavigatorHost } from './navigator_host';
 import { NavigatorStack } from './navigator_stack';
-import { useListenableWhileShown } from './route_context';
+import { useListenableWhileShown, useRouteCovered } from './route_context';
 import { SnackBarController } from './snack_bar_controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -44,16 +44,21 @@ afterEach(() => {
   host.remove();
 });
 
+/** Shows the stack's routes as the app does. */
+async function showStack(nav: NavigatorStack): Promise<void> {
+  await act(async () =>
+    root.render(
+      <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
+        <NavigatorHost stack={nav} snackBars={new SnackBarController(new FakeClock())} />
+      </MediaInfoScope>,
+    ),
+  );
+}
+
 describe('useListenableWhileShown', () => {
   it('renders a covered tab not at all while the page on top changes the data, and once with the latest data when uncovered', async () => {
     const nav = new NavigatorStack(<Tab />);
-    await act(async () =>
-      root.render(
-        <MediaInfoScope value={mediaInfoOf(390, 844, { disableAnimations: true })}>
-          <NavigatorHost stack={nav} snackBars={new SnackBarController(new FakeClock())} />
-        </MediaInfoScope>,
-      ),
-    );
+    await showStack(nav);
     const tab = () => host.querySelector('[data-testid="tab"]')!.textContent;
     await act(async () => counter.bump());
     expect(tab()).toBe(String(counter.value));
@@ -67,5 +72,25 @@ describe('useListenableWhileShown', () => {
     await act(async () => nav.pop());
     expect(renders).toBe(before + 1);
     expect(tab()).toBe(String(counter.value));
+  });
+});
+
+function CoveredMark() {
+  return <div data-testid="covered">{String(useRouteCovered())}</div>;
+}
+
+describe('useRouteCovered', () => {
+  it('tells a view whether a page stands over its route, and follows pushes and pops', async () => {
+    const nav = new NavigatorStack(<CoveredMark />);
+    await showStack(nav);
+    const covered = () => host.querySelector('[data-testid="covered"]')!.textContent;
+    expect(covered()).toBe('false');
+    await act(async () => void nav.push(<div />, { name: 'list' }));
+    expect(covered()).toBe('true');
+    await act(async () => void nav.push(<div />, { name: 'detail' }));
+    expect(covered()).toBe('true');
+    await act(async () => nav.pop());
+    await act(async () => nav.pop());
+    expect(covered()).toBe('false');
   });
 });

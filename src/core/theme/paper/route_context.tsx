@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Route } from './navigator_stack';
 
 // What a view inside a route knows of it.
@@ -70,4 +70,16 @@ export function useListenableWhileShown(listenable: CountedChanges): void {
       stopStack?.();
     };
   }, [listenable, route]);
+}
+
+/**
+ * Whether another page or sheet stands over this view's route; the view
+ * renders again when that changes. Work meant for the view's own idle time
+ * (building what it hides) can wait while the learner is elsewhere.
+ */
+export function useRouteCovered(): boolean {
+  const route = useRoute();
+  const subscribe = useCallback((changed: () => void) => route?.navigator?.subscribe(changed) ?? (() => undefined), [route]);
+  const covered = () => route !== null && route.isActive && !route.isCurrent;
+  return useSyncExternalStore(subscribe, covered, covered);
 }
