@@ -212,6 +212,11 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-snack-content { flex: 1; padding: 14px 8px 14px 0; min-width: 0; overflow-wrap: anywhere; }
 .paper-snack .paper-btn-text { color: ${t.snackBar.actionColor}; }
 
+.paper-ink { position: relative; overflow: clip; touch-action: manipulation; outline: none; }
+.paper-ink[data-ink-rippling] { isolation: isolate; }
+.paper-ink[data-ink-live] { cursor: pointer; user-select: none; -webkit-user-select: none; }
+.paper-ink[data-ink-hold] { -webkit-touch-callout: none; }
+
 .paper-divider { border: none; margin: 0; height: 1px; background: ${t.divider.color}; flex: none; }
 .paper-progress { position: relative; height: 4px; background: ${t.progress.track}; overflow: hidden; }
 .paper-progress > div { position: absolute; inset: 0 auto 0 0; background: ${t.progress.value}; transition: width 200ms linear; }

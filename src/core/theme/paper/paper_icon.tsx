@@ -71,10 +71,34 @@ export function paperIconImage(icon: PaperIconData, color?: number): string {
   return url;
 }
 
+const glyphClasses = new Map<string, { name: string; css: string }>();
+
+/** One class per glyph, colour and size, so that rows of them share one rule. */
+function glyphClass(icon: PaperIconData, size: number, color?: number): { name: string; css: string } {
+  const key = `${icon}|${color ?? ''}|${size}`;
+  let found = glyphClasses.get(key);
+  if (found === undefined) {
+    const name = `paper-glyph-${glyphClasses.size}`;
+    found = { name, css: `.${name} { display: block; flex: none; width: ${size}px; height: ${size}px; background-image: ${paperIconImage(icon, color)}; background-size: 100% 100%; }` };
+    glyphClasses.set(key, found);
+  }
+  return found;
+}
+
 /**
  * The same glyph drawn as a CSS image instead of inline SVG: far cheaper to
- * lay out and paint where many of them scroll by (list rows); decoration only.
+ * lay out and paint where many of them scroll by (list rows); decoration
+ * only. Its looks are a shared rule (hoisted into the document's head once),
+ * not inline declarations with the image's text in each element.
  */
 export const PaperIconImage = memo(function PaperIconImage({ icon, size = 24, color, style }: { icon: PaperIconData; size?: number; color?: number; style?: CSSProperties }) {
-  return <span aria-hidden="true" data-glyph={icon} style={{ display: 'block', flex: 'none', width: size, height: size, backgroundImage: paperIconImage(icon, color), backgroundSize: '100% 100%', ...style }} />;
+  const glyph = glyphClass(icon, size, color);
+  return (
+    <>
+      <style href={glyph.name} precedence="default">
+        {glyph.css}
+      </style>
+      <span aria-hidden="true" data-glyph={icon} className={glyph.name} style={style} />
+    </>
+  );
 });

@@ -18,7 +18,10 @@ interface Splash {
 
 /**
  * A tap area with an ink ripple spreading from the touch, clipped to
- * `borderRadius` or to a circle; without callbacks it is inert.
+ * `borderRadius` or to a circle; without callbacks it is inert. Its fixed
+ * looks are the theme sheet's `.paper-ink` rules, so a list of many tap
+ * areas sets a class and an attribute or two per row rather than a dozen
+ * inline declarations.
  */
 export function PaperInk({
   children,
@@ -94,12 +97,20 @@ export function PaperInk({
   };
 
   const radius = customBorder === 'circle' ? '50%' : borderRadius;
+  const rippling = splashes.length > 0;
   return (
     <div
       ref={box}
+      className="paper-ink"
       role={live ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
+      // The sheet clips the ripple without making every tap area a scroll
+      // container, and gives it its own stacking context only while a ripple
+      // shows (one less compositing step for each of many resting tap areas).
+      data-ink-rippling={rippling ? '' : undefined}
+      data-ink-live={live ? '' : undefined}
+      data-ink-hold={onLongPress ? '' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endGesture}
@@ -117,22 +128,7 @@ export function PaperInk({
         }
       }}
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
-      style={{
-        position: 'relative',
-        // Clips the ripple without making every tap area a scroll container;
-        // its own stacking context only while a ripple shows (one less
-        // compositing step for each of many resting tap areas, as in a list).
-        overflow: 'clip',
-        isolation: splashes.length > 0 ? 'isolate' : undefined,
-        borderRadius: radius,
-        cursor: live ? 'pointer' : undefined,
-        userSelect: live ? 'none' : undefined,
-        WebkitUserSelect: live ? 'none' : undefined,
-        WebkitTouchCallout: onLongPress ? 'none' : undefined,
-        touchAction: 'manipulation',
-        outline: 'none',
-        ...style,
-      }}
+      style={radius === undefined && style === undefined ? undefined : { borderRadius: radius, ...style }}
     >
       {children}
       {splashes.map((s) => (
