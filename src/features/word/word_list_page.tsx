@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useExampleSentences } from './use_example_sentences';
 import {
@@ -245,8 +245,7 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
   // The blocks in view are rendered at once; a block the scroll brings near
   // is rendered in the background, in slices between frames.
   // The blocks lag with their places, so a new filter never shows its rows at the old places.
-  const items = virtualizer.getVirtualItems();
-  const shown = useDeferredValue(useMemo(() => ({ items, blocks }), [items, blocks]));
+  const shown = useDeferredValue(useKeptBlocks(virtualizer.getVirtualItems(), blocks, virtualizer.isScrolling));
   return (
     <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}>
       <WordRowsStyle />
@@ -257,6 +256,31 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
       </div>
     </div>
   );
+}
+
+interface _ShownBlocks {
+  items: readonly VirtualItem[];
+  blocks: readonly (readonly _ListEntry[])[];
+}
+
+/**
+ * The blocks to render: those near the view and, while the list scrolls,
+ * those that have left it since a block last came in. Taking a block out
+ * costs a frame of its own; it goes with the next one coming in, whose frame
+ * pays for its rows anyway, or once the scroll rests.
+ */
+function useKeptBlocks(items: readonly VirtualItem[], blocks: readonly (readonly _ListEntry[])[], scrolling: boolean): _ShownBlocks {
+  const last = useRef<_ShownBlocks | null>(null);
+  return useMemo(() => {
+    const prev = last.current;
+    // Nothing new near the view: the same blocks in the same order, so
+    // nothing renders and no block is moved in the page.
+    const had = new Set(prev?.items.map((i) => i.key));
+    if (prev && prev.blocks === blocks && scrolling && items.every((i) => had.has(i.key))) return prev;
+    const next = { items, blocks };
+    last.current = next;
+    return next;
+  }, [items, blocks, scrolling]);
 }
 
 const WordBlock = memo(function WordBlock({
