@@ -19,6 +19,10 @@
 // APP_BENCH_BUILD=<folder> runs a build kept from another checkout instead of
 // building this one, to compare two builds in turns (make it with
 // QUILLON_SERVICE_HOST=http://127.0.0.1:1 npm run build -- --outDir <folder>).
+// The slowed-down CPU is the page's main thread only: Chromium does not slow
+// its workers, so work moved to a worker looks free at 4x, while on a phone
+// it runs at the phone's speed (it only leaves the main thread free).
+// Figures swing widely with the machine's load; compare builds in turns.
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
