@@ -1,18 +1,19 @@
 // The seed installer's work on the background worker: the JSON the file
-// holds of the wordbooks' words, made from the same asset texts the UI
+// holds of the wordbooks' words, made from the same assets the UI
 // thread reads, while the UI thread makes the words themselves. The store
 // then writes those bytes instead of copying or encoding eleven thousand
 // records on the UI thread.
+import { decodeUtf8Strict } from '../../../platform/asset_bundle';
 import type { WorkerTaskTable } from '../../../platform/background_worker';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks } from './seed_catalog';
 import { seedWordList } from './seed_word_list';
 
-export interface SeedWordbookTexts {
+export interface SeedWordbookAssets {
   /** The wordbooks to encode, by id. */
   books: string[];
-  /** The asset texts by wordbook id: those of the wordbooks and of the wordbooks they point to. */
-  texts: Record<string, string>;
+  /** The assets' bytes by wordbook id: those of the wordbooks and of the wordbooks they point to. */
+  assets: Record<string, Uint8Array>;
 }
 
 /**
@@ -28,16 +29,16 @@ export interface EncodedSeedWords {
 export const seedCatalogTasks = {
   /**
    * The words of the wordbooks, as the store would encode the records the
-   * installer writes; a wordbook that is not in the catalogue or whose texts
-   * are missing or cannot be parsed is left out.
+   * installer writes; a wordbook that is not in the catalogue or whose assets
+   * are missing or cannot be read is left out.
    */
-  encodeSeedWords({ books, texts }: SeedWordbookTexts): EncodedSeedWords {
+  encodeSeedWords({ books, assets }: SeedWordbookAssets): EncodedSeedWords {
     const parsed = new Map<string, ParsedWordbook | null>();
     const parsedOf = (id: string): ParsedWordbook | undefined => {
       if (!parsed.has(id)) {
         let p: ParsedWordbook | null = null;
         try {
-          if (Object.hasOwn(texts, id)) p = parseWordbookAsset(JSON.parse(texts[id]));
+          if (Object.hasOwn(assets, id)) p = parseWordbookAsset(JSON.parse(decodeUtf8Strict(assets[id])));
         } catch {
           // The installer does not install it either.
         }

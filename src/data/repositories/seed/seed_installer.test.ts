@@ -96,11 +96,11 @@ describe('ensureSeedCatalog', () => {
     let all!: () => void;
     const allAsked = new Promise<void>((ok) => (all = ok));
     const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
-      async loadString(path: string): Promise<string> {
+      async loadBytes(path: string): Promise<Uint8Array> {
         asked.push(path);
         if (asked.length === kSeedWordbooks.length) all();
         await allAsked;
-        return fixture.loadString(path);
+        return fixture.loadBytes(path);
       },
     });
     const log = captureDebugLog();

@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../../../platform/asset_bundle';
+import { decodeUtf8Strict, type AssetBundle } from '../../../platform/asset_bundle';
 import { tasksOn, type BackgroundWorker } from '../../../platform/background_worker';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
@@ -49,19 +49,20 @@ function wordbookRecord(b: SeedWordbook): Wordbook {
  * when they are not being installed themselves.
  */
 class _SeedAssets {
-  private readonly texts = new Map<string, Promise<string>>();
+  private readonly loads = new Map<string, Promise<Uint8Array>>();
   private readonly parsed = new Map<string, Promise<ParsedWordbook>>();
-  /** The assets parsed so far, and their texts. */
+  /** The assets parsed so far, and their bytes. */
   private readonly ready = new Map<string, ParsedWordbook>();
-  private readonly textRead = new Map<string, string>();
+  private readonly bytesRead = new Map<string, Uint8Array>();
 
   constructor(private readonly assets: AssetBundle) {}
 
-  private textOf(bookId: string): Promise<string> {
-    let t = this.texts.get(bookId);
+  /** The asset's bytes: the worker is handed them as they are, which costs less than handing it the text. */
+  private bytesOf(bookId: string): Promise<Uint8Array> {
+    let t = this.loads.get(bookId);
     if (!t) {
-      t = this.assets.loadString(seedCatalogAssetPath(bookId));
-      this.texts.set(bookId, t);
+      t = this.assets.loadBytes(seedCatalogAssetPath(bookId));
+      this.loads.set(bookId, t);
     }
     return t;
   }
@@ -70,15 +71,15 @@ class _SeedAssets {
     let p = this.parsed.get(bookId);
     if (!p) {
       const path = seedCatalogAssetPath(bookId);
-      p = this.textOf(bookId).then((text) => {
+      p = this.bytesOf(bookId).then((bytes) => {
         let asset: ParsedWordbook;
         try {
-          asset = parseWordbookAsset(JSON.parse(text));
+          asset = parseWordbookAsset(JSON.parse(decodeUtf8Strict(bytes)));
         } catch (e) {
           throw e instanceof TypeError ? new TypeError(`${path} ${e.message}`) : e;
         }
         this.ready.set(bookId, asset);
-        this.textRead.set(bookId, text);
+        this.bytesRead.set(bookId, bytes);
         return asset;
       });
       this.parsed.set(bookId, p);
@@ -97,10 +98,11 @@ class _SeedAssets {
     return asset;
   }
 
-  /** The texts of the assets read so far, by wordbook id. */
-  textsRead(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [id, text] of this.textRead) out[id] = text;
+  /** The bytes of the assets read so far, by wordbook id; they are not kept here after this. */
+  assetsRead(): Record<string, Uint8Array> {
+    const out: Record<string, Uint8Array> = {};
+    for (const [id, bytes] of this.bytesRead) out[id] = bytes;
+    this.bytesRead.clear();
     return out;
   }
 
@@ -203,7 +205,7 @@ export async function installSeedCatalog(
 
   // All wordbooks are fetched at once and each is parsed as it arrives; the
   // words keep the catalogue's order. Once every asset is in, the worker
-  // makes the file's JSON of the words from the same texts meanwhile.
+  // makes the file's JSON of the words from the same assets meanwhile.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
   let arrived = 0;
   const seedAssets = new _SeedAssets(assets);
@@ -211,7 +213,12 @@ export async function installSeedCatalog(
   let encoded: Promise<EncodedSeedWords> | null = null;
   const allRead = () => {
     if (--unread > 0 || !encoder) return;
-    encoded = tasksOn<SeedCatalogTasks>(encoder).run('encodeSeedWords', { books: books.map((b) => b.id), texts: seedAssets.textsRead() });
+    const read = seedAssets.assetsRead();
+    // Moved, not copied: nothing here reads the bytes again. A view into a larger buffer is copied.
+    const moved = Object.values(read)
+      .filter((b) => b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength)
+      .map((b) => b.buffer as ArrayBuffer);
+    encoded = tasksOn<SeedCatalogTasks>(encoder).run('encodeSeedWords', { books: books.map((b) => b.id), assets: read }, moved);
     // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
     encoded.catch(() => undefined);
   };
