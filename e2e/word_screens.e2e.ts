@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
 import type { WordScreenName } from '../src/main/word_screens_test_hook';
 import { launchBrowser, openApp, type ViewportName } from './browser';
@@ -28,9 +28,9 @@ interface Opened {
 }
 
 /** A fresh profile with the fixture catalogue, the given wordbook active, and the screen pushed. */
-async function openScreen(viewport: ViewportName, screen: WordScreenName, setup: { book?: string; script?: string } = {}): Promise<Opened> {
+async function openScreen(viewport: ViewportName, screen: WordScreenName, setup: { book?: string; script?: string; context?: BrowserContextOptions } = {}): Promise<Opened> {
   // The setup scripts are handed in as text: the page's policy forbids evaluating text, the test's own code excepted.
-  const opened = await openApp(browser, viewport, '', { bypassCSP: true });
+  const opened = await openApp(browser, viewport, '', { bypassCSP: true, ...setup.context });
   await opened.page.route('**/assets/data/catalog/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const body = catalogue.get(name);
@@ -44,7 +44,7 @@ async function openScreen(viewport: ViewportName, screen: WordScreenName, setup:
       const screens = await window.__quillon!.wordScreens();
       screens.mount(controller, screen);
     },
-    { screen, ...setup },
+    { screen, book: setup.book, script: setup.script },
   );
   await opened.page.waitForSelector(`[data-route="${routeOf(screen)}"]`);
   await settle(opened.page);
@@ -108,6 +108,26 @@ describe('word list', () => {
     expect(await evalController<boolean[]>(page, "return ['topik_初级_1','topik_初级_2','topik_初级_3','topik_初级_4'].map((id) => c.isMastered(id));")).toEqual([true, true, true, false]);
     await expect.poll(() => list.locator('[data-subtitle]').innerText()).toBe('共 1683 个单词');
     expect(await list.locator('[data-pill]').allInnerTexts()).toEqual(['全部 1683', '未学习 1680', '近期复习 0']);
+    await context.close();
+  });
+
+  it('on the narrowest phone, a row line drawn without a clip stays inside its row', async () => {
+    // Full-width texts at the length where the clip is left out and one past it, and a long sentence.
+    const script = `const [a, b, d] = controller.activeWords;
+      a.term = '가'.repeat(11); a.meaning = '释'.repeat(14);
+      b.term = '나'.repeat(12); b.meaning = '义'.repeat(15);
+      d.examples = [{ ko: '아주 긴 예문입니다. '.repeat(6), zh: '很长的例句翻译。'.repeat(6) }];`;
+    const { page, context } = await openScreen('phone', 'list', { script, context: { viewport: { width: 320, height: 640 } } });
+    await expect.poll(() => top(page, 'list').locator('[data-word]').count()).toBeGreaterThan(3);
+    const lines = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-word] .wl-text > div')].map((el) => ({
+        clipped: getComputedStyle(el).overflowX !== 'visible',
+        overflows: el.scrollWidth > el.clientWidth,
+      })),
+    );
+    expect(lines.filter((l) => !l.clipped && l.overflows)).toEqual([]);
+    expect(lines.filter((l) => !l.clipped).length).toBeGreaterThan(2);
+    expect(lines.filter((l) => l.clipped && l.overflows).length).toBeGreaterThan(2);
     await context.close();
   });
 

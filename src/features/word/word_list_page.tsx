@@ -329,6 +329,7 @@ const kRowsCss = `
 .wl-meaning { ${rowLine} height: ${kMeaningLine}px; line-height: ${kMeaningLine}px; font-size: 13px; color: ${argb(mutedInk)}; margin-top: 2px; }
 .wl-example { ${rowLine} height: ${kExampleLine}px; line-height: ${kExampleLine}px; font-size: 12px; color: ${argb(deepNavy)}; margin-top: 6px; }
 .wl-example-zh { ${rowLine} height: ${kExampleZhLine}px; line-height: ${kExampleZhLine}px; font-size: 11.5px; color: ${argb(mutedInk)}; margin-top: 2px; }
+@media (min-width: 320px) { .wl-fits { overflow: visible; } }
 .wl-unit { display: flex; align-items: center; gap: 8px; height: 100%; box-sizing: border-box; padding: 0 14px 0 10px; border-radius: 14px; background: ${paperCss.trayFill}; border: 1px solid ${paperCss.faintBorder}; }
 .wl-unit-name { ${rowLine} font-size: 16px; font-weight: 700; color: ${argb(navyInk)}; }
 .wl-unit-count { font-size: 13px; color: ${argb(mutedInk)}; flex: none; }
@@ -346,6 +347,20 @@ function WordRowsStyle() {
 
 const fill = { height: '100%' } as const;
 
+// The text column of a row on the narrowest phone (320 wide; a narrower
+// window keeps every clip): the page's padding, the card's border and
+// padding, the mark, the chevron and the gaps leave 190 px.
+const kNarrowestTextWidth = 190;
+
+/**
+ * A row line's classes: a text that fits whatever the glyphs (none is wider
+ * than its font size) needs no clip for its ellipsis. A clip per line is a
+ * region of its own that every repaint of the list handles, four a row.
+ */
+function lineClass(name: string, text: string, fontSize: number): string {
+  return text.length * fontSize <= kNarrowestTextWidth ? `${name} wl-fits` : name;
+}
+
 // Rows are memoised: a scroll step renders only the rows it brings in. They
 // are kept light to paint: no shadow, CSS-image glyphs, one clip for the ink.
 const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
@@ -360,16 +375,16 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
             </PaperInk>
           </div>
           <div className="wl-text">
-            <div lang="ko" className="wl-term">
+            <div lang="ko" className={lineClass('wl-term', word.term, 17)}>
               {word.term}
             </div>
-            <div className="wl-meaning">{word.meaning}</div>
+            <div className={lineClass('wl-meaning', word.meaning, 13)}>{word.meaning}</div>
             {example && (
               <>
-                <div lang="ko" className="wl-example">
+                <div lang="ko" className={lineClass('wl-example', example.ko, 12)}>
                   {example.ko}
                 </div>
-                {example.zh && <div className="wl-example-zh">{example.zh}</div>}
+                {example.zh && <div className={lineClass('wl-example-zh', example.zh, 11.5)}>{example.zh}</div>}
               </>
             )}
           </div>
