@@ -151,6 +151,20 @@ describe('main shell layout', () => {
     await context.close();
   });
 
+  it('builds no hidden tab while a page opened at once covers the shell, and builds them once it closes', async () => {
+    const { context, page, errors } = await open(phone, 'screen=shell');
+    const banners = () => page.locator('[data-tab-page] [data-countdown-banner]').count();
+    await page.getByText('查看词表').click();
+    await page.locator('[data-page="word-list"]').waitFor();
+    // Past the word tab's settling and an idle moment's latest start.
+    await page.waitForTimeout(4000);
+    expect(await banners()).toBe(1);
+    await back(page);
+    await expect.poll(banners, { timeout: 15000 }).toBe(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a wide window: the rail at the left with labels, the body at most 900 wide and centred', async () => {
     const { context, page } = await open(wide, 'screen=shell');
     const rail = (await page.locator('[data-glass-rail]').boundingBox())!;
