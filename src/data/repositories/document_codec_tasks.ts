@@ -36,6 +36,13 @@ export interface EncodedDocument {
   handedBack: Array<{ key: string; bytes: Uint8Array }>;
 }
 
+/** A store file's index, its top-level values' bytes each in a buffer of its own, and the file's bytes. */
+export interface IndexedDocument {
+  members: Array<[string, RawMember]> | null;
+  values: Array<{ key: string; bytes: Uint8Array }>;
+  json: Uint8Array;
+}
+
 export const documentCodecTasks = {
   /** JSON text of a value, UTF-8 encoded, without indentation. */
   encodeJson(value: unknown): Uint8Array {
@@ -75,10 +82,16 @@ export const documentCodecTasks = {
     const encoded = fresh.map(({ key, chunk }) => ({ key, start: offsets[chunk], end: offsets[chunk] + chunks[chunk].byteLength }));
     return { bytes, encoded, handedBack };
   },
-  /** Where each top-level value of a store file stands, and which records would not survive encoding again. */
-  indexRawDocument(bytes: Uint8Array): Array<[string, RawMember]> | null {
-    const members = indexRawDocument(bytes);
-    return members && [...members];
+  /**
+   * Where each top-level value of a store file stands, and which records
+   * would not survive encoding again; with a copy of each value's bytes in
+   * a buffer of its own (what the store keeps and moves to the next write),
+   * so the page copies nothing. The file's bytes are handed back.
+   */
+  indexRawDocument(bytes: Uint8Array): IndexedDocument {
+    const index = indexRawDocument(bytes);
+    const values = index ? [...index].map(([key, m]) => ({ key, bytes: bytes.slice(m.start, m.end) })) : [];
+    return { members: index && [...index], values, json: bytes };
   },
   /** Parses strict UTF-8 JSON bytes. */
   decodeJson(bytes: Uint8Array): unknown {

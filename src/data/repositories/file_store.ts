@@ -206,11 +206,15 @@ export class FileStore implements LocalStore {
     const json = this._unindexed;
     if (json === null) return this._indexing;
     this._unindexed = null;
+    // Moved to the worker, not copied (megabytes, the first write after every
+    // start), and handed back; nothing reads them meanwhile, as the writes wait for this.
+    const movable = json.buffer instanceof ArrayBuffer && json.byteOffset === 0 && json.byteLength === json.buffer.byteLength;
     this._indexing = tasksOn<DocumentCodecTasks>(this.platform.worker)
-      .run('indexRawDocument', json)
-      .then((members) => this._doc.applyIndex(members && new Map(members), json))
+      .run('indexRawDocument', json, movable ? [json.buffer as ArrayBuffer] : [])
+      .then((out) => this._doc.applyIndex(out.members && new Map(out.members), out.json, new Map(out.values.map((v) => [v.key, v.bytes]))))
       .catch((e: unknown) => {
         debugLog(`[store] 存档索引失败，改为重新编码：${errorText(e)}`);
+        // Bytes moved to a worker that failed are gone: the document is encoded from its values.
         this._doc.applyIndex(null, json);
       });
     return this._indexing;

@@ -79,6 +79,14 @@ describe('encoding the document for a write', () => {
   });
 });
 
+/** The buffers of the byte arrays in a result, as the worker thread moves them back. */
+function buffersOf(v: unknown, found = new Set<ArrayBuffer>()): Set<ArrayBuffer> {
+  if (v instanceof Uint8Array) found.add(v.buffer as ArrayBuffer);
+  else if (Array.isArray(v)) for (const x of v) buffersOf(x, found);
+  else if (v && typeof v === 'object') for (const x of Object.values(v)) buffersOf(x, found);
+  return found;
+}
+
 /** A worker that, like a real thread, moves the transferred buffers away and moves its byte results back. */
 function movingWorker(options: { dieAfterMoving?: () => boolean } = {}) {
   const inline = new InlineBackgroundWorker(documentCodecTasks);
@@ -88,9 +96,8 @@ function movingWorker(options: { dieAfterMoving?: () => boolean } = {}) {
       moved.push(transfer.map((b) => b.byteLength));
       const arrived = structuredClone(input, { transfer });
       if (options.dieAfterMoving?.()) throw new Error('后台任务失败：worker error');
-      const output = (await inline.run(task, arrived)) as { bytes: Uint8Array; handedBack: Array<{ bytes: Uint8Array }> };
-      const back = new Set([output.bytes.buffer, ...output.handedBack.map((h) => h.bytes.buffer)]) as Set<ArrayBuffer>;
-      return structuredClone(output, { transfer: [...back] });
+      const output = await inline.run(task, arrived);
+      return structuredClone(output, { transfer: [...buffersOf(output)] });
     },
   };
   return { worker, moved };
@@ -111,6 +118,38 @@ describe('the kept encodings on their way to the worker', () => {
     // From the second write on, the catalogue's JSON travels as a moved buffer.
     const wordsBytes = new TextEncoder().encode(JSON.stringify(store.data.words)).byteLength;
     expect(moved.slice(1).every((sizes) => sizes.includes(wordsBytes))).toBe(true);
+  });
+
+  it('start from the file\'s bytes, moved to the worker to be indexed and back, and each value is kept in a buffer of its own', async () => {
+    const fs = new MemoryFileSystem();
+    const text = '{"words":{"a_1":{"id":"a_1","term":"가"}},"states":{"w1":{"word_id":"w1","n":1e400}},"events":[],"agreed":true}';
+    fs.setFile(path, text);
+    const { worker, moved } = movingWorker();
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    await store.writeAgreementAccepted(false);
+    // The index took the file's bytes away rather than a copy of them.
+    expect(moved[0]).toEqual([new TextEncoder().encode(text).byteLength]);
+    const wordsBytes = new TextEncoder().encode(JSON.stringify(store.data.words)).byteLength;
+    expect(moved[1]).toContain(wordsBytes);
+    expect(fs.fileText(path)).toBe(text.replace('"agreed":true}', '"agreed":false,"groups":{},"books":{},"favorites":[]}'));
+    await store.writeReviewState(ReviewState.initial('w2'));
+    expect(fs.fileText(path)).toContain('"w1":{"word_id":"w1","n":1e400}');
+  });
+
+  it('are encoded from the values when the worker that indexes the file fails with its bytes', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{\n "words": {"a_1": {"id": "a_1", "term": "가"}},\n "agreed": true\n}');
+    let die = true;
+    const { worker } = movingWorker({ dieAfterMoving: () => die });
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    // The index dies, and so does the encoding: the page encodes it on its own.
+    await store.writeAgreementAccepted(false);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    die = false;
+    await store.writeAgreementAccepted(true);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
   });
 
   // A worker that dies after the buffers were moved to it takes them along:

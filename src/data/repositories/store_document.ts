@@ -154,7 +154,9 @@ export class StoreDocument {
    * they were read are written as those bytes, held collections keep theirs,
    * and records that would not come back the same are kept as they stood.
    */
-  applyIndex(members: ReadonlyMap<string, RawMember> | null, json: Uint8Array): void {
+  applyIndex(members: ReadonlyMap<string, RawMember> | null, json: Uint8Array, values?: ReadonlyMap<string, Uint8Array>): void {
+    // The file's bytes may have come back in another buffer, or not at all (moved to a worker that failed).
+    if (this._base) this._base = json.byteLength > 0 ? json : null;
     const asRead = this._asRead;
     this._asRead = null;
     if (!asRead || !members) return;
@@ -169,7 +171,7 @@ export class StoreDocument {
       if ((this._generation.get(key) ?? 0) === 0 && !this._encoded.has(key)) {
         // An indented entry is encoded again, without the white space, unless that would change it.
         if (m.spaced && !m.odd) baseNeeded = true;
-        else this._encoded.set(key, { generation: 0, bytes });
+        else this._encoded.set(key, { generation: 0, bytes: values?.get(key) ?? bytes });
       }
       if (m.oddEntries.length === 0) continue;
       const collection = asRead.has(key) ? asRead.get(key) : asCollection(this._data[key]);
