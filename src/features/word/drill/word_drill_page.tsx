@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../core/ui/use_listenable';
 import {
   argb,
@@ -7,6 +7,7 @@ import {
   mutedInk,
   navyInk,
   GlassCard,
+  PaperAppBar,
   PaperIcon,
   PaperIconData,
   PaperInk,
@@ -34,7 +35,6 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
   const route = useRoute();
   const [session] = useState(() => new DrillSession(words, controller, () => route?.close()));
   const [assetsReady, setAssetsReady] = useState(false);
-  useListenable(session);
   useEffect(() => {
     session.attach();
     return () => session.dispose();
@@ -53,8 +53,7 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
     };
   }, [session, audio, wordFrequency]);
 
-  const word = session.word;
-  if (!word) {
+  if (session.queue.length === 0) {
     return (
       <PaperPage appBar={paperAppBar(title)}>
         <div data-page="word-drill" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 15, color: argb(mutedInk) }}>
@@ -63,62 +62,75 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
       </PaperPage>
     );
   }
-  const mastered = controller.isMastered(word.id);
-  const toggleMastered = async () => {
-    await controller.toggleMastered(word.id);
-    if (route?.isActive ?? true) session.refresh();
-  };
+  // Only the counter, the card and the controls follow the session: moving
+  // on renders them and leaves the page's frame (backdrop, bar, card) as it is.
   return (
-    <PaperPage appBar={paperAppBar(session.counter)}>
+    <PaperPage appBar={<PaperAppBar title={<DrillCounter session={session} />} />}>
+      <DrillStyle />
       <DrillBody>
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="wd-card-slot">
           <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 auto', minHeight: 0 }}>
-            <div data-card="" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-              <DrillCard index={session.index} word={controller.wordOf(word.id) ?? word} assetsReady={assetsReady} />
+            <div data-card="" className="wd-card">
+              <DrillCard session={session} controller={controller} assetsReady={assetsReady} />
             </div>
           </GlassCard>
         </div>
-        <div style={{ flex: 'none', paddingTop: 14 }}>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <MasteredButton mastered={mastered} onTap={() => void toggleMastered()} />
-          </div>
-          <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
-            <div style={{ width: 104, flex: 'none' }}>
-              <PaperRaisedButton label="上一个词" secondary height={50} enabled={session.canGoBack} onPressed={session.canGoBack ? () => session.prev() : null} />
-            </div>
-            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <PaperRaisedButton label="下一个词" height={50} onPressed={() => void session.next()} />
-            </div>
-          </div>
-        </div>
+        <DrillControls session={session} controller={controller} />
       </DrillBody>
     </PaperPage>
   );
 }
 
+function DrillCounter({ session }: { session: DrillSession }) {
+  useListenable(session);
+  return session.counter;
+}
+
+function DrillControls({ session, controller }: { session: DrillSession; controller: StudyController }) {
+  useListenable(session);
+  const route = useRoute();
+  const word = session.word!;
+  const toggleMastered = async () => {
+    await controller.toggleMastered(word.id);
+    if (route?.isActive ?? true) session.refresh();
+  };
+  return (
+    <div className="wd-controls">
+      <div className="wd-mastered-row">
+        <MasteredButton mastered={controller.isMastered(word.id)} onTap={() => void toggleMastered()} />
+      </div>
+      <NavButtons session={session} canGoBack={session.canGoBack} />
+    </div>
+  );
+}
+
+/** "上一个词" and "下一个词": they render again only when "上一个词" turns active or inactive. */
+const NavButtons = memo(function NavButtons({ session, canGoBack }: { session: DrillSession; canGoBack: boolean }) {
+  return (
+    <div className="wd-nav">
+      <div className="wd-prev">
+        <PaperRaisedButton label="上一个词" secondary height={50} enabled={canGoBack} onPressed={canGoBack ? () => session.prev() : null} />
+      </div>
+      <div className="wd-next">
+        <PaperRaisedButton label="下一个词" height={50} onPressed={() => void session.next()} />
+      </div>
+    </div>
+  );
+});
+
 function DrillBody({ children }: { children: ReactNode }) {
   const media = useMediaInfo();
   return (
-    <div
-      data-page="word-drill"
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        maxWidth: 640,
-        margin: '0 auto',
-        boxSizing: 'border-box',
-        padding: `4px 16px ${16 + (media?.padding.bottom ?? 0)}px`,
-      }}
-    >
+    <div data-page="word-drill" className="wd-body" style={{ paddingBottom: 16 + (media?.padding.bottom ?? 0) }}>
       {children}
     </div>
   );
 }
 
-function DrillCard({ index, word, assetsReady }: { index: number; word: Word; assetsReady: boolean }) {
+function DrillCard({ session, controller, assetsReady }: { session: DrillSession; controller: StudyController; assetsReady: boolean }) {
+  useListenable(session);
+  const shown = session.word!;
+  const word = controller.wordOf(shown.id) ?? shown;
   const bookId = word.wordbookId && word.wordbookId.length > 0 ? word.wordbookId : null;
   const { audio, wordFrequency } = useAppServices();
   const showSpeaker = assetsReady && bookId !== null && audio.resolver.hasWordAudio(word.term, bookId);
@@ -137,45 +149,32 @@ function DrillCard({ index, word, assetsReady }: { index: number; word: Word; as
     if (!scrolled.current || !scroller.current) return;
     scroller.current.scrollTop = 0;
     scrolled.current = false;
-  }, [index]);
+  }, [session.index]);
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52 }}>
+      <div className="wd-head">
         <TermText term={word.term} />
         {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, word.term, bookId)} />}
       </div>
       {romanization && (
-        <div style={{ marginTop: 2 }}>
+        <div className="wd-romanization-line">
           <FitText align="start">
-            <span data-romanization="" style={{ fontSize: 15, color: argb(mutedInk), letterSpacing: 0.3 }}>
+            <span data-romanization="" className="wd-romanization">
               {romanization}
             </span>
           </FitText>
         </div>
       )}
-      <div
-        data-meaning=""
-        style={{
-          marginTop: 10,
-          fontSize: 18,
-          fontWeight: 700,
-          lineHeight: 1.45,
-          color: argb(deepNavy),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <div data-meaning="" className="wd-meaning">
         {word.meaning}
       </div>
       {(pos || count !== undefined) && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
+        <div className="wd-tags">
           {pos && <Tag text={pos} tone="dark" />}
           {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
         </div>
       )}
-      <div ref={scroller} data-extensions="" onScroll={onScroll} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', marginTop: 4, marginRight: -8, paddingRight: 8, paddingBottom: 12 }}>
+      <div ref={scroller} data-extensions="" className="wd-extensions" onScroll={onScroll}>
         <Extensions word={word} />
       </div>
     </>
@@ -184,9 +183,9 @@ function DrillCard({ index, word, assetsReady }: { index: number; word: Word; as
 
 function TermText({ term }: { term: string }) {
   return (
-    <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+    <div className="wd-term-box">
       <FitText align="start">
-        <span data-term="" style={{ fontSize: termFontSize(term), fontWeight: 800, lineHeight: 1.25, color: argb(navyInk) }}>
+        <span data-term="" className="wd-term" style={{ fontSize: termFontSize(term) }}>
           {term}
         </span>
       </FitText>
@@ -197,10 +196,7 @@ function TermText({ term }: { term: string }) {
 function IconBtn({ icon, tooltip, onTap }: { icon: PaperIconData; tooltip: string; onTap: () => void }) {
   return (
     <PaperInk onTap={onTap} customBorder="circle" label={tooltip} style={{ flex: 'none' }}>
-      <div
-        title={tooltip}
-        style={{ width: 42, height: 42, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: argb(withOpacity(navyInk, 0.06)) }}
-      >
+      <div title={tooltip} className="wd-icon-btn">
         <PaperIcon icon={icon} size={24} color={navyInk} />
       </div>
     </PaperInk>
@@ -208,33 +204,15 @@ function IconBtn({ icon, tooltip, onTap }: { icon: PaperIconData; tooltip: strin
 }
 
 function Tag({ text, tone }: { text: string; tone: 'dark' | 'green' }) {
-  const dark = tone === 'dark';
-  return (
-    <span
-      style={{
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: '22px',
-        padding: '0 9px',
-        borderRadius: 6,
-        color: dark ? '#fff' : argb(sproutGreen),
-        background: dark ? argb(PaperSemantics.primaryAction) : argb(withOpacity(sproutGreen, 0.12)),
-        border: `1px solid ${dark ? argb(PaperSemantics.primaryAction) : argb(withOpacity(sproutGreen, 0.35))}`,
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span className={tone === 'dark' ? 'wd-tag wd-tag-dark' : 'wd-tag wd-tag-green'}>{text}</span>;
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
-  return <div style={{ marginTop: 16, marginBottom: 6, fontSize: 12.5, fontWeight: 700, color: argb(mutedInk), letterSpacing: 0.5 }}>{children}</div>;
+  return <div className="wd-section-title">{children}</div>;
 }
 
 function MiniTag({ text }: { text: string }) {
-  return (
-    <span style={{ fontSize: 12.5, lineHeight: '22px', padding: '0 8px', borderRadius: 11, color: argb(sproutGreen), background: argb(withOpacity(sproutGreen, 0.1)) }}>{text}</span>
-  );
+  return <span className="wd-mini-tag">{text}</span>;
 }
 
 function Extensions({ word }: { word: Word }) {
@@ -245,11 +223,11 @@ function Extensions({ word }: { word: Word }) {
       {examples && (
         <>
           <SectionTitle>{examples.heading}</SectionTitle>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div className="wd-examples">
             {examples.examples.map((ex, i) => (
               <div key={i} data-example="">
-                <div style={{ fontSize: 14.5, lineHeight: 1.55, color: argb(deepNavy) }}>{ex.ko}</div>
-                {ex.zh && <div style={{ fontSize: 12.5, lineHeight: 1.5, color: argb(mutedInk) }}>{ex.zh}</div>}
+                <div className="wd-example">{ex.ko}</div>
+                {ex.zh && <div className="wd-example-zh">{ex.zh}</div>}
               </div>
             ))}
           </div>
@@ -258,11 +236,11 @@ function Extensions({ word }: { word: Word }) {
       {word.collocations.length > 0 && (
         <>
           <SectionTitle>常用搭配</SectionTitle>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div className="wd-collocations">
             {word.collocations.map((c, i) => (
-              <div key={i} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 }}>
-                <span style={{ fontSize: 14, color: argb(deepNavy) }}>{c.phrase}</span>
-                {c.meaningZh && <span style={{ fontSize: 12.5, color: argb(mutedInk) }}>{c.meaningZh}</span>}
+              <div key={i} className="wd-collocation">
+                <span className="wd-phrase">{c.phrase}</span>
+                {c.meaningZh && <span className="wd-phrase-zh">{c.meaningZh}</span>}
               </div>
             ))}
           </div>
@@ -271,11 +249,11 @@ function Extensions({ word }: { word: Word }) {
       {groups.length > 0 && (
         <>
           <SectionTitle>关联词</SectionTitle>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div className="wd-related">
             {groups.map((g) => (
-              <div key={g.label} style={{ display: 'flex', alignItems: 'flex-start' }}>
-                <span style={{ width: 48, flex: 'none', fontSize: 12.5, lineHeight: '22px', color: argb(mutedInk) }}>{g.label}</span>
-                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, minWidth: 0 }}>
+              <div key={g.label} className="wd-related-row">
+                <span className="wd-related-label">{g.label}</span>
+                <div className="wd-related-terms">
                   {g.terms.map((t) => (
                     <MiniTag key={t} text={t} />
                   ))}
@@ -292,31 +270,60 @@ function Extensions({ word }: { word: Word }) {
 function MasteredButton({ mastered, onTap }: { mastered: boolean; onTap: () => void }) {
   const tooltip = mastered ? '取消掌握（退回复习队列）' : '标记为已掌握';
   return (
-    <button
-      type="button"
-      title={tooltip}
-      aria-label={tooltip}
-      data-mastered={mastered || undefined}
-      onClick={onTap}
-      style={{
-        height: 34,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '0 16px',
-        borderRadius: 17,
-        fontFamily: 'inherit',
-        fontSize: 13.5,
-        fontWeight: 700,
-        cursor: 'pointer',
-        color: mastered ? '#fff' : argb(deepNavy),
-        background: mastered ? argb(sproutGreen) : argb(0xb3ffffff),
-        border: `1px solid ${mastered ? argb(0xff4a7346) : argb(withOpacity(deepNavy, 0.22))}`,
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <button type="button" title={tooltip} aria-label={tooltip} data-mastered={mastered || undefined} onClick={onTap} className="wd-mastered">
       <PaperIcon icon={mastered ? PaperIconData.mastered : PaperIconData.checkRound} size={17} color={mastered ? 0xffffffff : deepNavy} />
       <span>{mastered ? '取消掌握' : '已掌握'}</span>
     </button>
+  );
+}
+
+// The page's looks are one shared style sheet rather than inline styles:
+// the elements a card brings (examples, collocations, related words) then
+// set a class each instead of parsing their declarations, and a move
+// compares class names instead of style objects.
+const kDrillCss = `
+.wd-body { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; width: 100%; max-width: 640px; margin: 0 auto; box-sizing: border-box; padding: 4px 16px 16px; }
+.wd-card-slot { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.wd-card { height: 100%; display: flex; flex-direction: column; min-height: 0; }
+.wd-head { display: flex; align-items: center; gap: 8px; min-height: 52px; }
+.wd-term-box { flex: 1 1 auto; min-width: 0; }
+.wd-term { font-weight: 800; line-height: 1.25; color: ${argb(navyInk)}; }
+.wd-icon-btn { width: 42px; height: 42px; border-radius: 50%; display: flex; align-items: center; justify-content: center; background: ${argb(withOpacity(navyInk, 0.06))}; }
+.wd-romanization-line { margin-top: 2px; }
+.wd-romanization { font-size: 15px; color: ${argb(mutedInk)}; letter-spacing: 0.3px; }
+.wd-meaning { margin-top: 10px; font-size: 18px; font-weight: 700; line-height: 1.45; color: ${argb(deepNavy)}; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.wd-tags { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 10px; }
+.wd-tag { font-size: 12px; font-weight: 700; line-height: 22px; padding: 0 9px; border-radius: 6px; }
+.wd-tag-dark { color: #fff; background: ${argb(PaperSemantics.primaryAction)}; border: 1px solid ${argb(PaperSemantics.primaryAction)}; }
+.wd-tag-green { color: ${argb(sproutGreen)}; background: ${argb(withOpacity(sproutGreen, 0.12))}; border: 1px solid ${argb(withOpacity(sproutGreen, 0.35))}; }
+.wd-extensions { flex: 1 1 auto; min-height: 0; overflow-y: auto; margin-top: 4px; margin-right: -8px; padding-right: 8px; padding-bottom: 12px; }
+.wd-section-title { margin-top: 16px; margin-bottom: 6px; font-size: 12.5px; font-weight: 700; color: ${argb(mutedInk)}; letter-spacing: 0.5px; }
+.wd-examples { display: flex; flex-direction: column; gap: 8px; }
+.wd-example { font-size: 14.5px; line-height: 1.55; color: ${argb(deepNavy)}; }
+.wd-example-zh { font-size: 12.5px; line-height: 1.5; color: ${argb(mutedInk)}; }
+.wd-collocations { display: flex; flex-direction: column; gap: 4px; }
+.wd-collocation { display: flex; flex-wrap: wrap; align-items: baseline; column-gap: 8px; }
+.wd-phrase { font-size: 14px; color: ${argb(deepNavy)}; }
+.wd-phrase-zh { font-size: 12.5px; color: ${argb(mutedInk)}; }
+.wd-related { display: flex; flex-direction: column; gap: 6px; }
+.wd-related-row { display: flex; align-items: flex-start; }
+.wd-related-label { width: 48px; flex: none; font-size: 12.5px; line-height: 22px; color: ${argb(mutedInk)}; }
+.wd-related-terms { display: flex; flex-wrap: wrap; gap: 6px; min-width: 0; }
+.wd-mini-tag { font-size: 12.5px; line-height: 22px; padding: 0 8px; border-radius: 11px; color: ${argb(sproutGreen)}; background: ${argb(withOpacity(sproutGreen, 0.1))}; }
+.wd-controls { flex: none; padding-top: 14px; }
+.wd-mastered-row { display: flex; justify-content: center; }
+.wd-mastered { height: 34px; display: inline-flex; align-items: center; gap: 6px; padding: 0 16px; border-radius: 17px; font-family: inherit; font-size: 13.5px; font-weight: 700; cursor: pointer; color: ${argb(deepNavy)}; background: ${argb(0xb3ffffff)}; border: 1px solid ${argb(withOpacity(deepNavy, 0.22))}; -webkit-tap-highlight-color: transparent; }
+.wd-mastered[data-mastered] { color: #fff; background: ${argb(sproutGreen)}; border-color: ${argb(0xff4a7346)}; }
+.wd-nav { display: flex; gap: 12px; margin-top: 12px; }
+.wd-prev { width: 104px; flex: none; }
+.wd-next { flex: 1 1 auto; min-width: 0; }
+`;
+
+/** The page's style sheet, hoisted into the document head once. */
+function DrillStyle() {
+  return (
+    <style href="quillon-word-drill" precedence="default">
+      {kDrillCss}
+    </style>
   );
 }
