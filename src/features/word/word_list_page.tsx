@@ -20,6 +20,7 @@ import {
   PaperPage,
   PaperSemantics,
   paperCss,
+  paperIconImage,
   showPaperDialog,
   showSnackBar,
   TextButton,
@@ -320,10 +321,11 @@ const kRowsCss = `
 .wl-slot { flex: none; padding: 0 16px; box-sizing: border-box; contain: size layout style; }
 .wl-fill { height: 100%; }
 .wl-card { display: flex; align-items: center; gap: 12px; height: 100%; box-sizing: border-box; padding: 12px 10px 12px 12px; border-radius: 16px; background: ${paperCss.surface}; border: 1px solid ${paperCss.faintBorder}; }
+.wl-card::after { content: ''; flex: none; width: 20px; height: 20px; background: ${paperIconImage(PaperIconData.chevronRight, mutedInk)} center / 100% 100% no-repeat; }
 [data-selected] > * > .wl-card { border-color: ${argb(PaperSemantics.primaryAction)}; }
 .wl-mark { flex: none; }
 .wl-dot { width: 30px; height: 30px; border-radius: 50%; box-sizing: border-box; display: flex; align-items: center; justify-content: center; background: ${paperCss.surface}; border: 1.5px solid ${argb(hairline)}; }
-[data-selected] .wl-dot { background: ${paperCss.primaryAction}; border: none; }
+[data-selected] .wl-dot { background: ${paperCss.primaryAction} ${paperIconImage(PaperIconData.checkRound, 0xffffffff)} center / 18px 18px no-repeat; border: none; }
 .wl-text { flex: 1 1 auto; min-width: 0; }
 .wl-term { ${rowLine} height: ${kTermLine}px; line-height: ${kTermLine}px; font-size: 17px; font-weight: 800; color: ${argb(navyInk)}; }
 .wl-meaning { ${rowLine} height: ${kMeaningLine}px; line-height: ${kMeaningLine}px; font-size: 13px; color: ${argb(mutedInk)}; margin-top: 2px; }
@@ -362,7 +364,9 @@ function lineClass(name: string, text: string, fontSize: number): string {
 }
 
 // Rows are memoised: a scroll step renders only the rows it brings in. They
-// are kept light to paint: no shadow, CSS-image glyphs, one clip for the ink.
+// are kept light to paint: no shadow, one clip for the ink, and their glyphs
+// (the chevron, the selection's check) images of the shared sheet rather
+// than elements of their own.
 const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected, onLongPress }: { word: Word; selected: boolean; onOpen: (w: Word) => void; onToggleSelected: (id: string) => void; onLongPress: (id: string) => void }) {
   const example = word.examples[0];
   return (
@@ -371,7 +375,7 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
         <div className="wl-card">
           <div data-mark="" className="wl-mark" onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
             <PaperInk onTap={() => onToggleSelected(word.id)} customBorder="circle" label={selected ? '取消选择' : '选择'}>
-              <div className="wl-dot">{selected && <PaperIconImage icon={PaperIconData.checkRound} size={18} color={0xffffffff} />}</div>
+              <div className="wl-dot" />
             </PaperInk>
           </div>
           <div className="wl-text">
@@ -388,7 +392,6 @@ const WordRow = memo(function WordRow({ word, selected, onOpen, onToggleSelected
               </>
             )}
           </div>
-          <PaperIconImage icon={PaperIconData.chevronRight} size={20} color={mutedInk} />
         </div>
       </PaperInk>
     </div>

@@ -34,7 +34,7 @@ export { PaperAlertDialog } from './paper_alert_dialog';
 export { PaperApp } from './paper_app';
 
 export { GlassBackdrop, GlassBackdropScope, GlassCard, useGlassBackdropScope, glassShadow, boxShadow } from './glass';
-export { PaperIcon, PaperIconData, PaperIconImage } from './paper_icon';
+export { PaperIcon, PaperIconData, PaperIconImage, paperIconImage } from './paper_icon';
 export { AppIcons } from './app_icons';
 export { PaperAppBar, paperAppBar, PaperBackButton, kToolbarHeight } from './paper_app_bar';
 export { PaperPage, kPageMaxWidth } from './paper_page';
