@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appServiceHost, launchBrowser, openApp, type AppPage } from './browser';
+import { appServiceHost, launchBrowser, openApp, waitForTestHook, type AppPage } from './browser';
 
 // The browser implementations of the platform, in the real browser: OPFS
 // files, the Web Worker, fetched assets and HTTP to the (fake) service host.
@@ -17,6 +17,41 @@ afterAll(async () => {
   await browser?.close();
   await host.stop();
 });
+
+/**
+ * Runs `run` (given `handOver`) in a page of its own whose file writer worker is replaced: one
+ * that cannot be constructed, one whose script fails, the real one where
+ * workers have no writable streams, or one that starts and dies on its first
+ * write.
+ */
+async function withWriter<R>(mode: 'throw' | 'broken' | 'no-writable' | 'dies', run: (handOver: boolean) => Promise<R>, handOver = false): Promise<R> {
+  const own = await openApp(browser, 'phone');
+  try {
+    await own.context.addInitScript((how: string) => {
+      const Original = window.Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.name !== 'quillon-file-writer') {
+            super(url, options);
+            return;
+          }
+          if (how === 'throw') throw new Error('workers are not available');
+          const code = {
+            broken: 'throw new Error("the writer does not load");',
+            'no-writable': `delete FileSystemFileHandle.prototype.createWritable; await import(${JSON.stringify(String(new URL(url, location.href)))});`,
+            dies: 'postMessage({ ready: true }); onmessage = () => { throw new Error("the writer stops"); };',
+          }[how]!;
+          super(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), options);
+        }
+      };
+    }, mode);
+    await own.page.reload();
+    await waitForTestHook(own.page);
+    return await own.page.evaluate(run, handOver);
+  } finally {
+    await own.context.close();
+  }
+}
 
 describe('OpfsFileSystem', () => {
   it('creates, replaces by rename, lists and deletes inside the two app folders', async () => {
@@ -61,6 +96,110 @@ describe('OpfsFileSystem', () => {
       return [await same(600 * 1024 + 3), await same(0), await same(256 * 1024)];
     });
     expect(result).toEqual([true, true, true]);
+  });
+
+  it('writes a large handed-over document off the page, whole, and leaves a copied one with its caller', async () => {
+    const result = await app.page.evaluate(async () => {
+      const fs = window.__quillon!.platform.files;
+      const pattern = (size: number, seed: number) => new Uint8Array(size).map((_, i) => (i * seed + (i >> 11)) & 0xff);
+      const size = 3 * 1024 * 1024 + 5;
+      const handed = pattern(size, 13);
+      const expected = handed.slice();
+      await fs.writeBytes('/documents/handed.bin', handed, { flush: true, handOver: true });
+      const back = await fs.readBytes('/documents/handed.bin');
+      const copied = pattern(size, 5);
+      await fs.writeBytes('/documents/copied.bin', copied);
+      const copiedBack = await fs.readBytes('/documents/copied.bin');
+      return {
+        // The worker took the buffer: the page did not copy it.
+        handedDetached: handed.byteLength === 0,
+        handedWhole: back.length === size && back.every((b, i) => b === expected[i]),
+        copiedKept: copied.byteLength === size,
+        copiedWhole: copiedBack.length === size && copiedBack.every((b, i) => b === copied[i]),
+      };
+    });
+    expect(result).toEqual({ handedDetached: true, handedWhole: true, copiedKept: true, copiedWhole: true });
+  });
+
+  it('reports the error of a write the worker could not make, and leaves the old file', async () => {
+    const result = await app.page.evaluate(async () => {
+      const fs = window.__quillon!.platform.files;
+      await fs.writeBytes('/documents/locked.bin', new TextEncoder().encode('old'));
+      // A worker of the test's own holds the file open for synchronous access: no other writer may commit to it.
+      const holder = new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              `onmessage = async () => {
+                 const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+                 const file = await dir.getFileHandle('locked.bin');
+                 const access = await file.createSyncAccessHandle();
+                 postMessage('held');
+                 onmessage = () => { access.close(); postMessage('released'); };
+               };`,
+            ],
+            { type: 'text/javascript' },
+          ),
+        ),
+      );
+      const said = () => new Promise<string>((resolve) => (holder.onmessage = (e: MessageEvent<string>) => resolve(e.data)));
+      let answer = said();
+      holder.postMessage('hold');
+      await answer;
+      const bytes = new Uint8Array(1024 * 1024).fill(7);
+      const outcome = await fs.writeBytes('/documents/locked.bin', bytes, { flush: true, handOver: true }).then(
+        () => 'resolved',
+        (e: Error) => `${e instanceof DOMException ? 'DOMException' : 'other'} ${e.name}`,
+      );
+      answer = said();
+      holder.postMessage('release');
+      await answer;
+      holder.terminate();
+      return { outcome, offPage: bytes.byteLength === 0, text: new TextDecoder().decode(await fs.readBytes('/documents/locked.bin')) };
+    });
+    expect(result).toEqual({ outcome: 'DOMException NoModificationAllowedError', offPage: true, text: 'old' });
+  });
+
+  it.each([
+    ['cannot be started', 'throw'],
+    ['fails to load', 'broken'],
+    ['has no writable streams', 'no-writable'],
+  ] as const)('writes large files on the page when the writer worker %s', async (_case, mode) => {
+    const result = await withWriter(mode, async () => {
+      const fs = window.__quillon!.platform.files;
+      const size = 1024 * 1024 + 1;
+      const bytes = new Uint8Array(size).map((_, i) => (i * 31) & 0xff);
+      const path = `${await fs.documentsDirectory()}/on-page.bin`;
+      await fs.writeBytes(path, bytes, { flush: true, handOver: true });
+      const back = await fs.readBytes(path);
+      return { kept: bytes.byteLength === size, whole: back.length === size && back.every((b, i) => b === bytes[i]) };
+    });
+    expect(result).toEqual({ kept: true, whole: true });
+  });
+
+  it('writes a copied document on the page when the writer dies under it, and fails a handed-over one rather than report it written', async () => {
+    const scenario = async (handOver: boolean) => {
+      const fs = window.__quillon!.platform.files;
+      const path = `${await fs.documentsDirectory()}/dying.bin`;
+      await fs.writeBytes(path, new TextEncoder().encode('old'));
+      const size = 1024 * 1024;
+      const make = () => new Uint8Array(size).map((_, i) => (i * 3) & 0xff);
+      const read = async () => {
+        const back = await fs.readBytes(path);
+        return back.length === size && back.every((b, i) => b === ((i * 3) & 0xff)) ? 'new' : new TextDecoder().decode(back);
+      };
+      const first = await fs.writeBytes(path, make(), { handOver }).then(
+        () => 'written',
+        () => 'failed',
+      );
+      const afterFirst = await read();
+      // The worker is gone: the page writes from here on.
+      const next = make();
+      await fs.writeBytes(path, next, { handOver: true });
+      return { first, afterFirst, nextKept: next.byteLength === size, afterNext: await read() };
+    };
+    expect(await withWriter('dies', scenario, false)).toEqual({ first: 'written', afterFirst: 'new', nextKept: true, afterNext: 'new' });
+    expect(await withWriter('dies', scenario, true)).toEqual({ first: 'failed', afterFirst: 'old', nextKept: true, afterNext: 'new' });
   });
 
   it('replaces the target by copying where handles cannot move', async () => {

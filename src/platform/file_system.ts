@@ -3,6 +3,12 @@
 export interface WriteOptions {
   /** Force the bytes to durable storage before the write completes. */
   flush?: boolean;
+  /**
+   * The caller gives up the array's buffer and never uses it again: a
+   * platform may move it to another thread rather than copy it, leaving the
+   * array detached (empty) once the write has started.
+   */
+  handOver?: boolean;
 }
 
 export interface FileSystem {

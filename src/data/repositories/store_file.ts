@@ -268,12 +268,16 @@ export class StoreFile {
     }
   }
 
-  /** Replaces the file with the bytes (after `ensureWritable`); on failure the old file stays. */
+  /**
+   * Replaces the file with the bytes (after `ensureWritable`); on failure the
+   * old file stays. The bytes are handed over: the caller must not use them
+   * afterwards (a failed write is retried from the document, not from them).
+   */
   async replace(bytes: Uint8Array): Promise<void> {
     const tmp = this.tmpPath;
     // Forced to disk before the rename: otherwise a power cut can leave the
     // renamed file empty.
-    await this.files.writeBytes(tmp, bytes, { flush: true });
+    await this.files.writeBytes(tmp, bytes, { flush: true, handOver: true });
     await this.files.rename(tmp, this.path);
   }
 }

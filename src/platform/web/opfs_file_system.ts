@@ -1,7 +1,11 @@
 import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 
 /** How much one write hands the browser at a time. */
 const kWriteSliceBytes = 256 * 1024;
+
+/** Writes of at least this size go to the writer worker, where there is one; smaller ones cost the page little. */
+const kOffPageWriteBytes = 256 * 1024;
 
 const documentsFolder = 'documents';
 const supportFolder = 'support';
@@ -16,6 +20,103 @@ function isMissing(e: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+// The writer's errors cross the thread as name and message and come back as
+// the kind the page's own write would have thrown (a DOMException for the
+// file system's errors: quota, lock, missing file).
+function rebuildError(name: string, message: string): Error {
+  const Kind = ({ TypeError, RangeError } as Record<string, ErrorConstructor>)[name];
+  if (Kind) return new Kind(message);
+  if (name === 'Error') return new Error(message);
+  return new DOMException(message, name);
+}
+
+interface PendingWrite {
+  resolve: (written: boolean) => void;
+  reject: (error: Error) => void;
+  /** The bytes went with the message: a lost worker took them along. */
+  moved: boolean;
+}
+
+/**
+ * The page's side of the writer worker: started on the first large write,
+ * one for the page. Where it cannot start, cannot write (no writable streams
+ * in workers) or dies, the page writes itself; only a write whose bytes were
+ * handed over and lost with the worker fails, since they are gone.
+ */
+class OffPageWriter {
+  private starting: Promise<Worker | null> | null = null;
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, PendingWrite>();
+  private nextId = 1;
+
+  constructor(private readonly startWorker: () => Worker) {}
+
+  /** True when the worker wrote the file; false when the page must write it (the bytes are still there). */
+  async write(handle: FileSystemFileHandle, bytes: Uint8Array, handOver: boolean): Promise<boolean> {
+    const worker = await this.ready();
+    if (!worker || worker !== this.worker) return false;
+    const size = bytes.byteLength;
+    // Only a buffer the array fills alone is moved: its other parts could be the caller's.
+    const move = handOver && bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && size === bytes.buffer.byteLength;
+    const id = this.nextId++;
+    return new Promise<boolean>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, moved: move });
+      try {
+        const request: OpfsWriteRequest = { id, handle, bytes };
+        worker.postMessage(request, move ? [bytes.buffer as ArrayBuffer] : []);
+      } catch (e) {
+        this.pending.delete(id);
+        if (bytes.byteLength === size) resolve(false);
+        else reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  private ready(): Promise<Worker | null> {
+    this.starting ??= new Promise<Worker | null>((resolve) => {
+      let worker: Worker;
+      try {
+        worker = this.startWorker();
+      } catch {
+        resolve(null);
+        return;
+      }
+      worker.onmessage = (event: MessageEvent<OpfsWriteReply>) => {
+        const reply = event.data;
+        if ('ready' in reply) {
+          if (reply.ready) this.worker = worker;
+          else worker.terminate();
+          resolve(reply.ready ? worker : null);
+          return;
+        }
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(true);
+        else waiting.reject(rebuildError(reply.name, reply.message));
+      };
+      const lost = () => {
+        worker.terminate();
+        this.worker = null;
+        this.starting = Promise.resolve(null);
+        resolve(null);
+        const waiting = [...this.pending.values()];
+        this.pending.clear();
+        for (const w of waiting) {
+          if (w.moved) w.reject(new Error('写入文件的后台线程已停止，文件未写入'));
+          else w.resolve(false);
+        }
+      };
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        lost();
+      };
+      worker.onmessageerror = lost;
+    });
+    return this.starting;
+  }
+}
+
 /**
  * The app's two directories as folders of the browser's Origin Private File
  * System ("/documents/...", "/support/..."). Without an OPFS (an old browser,
@@ -24,10 +125,15 @@ function isMissing(e: unknown): boolean {
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle | null> | null = null;
+  private readonly writer: OffPageWriter | null;
 
+  /** `startWriter` starts the worker that writes large files off the page; without it the page writes them. */
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
-  ) {}
+    startWriter: (() => Worker) | null = null,
+  ) {
+    this.writer = startWriter ? new OffPageWriter(startWriter) : null;
+  }
 
   documentsDirectory(): Promise<string | null> {
     return this.appDirectory(documentsFolder);
@@ -66,12 +172,15 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeBytes(path: string, bytes: Uint8Array, _options?: WriteOptions): Promise<void> {
+  async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {
     // A writable stream writes to a swap file and puts it in place on close:
     // the file holds the old or the new bytes, never a part. close() is the
     // commit, so a write that completed has reached the browser's storage
     // whether or not a flush was asked for.
     const handle = await this.fileHandle(path, true);
+    // A large file is written by the writer worker; the page writes the
+    // small ones, and all of them where that worker is not to be had.
+    if (this.writer && bytes.byteLength >= kOffPageWriteBytes && (await this.writer.write(handle, bytes, options?.handOver === true))) return;
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
       // Each write copies its bytes on the calling thread: in slices, the

@@ -30,7 +30,7 @@ function writerLockOf(lock: WebWriterLock | null): Pick<Platform, 'writerLock'> 
  */
 export function createWebPlatform(worker: BackgroundWorker): Platform {
   return {
-    files: new OpfsFileSystem(),
+    files: new OpfsFileSystem(undefined, () => new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module', name: 'quillon-file-writer' })),
     assets: new FetchAssetBundle(),
     http: new FetchHttpClient(),
     worker,
