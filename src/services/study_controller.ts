@@ -1,3 +1,4 @@
+import { sameJson } from '../core/utils/same_json';
 import { localIsoString } from '../data/models/local_iso_string';
 import { officialAnswerOf } from '../data/models/official_answer_keys';
 import type { JsonMap } from '../data/models/record_reader';
@@ -1077,18 +1078,9 @@ export class StudyController extends ChangeNotifier {
   }
 }
 
-/** Two records that would be stored the same (their fields compared one by one: a sync may bring thousands). */
+/** Two records that would be stored the same (a sync may bring thousands: no encodings compared). */
 function sameRecord(a: { toMap(): JsonMap } | undefined, b: { toMap(): JsonMap }): boolean {
-  if (a === undefined) return false;
-  const [x, y] = [a.toMap(), b.toMap()];
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  for (const k of keys) {
-    const [u, v] = [x[k], y[k]];
-    if (u === v) continue;
-    if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null || JSON.stringify(u) !== JSON.stringify(v)) return false;
-  }
-  return true;
+  return a !== undefined && sameJson(a.toMap(), b.toMap());
 }
 
 function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {

@@ -6,6 +6,8 @@
 // has not seen the newest clear loses its states last reviewed before it, its
 // days before its day and its mistake counts. Snapshots without it merge as
 // before.
+import { sameJson } from '../../core/utils/same_json';
+
 type Json = Record<string, unknown>;
 
 function isObject(value: unknown): value is Json {
@@ -186,24 +188,6 @@ function changedSince(list: unknown, key: string, before: Map<string, Json>): Js
     if (isObject(entry) && nonEmptyText(entry[key]) && !sameJson(entry, before.get(entry[key] as string))) changed.push(entry);
   }
   return changed;
-}
-
-/** Deep equality of JSON values; cheaper than comparing encodings on the UI thread. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.hasOwn(b, k) || !sameJson((a as Json)[k], (b as Json)[k])) return false;
-  }
-  return true;
 }
 
 /**
