@@ -44,6 +44,37 @@ describe('Word', () => {
     expect(() => Word.fromMap(m)).toThrow(RecordFormatError);
   });
 
+  // Records are read field by field without a reader; a value of another
+  // kind still names the record and the first faulty field in reading order.
+  it.each([
+    ['meaning', { meaning: 1 }, 'Word', 'meaning'],
+    ['wordbook_id', { wordbook_id: true }, 'Word', 'wordbook_id'],
+    ['romanization', { romanization: {} }, 'Word', 'romanization'],
+    ['unit_id', { unit_id: 3 }, 'Word', 'unit_id'],
+    ['order_in_unit', { order_in_unit: '2' }, 'Word', 'order_in_unit'],
+    ['a sense before a later unit id', { unit_id: 3, senses: [{ pos_ko: 1 }] }, 'WordSense', 'pos_ko'],
+    ['an earlier field before a sense', { etymology: 0, senses: [{ pos_ko: 1 }] }, 'Word', 'etymology'],
+    ['an example', { examples: [{ ko: '가', zh: 2 }] }, 'WordExample', 'zh'],
+    ['a collocation', { collocations: [{ phrase: [] }] }, 'WordCollocation', 'phrase'],
+    ['a relation', { relations: [{ term: '오다', kind: 1 }] }, 'WordRelation', 'kind'],
+  ])('names the fault of %s', (_, fields, record, key) => {
+    let error: unknown;
+    try {
+      Word.fromMap({ id: 'a_1', term: '가', ...fields });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RecordFormatError);
+    expect(error).toMatchObject({ record, key });
+  });
+
+  it('takes absent and null alike as the default', () => {
+    const nulls = { meaning: null, pos: null, order_in_unit: null, senses: [{ pos_zh: null, meaning_zh: null }], relations: [{ term: null, kind: null }] };
+    const w = Word.fromMap({ id: 'a_1', term: '가', ...nulls });
+    expect(w.toMap()).toEqual(Word.fromMap({ id: 'a_1', term: '가', senses: [{}], relations: [{}] }).toMap());
+    expect(w.relations[0]).toEqual(new WordRelation({ term: '', kind: 'synonym', meaningZh: null }));
+  });
+
   it('withExamples replaces only the examples', () => {
     const w = Word.fromMap({ id: 'a_1', term: '가', meaning: '去', relations: [{ term: '오다', kind: 'antonym' }] });
     const v = w.withExamples([new WordExample({ ko: '가요', zh: '走吧' })]);

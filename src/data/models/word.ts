@@ -1,5 +1,19 @@
 import { isJsonMap, RecordReader, type JsonMap } from './record_reader';
 
+// The catalogue's eleven thousand words are read at every start: each
+// reader first takes the fields as they are, and only a record with a value
+// of an unexpected kind goes through RecordReader, which names the fault.
+// None of the field names is a property of Object.prototype, so reading one
+// directly gives the record's own value or undefined, as RecordReader does.
+
+/** Marks a value of the wrong kind. */
+const kOdd: unique symbol = Symbol('odd');
+
+/** Text, or none when absent or null; kOdd for another kind. */
+function optText(v: unknown): string | null | typeof kOdd {
+  return v === undefined || v === null ? null : typeof v === 'string' ? v : kOdd;
+}
+
 /** One dictionary sense of a word. */
 export class WordSense {
   readonly posZh: string;
@@ -17,6 +31,14 @@ export class WordSense {
   }
 
   static fromMap(m: JsonMap): WordSense {
+    const posZh = optText(m.pos_zh);
+    const meaningZh = optText(m.meaning_zh);
+    const posKo = optText(m.pos_ko);
+    const definitionKo = optText(m.definition_ko);
+    const definitionZh = optText(m.definition_zh);
+    if (posZh !== kOdd && meaningZh !== kOdd && posKo !== kOdd && definitionKo !== kOdd && definitionZh !== kOdd) {
+      return new WordSense({ posZh: posZh ?? '', meaningZh: meaningZh ?? '', posKo, definitionKo, definitionZh });
+    }
     const r = new RecordReader(m, 'WordSense');
     return new WordSense({
       posZh: r.text('pos_zh', ''),
@@ -49,6 +71,9 @@ export class WordExample {
   }
 
   static fromMap(m: JsonMap): WordExample {
+    const ko = optText(m.ko);
+    const zh = optText(m.zh);
+    if (ko !== kOdd && zh !== kOdd) return new WordExample({ ko: ko ?? '', zh });
     const r = new RecordReader(m, 'WordExample');
     return new WordExample({ ko: r.text('ko', ''), zh: r.optionalText('zh') });
   }
@@ -69,6 +94,9 @@ export class WordCollocation {
   }
 
   static fromMap(m: JsonMap): WordCollocation {
+    const phrase = optText(m.phrase);
+    const meaningZh = optText(m.meaning_zh);
+    if (phrase !== kOdd && meaningZh !== kOdd) return new WordCollocation({ phrase: phrase ?? '', meaningZh });
     const r = new RecordReader(m, 'WordCollocation');
     return new WordCollocation({ phrase: r.text('phrase', ''), meaningZh: r.optionalText('meaning_zh') });
   }
@@ -91,6 +119,10 @@ export class WordRelation {
   }
 
   static fromMap(m: JsonMap): WordRelation {
+    const term = optText(m.term);
+    const kind = optText(m.kind);
+    const meaningZh = optText(m.meaning_zh);
+    if (term !== kOdd && kind !== kOdd && meaningZh !== kOdd) return new WordRelation({ term: term ?? '', kind: kind ?? 'synonym', meaningZh });
     const r = new RecordReader(m, 'WordRelation');
     return new WordRelation({ term: r.text('term', ''), kind: r.text('kind', 'synonym'), meaningZh: r.optionalText('meaning_zh') });
   }
@@ -155,6 +187,47 @@ export class Word {
   }
 
   static fromMap(m: JsonMap): Word {
+    const { id, term } = m;
+    const meaning = optText(m.meaning);
+    const wordbookId = optText(m.wordbook_id);
+    const pos = optText(m.pos);
+    const pronunciationKo = optText(m.pronunciation_ko);
+    const romanization = optText(m.romanization);
+    const sourceLabel = optText(m.source_label);
+    const etymology = optText(m.etymology);
+    const unitId = optText(m.unit_id);
+    const order = m.order_in_unit;
+    if (
+      typeof id === 'string' &&
+      typeof term === 'string' &&
+      meaning !== kOdd &&
+      wordbookId !== kOdd &&
+      pos !== kOdd &&
+      pronunciationKo !== kOdd &&
+      romanization !== kOdd &&
+      sourceLabel !== kOdd &&
+      etymology !== kOdd &&
+      unitId !== kOdd &&
+      (order === undefined || order === null || (typeof order === 'number' && Number.isInteger(order)))
+    ) {
+      return new Word({
+        id,
+        term,
+        meaning: meaning ?? '',
+        wordbookId,
+        pos,
+        pronunciationKo,
+        romanization,
+        sourceLabel,
+        etymology,
+        senses: Word._list(m.senses, WordSense.fromMap),
+        examples: Word._list(m.examples, WordExample.fromMap),
+        collocations: Word._list(m.collocations, WordCollocation.fromMap),
+        relations: Word._list(m.relations, WordRelation.fromMap),
+        unitId,
+        orderInUnit: (order as number | null | undefined) ?? 0,
+      });
+    }
     const r = new RecordReader(m, 'Word');
     return new Word({
       id: r.requiredText('id'),
@@ -180,7 +253,10 @@ export class Word {
     if (!Array.isArray(value)) return [];
     // One pass: this runs four times for each of eleven thousand words at every start.
     const out: T[] = [];
-    for (const entry of value as unknown[]) if (isJsonMap(entry)) out.push(fromMap(entry));
+    for (let i = 0; i < value.length; i++) {
+      const entry: unknown = value[i];
+      if (isJsonMap(entry)) out.push(fromMap(entry));
+    }
     return out;
   }
 

@@ -180,13 +180,15 @@ describe('collections', () => {
         b_4: { id: 'b_4', term: '라', wordbook_id: 'gone' },
         b_5: { id: 'b_5', term: '마', wordbook_id: 'b' },
         b_6: 'not a record',
+        b_7: { id: 'b_7', term: '바', wordbook_id: 'b' },
+        b_8: { id: 'b_8', term: '사', wordbook_id: 'gone' },
       },
     }));
     const { store } = await openStore(fs);
-    await store.pruneSeedData(new Set(['b']), new Set(['g']), new Set(['b_1', 'b_2', 'b_3', 'b_4', 'b_6']));
+    await store.pruneSeedData(new Set(['b']), new Set(['g']), new Set(['b_1', 'b_2', 'b_3', 'b_4', 'b_6', 'b_7', 'b_8']));
     expect(Object.keys(store.data.groups as object)).toEqual(['g']);
     expect(Object.keys(store.data.books as object)).toEqual(['b']);
-    expect(Object.keys(store.data.words as object)).toEqual(['b_1']);
+    expect(Object.keys(store.data.words as object)).toEqual(['b_1', 'b_7']);
   });
 
   it('pruneSeedData that removes nothing writes nothing (the catalogue is not rewritten at every start)', async () => {

@@ -14,7 +14,7 @@ import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { copyJsonValue } from './deep_json';
 import { documentCodecTasks, type DocumentCodecTasks, type DocumentToEncode, type EncodedDocument } from './document_codec_tasks';
 import type { LocalStore } from './local_store';
-import { StoreDocument, type DocumentSnapshot, type StoreChange } from './store_document';
+import { ownsBuffer, StoreDocument, type DocumentSnapshot, type StoreChange } from './store_document';
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 import { StoreJournal, type JournalMark } from './store_journal';
@@ -162,7 +162,11 @@ export class FileStore implements LocalStore {
     if (dir !== null) {
       const random = this.platform.random ?? Math.random;
       const token = `${this.platform.clock.now().getTime().toString(36)}${Math.floor(random() * 36 ** 6).toString(36)}`;
-      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
+      const worker = tasksOn<DocumentCodecTasks>(this.platform.worker);
+      // The file's text is decoded on the worker, megabytes of it at every
+      // start; its bytes are moved there and back, not copied.
+      const decode = (bytes: Uint8Array) => worker.run('decodeUtf8', bytes, ownsBuffer(bytes) ? [bytes.buffer as ArrayBuffer] : []);
+      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token, decode);
       this._file = file;
       const content = await file.load();
       if (content.kind !== 'unread') await file.removeStaleTemporaries();
@@ -208,7 +212,7 @@ export class FileStore implements LocalStore {
     this._unindexed = null;
     // Moved to the worker, not copied (megabytes, the first write after every
     // start), and handed back; nothing reads them meanwhile, as the writes wait for this.
-    const movable = json.buffer instanceof ArrayBuffer && json.byteOffset === 0 && json.byteLength === json.buffer.byteLength;
+    const movable = ownsBuffer(json);
     this._indexing = tasksOn<DocumentCodecTasks>(this.platform.worker)
       .run('indexRawDocument', json, movable ? [json.buffer as ArrayBuffer] : [])
       .then((out) => this._doc.applyIndex(out.members && new Map(out.members), out.json, new Map(out.values.map((v) => [v.key, v.bytes]))))
@@ -450,19 +454,27 @@ export class FileStore implements LocalStore {
   pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: Pick<ReadonlySet<string>, 'has'>): Promise<void> {
     // Only a bucket that lost an entry is marked: this runs at every start,
     // and an unchanged catalogue must not be encoded and written again.
-    const prune = (key: string, drop: (id: string, entry: unknown) => boolean): boolean => {
+    // One plain pass per bucket, listing only what goes: eleven thousand words.
+    const prune = (key: string, keep: (id: string, entry: unknown) => boolean): boolean => {
       const bucket = this._bucket(key);
-      const gone = Object.keys(bucket).filter((id) => drop(id, bucket[id]));
-      if (gone.length === 0) return false;
+      let gone: string[] | null = null;
+      for (const id in bucket) if (Object.hasOwn(bucket, id) && !keep(id, bucket[id])) (gone ??= []).push(id);
+      if (gone === null) return false;
       this._change({ op: 'unset', key, ids: gone });
       return true;
     };
+    // The words of one wordbook come together: its id is looked up once per run of them.
+    let keptBook: unknown = undefined;
     const changed = [
-      prune('groups', (id) => !groupIds.has(id)),
-      prune('books', (id) => !bookIds.has(id)),
+      prune('groups', (id) => groupIds.has(id)),
+      prune('books', (id) => bookIds.has(id)),
       prune('words', (id, w) => {
         const book = isJsonMap(w) ? w.wordbook_id : undefined;
-        return !(wordIds.has(id) && typeof book === 'string' && bookIds.has(book));
+        if (typeof book !== 'string' || !wordIds.has(id)) return false;
+        if (book === keptBook) return true;
+        if (!bookIds.has(book)) return false;
+        keptBook = book;
+        return true;
       }),
     ];
     if (changed.includes(true)) this._scheduleFlush();
@@ -578,7 +590,14 @@ export class FileStore implements LocalStore {
     const given = this._given.get(key);
     if (given && given.generation === this._doc.generationOf(key)) return given.records.slice() as T[];
     this._given.delete(key);
-    return Object.values(this._bucket(key)).filter(isJsonMap).map(fromMap);
+    const bucket = this._bucket(key);
+    const out: T[] = [];
+    for (const id in bucket) {
+      if (!Object.hasOwn(bucket, id)) continue;
+      const entry = bucket[id];
+      if (isJsonMap(entry)) out.push(fromMap(entry));
+    }
+    return out;
   }
 
   /**

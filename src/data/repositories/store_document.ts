@@ -73,7 +73,8 @@ function asCollection(value: unknown): JsonMap | unknown[] | null {
   return Array.isArray(value) || isJsonMap(value) ? value : null;
 }
 
-function ownsBuffer(bytes: Uint8Array): boolean {
+/** Bytes that are the whole of their buffer: only such can be moved to a worker. */
+export function ownsBuffer(bytes: Uint8Array): boolean {
   return bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
 }
 

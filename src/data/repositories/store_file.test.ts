@@ -40,6 +40,37 @@ describe('an unreadable store file', () => {
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
   });
 
+  // The file's text is decoded on the worker; a worker that cannot run it
+  // must neither set a good file aside nor let a bad one through.
+  it.each([
+    ['a good file', '{"agreed": true}', false],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), true],
+  ])('is read on the page when the worker fails: %s', async (_, content, corrupt) => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, content);
+    const worker = { run: () => Promise.reject(new Error('后台任务失败')) };
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    expect(store.corrupt).toBe(corrupt);
+    expect(await store.readAgreementAccepted()).toBe(!corrupt);
+    expect(log.lines.some((l) => l.startsWith('[store] 后台解码失败，改在本线程解码：'))).toBe(true);
+  });
+
+  it('is read again when the worker fails with the bytes moved to it', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"agreed": true}');
+    const worker = {
+      run: async (_task: string, input: unknown, transfer: ArrayBuffer[] = []) => {
+        structuredClone(input, { transfer });
+        throw new Error('后台任务失败：worker error');
+      },
+    };
+    const store = new FileStore({ files: fs, worker, clock });
+    await store.init();
+    expect([store.corrupt, await store.readAgreementAccepted()]).toEqual([false, true]);
+    expect(fs.log.filter((c) => c.op === 'read' && c.path === path)).toHaveLength(2);
+  });
+
   /** A good file whose first reads fail; the retries' waits run on the test's clock. */
   async function openWithFailedReads(times: number): Promise<{ fs: MemoryFileSystem; store: FileStore }> {
     const fs = new MemoryFileSystem();

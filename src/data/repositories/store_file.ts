@@ -64,6 +64,13 @@ async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
+/**
+ * Decodes strict UTF-8 elsewhere (the store's worker): the text, or why the
+ * bytes are not UTF-8, with the bytes, which it may have been handed rather
+ * than a copy of them. A rejection means it could not be done there.
+ */
+export type Utf8Decoder = (bytes: Uint8Array) => Promise<{ text: string | null; error: string | null; bytes: Uint8Array }>;
+
 /** What the file held at start. */
 export type StoreFileContent =
   /** No file, an empty one, or one set aside: a new document. */
@@ -97,6 +104,7 @@ export class StoreFile {
     private readonly clock: Clock,
     readonly path: string,
     private readonly tmpToken: string = '',
+    private readonly decoder: Utf8Decoder | null = null,
   ) {}
 
   /** The temporary file a replacement is written to before it is renamed over the file. */
@@ -148,7 +156,7 @@ export class StoreFile {
    * tab replaces the file, a passing I/O error) is tried again; only bytes
    * that were read and do not decode count as damage.
    */
-  private async _readDocument(): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
+  private async _readDocument(decodeElsewhere = true): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
     let bytes: Uint8Array;
     for (let attempt = 1; ; attempt++) {
       try {
@@ -168,10 +176,34 @@ export class StoreFile {
       }
     }
     if (bytes.length === 0) return { kind: 'empty' };
-    const json = await gunzipIfCompressed(bytes);
-    const text = strictUtf8.decode(json);
+    const decoded = await this._decode(await gunzipIfCompressed(bytes), decodeElsewhere);
+    // The bytes went down with the decoder: the file is read again and decoded here.
+    if (decoded === null) return this._readDocument(false);
+    const { text, json } = decoded;
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
+  }
+
+  /**
+   * The file's text and bytes; bad UTF-8 throws. The megabytes of text are
+   * decoded by the decoder, when there is one, and here when it cannot;
+   * none when it failed with the bytes it was handed.
+   */
+  private async _decode(json: Uint8Array, elsewhere: boolean): Promise<{ text: string; json: Uint8Array } | null> {
+    if (elsewhere && this.decoder !== null) {
+      let out: Awaited<ReturnType<Utf8Decoder>> | null = null;
+      try {
+        out = await this.decoder(json);
+      } catch (e) {
+        debugLog(`[store] 后台解码失败，改在本线程解码：${errorText(e)}`);
+        if (json.byteLength === 0) return null;
+      }
+      if (out !== null) {
+        if (out.text === null) throw new TypeError(out.error ?? '存档不是有效的 UTF-8');
+        return { text: out.text, json: out.bytes };
+      }
+    }
+    return { text: strictUtf8.decode(json), json };
   }
 
   /**

@@ -82,15 +82,30 @@ const kSeedWordbookById = new Map(kSeedWordbooks.map((b) => [b.id, b]));
  * Every catalogue word id as a lookup, without listing all 11,836 of them:
  * the start's pruning asks it of every stored word.
  */
-export const kSeedWordIds: Pick<ReadonlySet<string>, 'has'> = {
-  has(id: string): boolean {
-    const cut = id.lastIndexOf('_');
-    if (cut <= 0) return false;
-    const book = kSeedWordbookById.get(id.slice(0, cut));
-    const n = id.slice(cut + 1);
-    return book !== undefined && /^[1-9][0-9]*$/.test(n) && Number(n) <= book.totalCount;
-  },
-};
+export const kSeedWordIds: Pick<ReadonlySet<string>, 'has'> = (() => {
+  // The stored words come wordbook by wordbook: the last wordbook found is tried first.
+  let last: SeedWordbook | undefined;
+  return {
+    has(id: string): boolean {
+      const cut = id.lastIndexOf('_');
+      if (cut <= 0 || cut === id.length - 1 || id.length - cut > 8) return false;
+      // A number from 1 without leading zeros.
+      let n = 0;
+      for (let i = cut + 1; i < id.length; i++) {
+        const digit = id.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9 || (digit === 0 && i === cut + 1)) return false;
+        n = n * 10 + digit;
+      }
+      let book = last;
+      if (book === undefined || book.id.length !== cut || !id.startsWith(book.id)) {
+        book = kSeedWordbookById.get(id.slice(0, cut));
+        if (book === undefined) return false;
+        last = book;
+      }
+      return n <= book.totalCount;
+    },
+  };
+})();
 
 /** The asset holding a wordbook's words (a JSON array of word records, in study order). */
 export function seedCatalogAssetPath(bookId: string): string {
