@@ -22,3 +22,18 @@ it('keeps one image: the same size reuses it, another size replaces it', () => {
   expect(cache.imageFor(390, 844)).not.toBe(a);
   expect(made).toEqual(['195x422', '640x400', '195x422']);
 });
+
+it('releases a replaced image only once its successor is replaced too', () => {
+  const released: string[] = [];
+  const cache = new BackdropCache((w, h) => `${w}x${h}`, (image) => released.push(image));
+  cache.imageFor(390, 844);
+  cache.imageFor(1280, 800);
+  // A backdrop of the first size may still show its image.
+  expect(released).toEqual([]);
+  cache.imageFor(1280, 800);
+  expect(released).toEqual([]);
+  cache.imageFor(700, 700);
+  expect(released).toEqual(['195x422']);
+  cache.imageFor(390, 844);
+  expect(released).toEqual(['195x422', '640x400']);
+});

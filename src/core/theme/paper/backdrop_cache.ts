@@ -24,15 +24,26 @@ export function backdropPixelSize(width: number, height: number): { w: number; h
   return { w: px(width), h: px(height) };
 }
 
+/**
+ * One image, for the last size asked. A replaced image is handed to `release`
+ * only once the next one replaces its successor too: a backdrop still showing
+ * it (another page's, of another size) has loaded it by then.
+ */
 export class BackdropCache<T> {
   private entry: { width: number; height: number; image: T } | null = null;
-  constructor(private readonly render: (w: number, h: number) => T) {}
+  private replaced: T | null = null;
+  constructor(
+    private readonly render: (w: number, h: number) => T,
+    private readonly release: (image: T) => void = () => undefined,
+  ) {}
 
   imageFor(width: number, height: number): T {
     const e = this.entry;
     if (e && e.width === width && e.height === height) return e.image;
     const { w, h } = backdropPixelSize(width, height);
     const image = this.render(w, h);
+    if (this.replaced !== null) this.release(this.replaced);
+    this.replaced = e?.image ?? null;
     this.entry = { width, height, image };
     return image;
   }

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { observeSize } from './use_element_size';
 
 /**
@@ -20,27 +19,31 @@ export function FitText({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState({ scale: 1, natH: 0 });
-  const drawn = useRef(fit);
-  const scale = fit.scale;
+  const drawn = useRef(kUnshrunk);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
+    // A new height limit starts from the natural size again.
+    if (drawn.current !== kUnshrunk) {
+      drawn.current = kUnshrunk;
+      drawFit(o, i, kUnshrunk, maxHeight);
+    }
     const measure = () => {
       const natH = i.scrollHeight;
       const want = nextFit(drawn.current, fitScale(o.clientWidth, i.scrollWidth, maxHeight, natH), natH);
       // The natural height only sizes the box of shrunk content: a new line
-      // that fits as it is (most of them) then costs no second render.
+      // that fits as it is (most of them) then changes nothing.
       if (want === drawn.current) return;
       drawn.current = want;
-      // A resize observation comes after layout and before paint: rendered at
-      // once, the line is never painted at its unshrunk size for a frame.
-      if (typeof ResizeObserver === 'undefined') setFit(want);
-      else flushSync(() => setFit(want));
+      drawFit(o, i, want, maxHeight);
     };
     return observeSize([o, i], measure);
   }, [maxHeight]);
+  // The fit itself is written to the two boxes by the measurement, not
+  // rendered: a resize observation comes after layout and before paint, and
+  // a render from there (synchronous, so the line is never painted at its
+  // unshrunk size) would first run every effect still pending in the app.
   return (
     <div
       ref={outer}
@@ -50,18 +53,17 @@ export function FitText({
         overflow: 'hidden',
         display: 'flex',
         justifyContent: align === 'center' ? 'center' : 'flex-start',
-        height: maxHeight !== undefined ? maxHeight : scale < 1 ? fit.natH * scale : undefined,
+        height: maxHeight,
         ...style,
       }}
     >
       <div
         ref={inner}
-        data-fit-scale={scale}
+        data-fit-scale={1}
         style={{
           flex: 'none',
           width: 'max-content',
           whiteSpace: 'pre',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: align === 'center' ? 'center top' : 'left top',
         }}
       >
@@ -69,6 +71,15 @@ export function FitText({
       </div>
     </div>
   );
+}
+
+const kUnshrunk = { scale: 1, natH: 0 };
+
+/** Writes a fit to the boxes: the content scaled down, and the outer box as high as the shrunk content. */
+function drawFit(outer: HTMLElement, inner: HTMLElement, fit: { scale: number; natH: number }, maxHeight: number | undefined): void {
+  inner.dataset.fitScale = String(fit.scale);
+  inner.style.transform = fit.scale < 1 ? `scale(${fit.scale})` : '';
+  if (maxHeight === undefined) outer.style.height = fit.scale < 1 ? `${fit.natH * fit.scale}px` : '';
 }
 
 /** The fit after a measurement: the old one (same object) when what it draws is unchanged. */

@@ -1,8 +1,8 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argb } from './argb';
 import { BackdropCache, backdropBlobs, cardBlobs } from './backdrop_cache';
 import { PaperSemantics } from './paper_semantics';
-import { useElementSize } from './use_element_size';
+import { observeSize } from './use_element_size';
 
 // Glass surfaces: the pastel page backdrop, the marker that one is already
 // painted above a subtree, and the frosted card.
@@ -28,9 +28,13 @@ export function useGlassBackdropScope(): boolean {
   return useContext(ScopeContext);
 }
 
-function paintBackdrop(w: number, h: number): string {
+/**
+ * The backdrop image as a CSS image: drawn at once, encoded as PNG off the
+ * page's critical path (a blob, not a data address encoded on the spot).
+ */
+function paintBackdrop(w: number, h: number): Promise<string> {
   const fallback = backdropGradientCss();
-  if (typeof document === 'undefined') return fallback;
+  if (typeof document === 'undefined') return Promise.resolve(fallback);
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
@@ -40,7 +44,7 @@ function paintBackdrop(w: number, h: number): string {
   } catch {
     ctx = null;
   }
-  if (!ctx) return fallback;
+  if (!ctx) return Promise.resolve(fallback);
   ctx.fillStyle = argb(PaperSemantics.pageBg);
   ctx.fillRect(0, 0, w, h);
   for (const b of backdropBlobs) {
@@ -56,11 +60,29 @@ function paintBackdrop(w: number, h: number): string {
     ctx.arc(cx, cy, r, 0, Math.PI * 2);
     ctx.fill();
   }
-  try {
-    return `url("${canvas.toDataURL('image/png')}")`;
-  } catch {
-    return fallback;
-  }
+  const dataUrl = () => {
+    try {
+      return `url("${canvas.toDataURL('image/png')}")`;
+    } catch {
+      return fallback;
+    }
+  };
+  if (typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve(dataUrl());
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob ? `url("${URL.createObjectURL(blob)}")` : dataUrl()), 'image/png');
+    } catch {
+      resolve(dataUrl());
+    }
+  });
+}
+
+/** Frees a replaced backdrop image made as a blob. */
+function releaseBackdrop(image: Promise<string>): void {
+  void image.then((css) => {
+    const blob = /^url\("(blob:[^"]+)"\)$/.exec(css);
+    if (blob) URL.revokeObjectURL(blob[1]);
+  });
 }
 
 /** The same picture drawn by CSS, where no canvas is at hand. */
@@ -73,12 +95,31 @@ function backdropGradientCss(): string {
     .join(', ');
 }
 
-const backdropCache = new BackdropCache(paintBackdrop);
+const backdropCache = new BackdropCache(paintBackdrop, releaseBackdrop);
 
 /** The paper backdrop with four soft blobs, the child over it. */
 export function GlassBackdrop({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const image = size ? backdropCache.imageFor(Math.round(size.width), Math.round(size.height)) : null;
+  const ref = useRef<HTMLDivElement>(null);
+  // The image is set on the layer by its measurement, not rendered: a size
+  // (the first one included) costs no render of the page over it.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let wanted: Promise<string> | null = null;
+    const stop = observeSize([el], () => {
+      const r = el.getBoundingClientRect();
+      const image = backdropCache.imageFor(Math.round(r.width), Math.round(r.height));
+      if (image === wanted) return;
+      wanted = image;
+      void image.then((css) => {
+        if (wanted === image) el.style.backgroundImage = css;
+      });
+    });
+    return () => {
+      wanted = null;
+      stop();
+    };
+  }, []);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: argb(PaperSemantics.pageBg), ...style }}>
       <div
@@ -88,7 +129,6 @@ export function GlassBackdrop({ children, style }: { children?: ReactNode; style
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: image ?? undefined,
           backgroundSize: '100% 100%',
           backgroundRepeat: 'no-repeat',
           contain: 'strict',
@@ -137,20 +177,35 @@ export function GlassCard({
   );
 }
 
-function CardBlobs() {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const W = size?.width ?? 0;
-  const H = size?.height ?? 0;
-  const s = Math.min(W, H);
+/** The card's tint circles, sized by the card's measurement rather than by a render. */
+const CardBlobs = memo(function CardBlobs() {
+  const box = useRef<HTMLDivElement>(null);
+  const svg = useRef<SVGSVGElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const pic = svg.current;
+    if (!el || !pic) return;
+    return observeSize([el], () => {
+      const { width: W, height: H } = el.getBoundingClientRect();
+      const s = Math.min(W, H);
+      pic.setAttribute('width', String(W));
+      pic.setAttribute('height', String(H));
+      pic.querySelectorAll('circle').forEach((c, i) => {
+        const b = cardBlobs[i];
+        c.setAttribute('cx', String(b.cx * W));
+        c.setAttribute('cy', String(b.cy * H));
+        c.setAttribute('r', String(b.r * s));
+      });
+      pic.style.display = 'block';
+    });
+  }, []);
   return (
-    <div ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {size && (
-        <svg width={W} height={H} style={{ display: 'block' }}>
-          {cardBlobs.map((b, i) => (
-            <circle key={i} cx={b.cx * W} cy={b.cy * H} r={b.r * s} fill={argb(b.color)} />
-          ))}
-        </svg>
-      )}
+    <div ref={box} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <svg ref={svg} style={{ display: 'none' }}>
+        {cardBlobs.map((b, i) => (
+          <circle key={i} fill={argb(b.color)} />
+        ))}
+      </svg>
     </div>
   );
-}
+});

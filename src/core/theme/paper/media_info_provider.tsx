@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppWindow } from '../../../platform/app_window';
 import { displayFeaturesFromSegments, mediaInfoOf, type DisplayFeature, type EdgeInsets, type MediaInfo } from './media_info';
 
@@ -42,18 +42,28 @@ export interface MediaInfoProviderProps {
 /** Reads the window: size, safe-area insets, viewport segments, reduced motion. */
 export function MediaInfoProvider({ children, displayFeatures, disableAnimations, motion }: MediaInfoProviderProps) {
   const [media, setMedia] = useState<MediaInfo>(() => readWindowMedia(window, motion?.reducedMotion ?? false));
+  const read = useRef(media);
+  read.current = media;
   useEffect(() => {
     let frame = 0;
+    const reread = () => setMedia((old) => sameMedia(old, readWindowMedia(window, motion?.reducedMotion ?? false)));
     const update = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setMedia((old) => sameMedia(old, readWindowMedia(window, motion?.reducedMotion ?? false))));
+      frame = requestAnimationFrame(reread);
     };
     window.addEventListener('resize', update);
     window.visualViewport?.addEventListener('resize', update);
     const removeMotion = motion?.onReducedMotionChange(update);
     const posture = (navigator as NavigatorWithPosture).devicePosture;
     posture?.addEventListener?.('change', update);
-    update();
+    // What changed between the first read and these listeners: the window's
+    // size or the motion flag (the safe area and segments change with the
+    // size). Reading it all again would make the browser recompute the style
+    // of the whole page that has just been built.
+    frame = requestAnimationFrame(() => {
+      const old = read.current;
+      if (old.width !== window.innerWidth || old.height !== window.innerHeight || old.disableAnimations !== (motion?.reducedMotion ?? false)) reread();
+    });
     return () => {
       cancelAnimationFrame(frame);
       window.removeEventListener('resize', update);
