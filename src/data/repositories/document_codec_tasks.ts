@@ -36,11 +36,10 @@ export interface EncodedDocument {
   handedBack: Array<{ key: string; bytes: Uint8Array }>;
 }
 
-/** Text decoded from UTF-8, or why the bytes are not UTF-8 (then `text` is null), and the bytes. */
+/** Text decoded from UTF-8, or why the bytes are not UTF-8 (then `text` is null). */
 export interface DecodedText {
   text: string | null;
   error: string | null;
-  bytes: Uint8Array;
 }
 
 /** A store file's index, its top-level values' bytes each in a buffer of its own, and the file's bytes. */
@@ -101,15 +100,15 @@ export const documentCodecTasks = {
     return { members: index && [...index], values, json: bytes };
   },
   /**
-   * The text of strict UTF-8 bytes, and the bytes handed back. Bytes that
-   * are not UTF-8 are answered, not thrown, so that the caller tells bad
-   * bytes from a worker that failed.
+   * The text of strict UTF-8 bytes that continue a text (a byte-order mark
+   * at their start is a character). Bytes that are not UTF-8 are answered,
+   * not thrown, so that the caller tells bad bytes from a worker that failed.
    */
-  decodeUtf8(bytes: Uint8Array): DecodedText {
+  decodeUtf8Part(bytes: Uint8Array): DecodedText {
     try {
-      return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), error: null, bytes };
+      return { text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes), error: null };
     } catch (e) {
-      return { text: null, error: e instanceof Error ? e.message : String(e), bytes };
+      return { text: null, error: e instanceof Error ? e.message : String(e) };
     }
   },
   /** Parses strict UTF-8 JSON bytes. */

@@ -93,11 +93,8 @@ function movingWorker(options: { dieAfterMoving?: () => boolean } = {}) {
   const moved: number[][] = [];
   const worker = {
     async run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
-      // Decoding the file's text moves its bytes there and back; the kept encodings are the subject here.
-      if (task === 'decodeUtf8') {
-        const output = await inline.run(task, structuredClone(input, { transfer }));
-        return structuredClone(output, { transfer: [...buffersOf(output)] });
-      }
+      // The store starts the worker by asking it to decode nothing; the kept encodings are the subject here.
+      if (task === 'decodeUtf8Part') return inline.run(task, structuredClone(input, { transfer }));
       moved.push(transfer.map((b) => b.byteLength));
       const arrived = structuredClone(input, { transfer });
       if (options.dieAfterMoving?.()) throw new Error('后台任务失败：worker error');

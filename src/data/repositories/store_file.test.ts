@@ -40,35 +40,49 @@ describe('an unreadable store file', () => {
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
   });
 
-  // The file's text is decoded on the worker; a worker that cannot run it
-  // must neither set a good file aside nor let a bad one through.
-  it.each([
-    ['a good file', '{"agreed": true}', false],
-    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), true],
-  ])('is read on the page when the worker fails: %s', async (_, content, corrupt) => {
-    const fs = new MemoryFileSystem();
-    fs.setFile(path, content);
-    const worker = { run: () => Promise.reject(new Error('后台任务失败')) };
-    const store = new FileStore({ files: fs, worker, clock });
-    await store.init();
-    expect(store.corrupt).toBe(corrupt);
-    expect(await store.readAgreementAccepted()).toBe(!corrupt);
-    expect(log.lines.some((l) => l.startsWith('[store] 后台解码失败，改在本线程解码：'))).toBe(true);
-  });
-
-  it('is read again when the worker fails with the bytes moved to it', async () => {
-    const fs = new MemoryFileSystem();
-    fs.setFile(path, '{"agreed": true}');
-    const worker = {
-      run: async (_task: string, input: unknown, transfer: ArrayBuffer[] = []) => {
-        structuredClone(input, { transfer });
-        throw new Error('后台任务失败：worker error');
-      },
+  // A large file's text is decoded in two halves, the second on the worker;
+  // the document must be the same as one decoded whole, and a worker that
+  // cannot decode must neither set a good file aside nor let a bad one through.
+  describe('decoded in halves', () => {
+    const enc = new TextEncoder();
+    const half = 300 * 1024;
+    /** A document of twice `half` bytes, cut in the middle, whose second half starts with `atCut`. */
+    const large = (atCut: Uint8Array, lead: Uint8Array = new Uint8Array(0)): Uint8Array => {
+      const out = new Uint8Array(2 * half).fill(0x61);
+      const head = enc.encode(`{"agreed":true,"pad":"${'가'.repeat(1000)}`);
+      out.set(lead, 0);
+      out.set(head, lead.length);
+      out.set(atCut, half);
+      out.set(enc.encode('나'.repeat(1000)), half + atCut.length);
+      out.set(enc.encode('"}'), 2 * half - 2);
+      return out;
     };
-    const store = new FileStore({ files: fs, worker, clock });
-    await store.init();
-    expect([store.corrupt, await store.readAgreementAccepted()]).toEqual([false, true]);
-    expect(fs.log.filter((c) => c.op === 'read' && c.path === path)).toHaveLength(2);
+    const bom = new Uint8Array([0xef, 0xbb, 0xbf]);
+    const failing = { run: () => Promise.reject(new Error('后台任务失败')) };
+    const cases: Array<[string, Uint8Array]> = [
+      ['a good file', large(enc.encode('다'))],
+      ['a good file with a byte-order mark at its start and a U+FEFF where it is cut', large(bom, bom)],
+      ['bad UTF-8 in the second half', large(new Uint8Array([0xff]))],
+      ['bad UTF-8 in the first half', large(enc.encode('다'), new Uint8Array([0x7b, 0xc3]))],
+      ['a character cut short before the second half', large(new Uint8Array([0xea, 0xb0]))],
+    ];
+    for (const [worker, label] of [[new InlineBackgroundWorker(documentCodecTasks), 'by the worker'], [failing, 'on the page when the worker fails']] as const) {
+      it.each(cases)(`reads %s as one decoding would, ${label}`, async (_, bytes) => {
+        let whole: unknown = null;
+        try {
+          whole = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+        } catch {
+          // unreadable: set aside
+        }
+        const fs = new MemoryFileSystem();
+        fs.setFile(path, bytes);
+        const store = new FileStore({ files: fs, worker, clock });
+        await store.init();
+        expect(store.corrupt).toBe(whole === null);
+        if (whole !== null) expect(store.data.pad).toBe((whole as { pad: string }).pad);
+        if (whole !== null) expect(log.lines.some((l) => l.startsWith('[store] 后台解码失败，改在本线程解码：'))).toBe(worker === failing);
+      });
+    }
   });
 
   /** A good file whose first reads fail; the retries' waits run on the test's clock. */

@@ -8,6 +8,11 @@ const kReadTries = 3;
 const kReadRetryMs = 100;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** For the part of a text after its start, where a byte-order mark is a character like any other. */
+const strictUtf8Part = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** From this size on, the second half of the file's text is decoded by the decoder while this thread decodes the first. */
+const kSplitDecodeBytes = 512 * 1024;
 
 /** The file could not be read at start and is kept as it is: no write this run may replace it. */
 export class FileHeldError extends Error {
@@ -65,11 +70,12 @@ async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Decodes strict UTF-8 elsewhere (the store's worker): the text, or why the
- * bytes are not UTF-8, with the bytes, which it may have been handed rather
- * than a copy of them. A rejection means it could not be done there.
+ * Decodes the bytes of a part of a text as strict UTF-8 elsewhere (the
+ * store's worker), a byte-order mark at its start being a character: the
+ * text, or why the bytes are not UTF-8. The bytes are its own to take. A
+ * rejection means it could not be done there.
  */
-export type Utf8Decoder = (bytes: Uint8Array) => Promise<{ text: string | null; error: string | null; bytes: Uint8Array }>;
+export type Utf8Decoder = (bytes: Uint8Array) => Promise<{ text: string | null; error: string | null }>;
 
 /** What the file held at start. */
 export type StoreFileContent =
@@ -156,7 +162,7 @@ export class StoreFile {
    * tab replaces the file, a passing I/O error) is tried again; only bytes
    * that were read and do not decode count as damage.
    */
-  private async _readDocument(decodeElsewhere = true): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
+  private async _readDocument(): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
     let bytes: Uint8Array;
     for (let attempt = 1; ; attempt++) {
       try {
@@ -176,34 +182,44 @@ export class StoreFile {
       }
     }
     if (bytes.length === 0) return { kind: 'empty' };
-    const decoded = await this._decode(await gunzipIfCompressed(bytes), decodeElsewhere);
-    // The bytes went down with the decoder: the file is read again and decoded here.
-    if (decoded === null) return this._readDocument(false);
-    const { text, json } = decoded;
+    const json = await gunzipIfCompressed(bytes);
+    const text = await this._decode(json);
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
   }
 
   /**
-   * The file's text and bytes; bad UTF-8 throws. The megabytes of text are
-   * decoded by the decoder, when there is one, and here when it cannot;
-   * none when it failed with the bytes it was handed.
+   * The file's text; bad UTF-8 throws. Megabytes of it (the catalogue, at
+   * every start) are decoded in two halves at once, the second by the
+   * decoder, so the wait is about half as long on a phone's CPU, where the
+   * worker is no faster than this thread; a decoder that cannot leaves its
+   * half to this thread.
    */
-  private async _decode(json: Uint8Array, elsewhere: boolean): Promise<{ text: string; json: Uint8Array } | null> {
-    if (elsewhere && this.decoder !== null) {
-      let out: Awaited<ReturnType<Utf8Decoder>> | null = null;
-      try {
-        out = await this.decoder(json);
-      } catch (e) {
-        debugLog(`[store] 后台解码失败，改在本线程解码：${errorText(e)}`);
-        if (json.byteLength === 0) return null;
-      }
-      if (out !== null) {
-        if (out.text === null) throw new TypeError(out.error ?? '存档不是有效的 UTF-8');
-        return { text: out.text, json: out.bytes };
-      }
+  private async _decode(json: Uint8Array): Promise<string> {
+    const n = json.byteLength;
+    if (this.decoder === null || n < kSplitDecodeBytes) return strictUtf8.decode(json);
+    let cut = n >> 1;
+    // A character's bytes stay together: the cut is made before a byte that starts one.
+    while (cut < n && (json[cut] & 0xc0) === 0x80) cut++;
+    if (cut >= n) return strictUtf8.decode(json);
+    const tail = json.slice(cut);
+    const tailText = this.decoder(tail);
+    let head: string;
+    try {
+      head = strictUtf8.decode(json.subarray(0, cut));
+    } catch (e) {
+      tailText.catch(() => undefined);
+      throw e;
     }
-    return { text: strictUtf8.decode(json), json };
+    let out: { text: string | null; error: string | null } | null = null;
+    try {
+      out = await tailText;
+    } catch (e) {
+      debugLog(`[store] 后台解码失败，改在本线程解码：${errorText(e)}`);
+    }
+    if (out === null) return head + strictUtf8Part.decode(json.subarray(cut));
+    if (out.text === null) throw new TypeError(out.error ?? '存档不是有效的 UTF-8');
+    return head + out.text;
   }
 
   /**

@@ -143,6 +143,19 @@ describe('ensureSeedCatalog', () => {
     expect(wordKeys(store)).toHaveLength(22);
   });
 
+  it.each([
+    ['a word after an unreadable first one can be read', { topik_初级_1: { id: 5 }, topik_初级_2: { id: 'topik_初级_2', term: '가', wordbook_id: 'topik_初级' } }, false],
+    ['no word can be read', { topik_初级_1: { id: 5 }, topik_初级_2: { term: '가', wordbook_id: 'topik_初级' } }, true],
+  ])('holds the catalogue only when some word is readable: %s', async (_, words, forced) => {
+    const { store: first, files } = await newStore();
+    await installSeedCatalog(first, false, new MemoryAssetBundle(fixtureCatalogAssets(0)));
+    const doc = JSON.parse(files.fileText('/documents/quillon_store.json')!);
+    const { store } = await newStore({ ...doc, words });
+    const assets = new MemoryAssetBundle(fixtureCatalogAssets(1));
+    expect(await ensureSeedCatalog(store, assets)).toBe(true);
+    expect(assets.requested.length > 0).toBe(forced);
+  });
+
   it('reports its progress as each wordbook arrives, by words, and 1 only once the store is written', async () => {
     const { store } = await newStore();
     const seen: { fraction: number; written: boolean }[] = [];

@@ -273,5 +273,25 @@ export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, p
 }
 
 function holdsCatalogue(store: FileStore): boolean {
-  return hasReadableRecord(store, 'books', Wordbook.fromMap) && hasReadableRecord(store, 'words', Word.fromMap);
+  return hasReadableRecord(store, 'books', Wordbook.fromMap) && (holdsFirstSeedWord(store) || hasReadableRecord(store, 'words', Word.fromMap));
+}
+
+/**
+ * Whether the first word of a catalogue wordbook is stored and readable:
+ * asked before going through the words, whose eleven thousand keys would
+ * all be listed just to find the first readable one.
+ */
+function holdsFirstSeedWord(store: FileStore): boolean {
+  const words = store.data.words;
+  if (!isJsonMap(words)) return false;
+  return kSeedWordbooks.some((b) => {
+    const w = Object.hasOwn(words, `${b.id}_1`) ? words[`${b.id}_1`] : undefined;
+    if (!isJsonMap(w)) return false;
+    try {
+      Word.fromMap(w);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
