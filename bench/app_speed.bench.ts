@@ -1,9 +1,10 @@
 // The release build in Chromium at phone size (390x844), as is and with the
 // CPU slowed down 4x the way a mid-range phone is, in one run: the first
 // visit's first app frame (catalogue install), a reload until the word tab is
-// usable, the main thread's longest block after a grade (the store's flush),
-// "下一个词" until the next card is painted, the frames of a scroll through
-// the 3,607-word list, and the compressed size of what the app downloads.
+// usable, the main thread's longest task after a grade (the store's flush,
+// read from a trace of the browser's tasks), "下一个词" until the next card
+// is painted, the frames of a scroll through the 3,607-word list, and the
+// compressed size of what the app downloads.
 // The service host is the local stand-in on loopback, so the learner signs
 // up by e-mail code as a person would. Figures are reported against their
 // targets; a timing never fails the run.
@@ -29,7 +30,8 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { installFakeAccountService } from '../devtools/fake_account_service';
 import { FakeServiceHost } from '../devtools/fake_service_host';
-import { openPhonePage, serveBuild, setCpuRate, startProfile, startTrace } from './support/browser_bench';
+import { kTimelineCategories, openPhonePage, serveBuild, setCpuRate, startProfile, startTrace } from './support/browser_bench';
+import { kTaskCategories, longestTaskPerSpan, type LongestTask } from './support/trace_tasks';
 import { quantile } from './support/timing';
 
 const kTargets = { firstFrameMs: 2000, usableMs: 1000, flushBlockMs: 16, nextCardMs: 50, slowFrameShare: 0.05, downloadBytes: 4 * 1024 * 1024 };
@@ -43,11 +45,11 @@ const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scr
 const kProfileDir = process.env.APP_BENCH_PROFILE;
 const kTraceDir = process.env.APP_BENCH_TRACE;
 
-/** Runs a measure with a CPU profile and a trace around it when they are asked for. */
-async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>): Promise<T> {
+/** Runs a measure with a CPU profile and a trace around it when they are asked for (the trace unless the measure makes its own). */
+async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>, { trace = true } = {}): Promise<T> {
   if (!kMeasures.has(measure)) return run();
   const stopProfile = kProfileDir ? await startProfile(page) : null;
-  const stopTrace = kTraceDir ? await startTrace(page) : null;
+  const stopTrace = kTraceDir && trace ? await startTrace(page) : null;
   const result = await run();
   if (stopTrace) await stopTrace(join(kTraceDir!, `${measure}-${rate}x.json`));
   if (stopProfile) await stopProfile(join(kProfileDir!, `${measure}-${rate}x.cpuprofile`));
@@ -140,8 +142,12 @@ async function switchWordbook(page: Page, book: string): Promise<void> {
   await page.locator('[data-page="switch-wordbook"]').waitFor({ state: 'detached' });
 }
 
-/** "下一个词" until the next card's term is painted, and the longest main-thread block in the 1.5 s after (the flush). */
-async function gradeOnce(page: Page): Promise<{ nextMs: number; blockMs: number }> {
+/**
+ * "下一个词" until the next card's term is painted; the 1.5 s after it (the
+ * store's flush) are named "bench:after-grade" in the trace, whose longest
+ * main-thread task in them is the block.
+ */
+async function gradeOnce(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const drill = document.querySelector('[data-route="word-drill"]')!;
     const term = () => drill.querySelector('[data-term]')?.textContent ?? '';
@@ -165,23 +171,12 @@ async function gradeOnce(page: Page): Promise<{ nextMs: number; blockMs: number 
     const nextMs = performance.now() - start;
     // Named in a trace, so that its summary can keep to these spans.
     performance.measure('bench:next-card', { start });
-    // A task posted back to back measures how long the thread was held between two of them.
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let blockMs = 0;
-    const until = last + 1500;
-    await new Promise<void>((done) => {
-      channel.port1.onmessage = () => {
-        const now = performance.now();
-        blockMs = Math.max(blockMs, now - last);
-        last = now;
-        if (now < until) channel.port2.postMessage(0);
-        else done();
-      };
-      channel.port2.postMessage(0);
-    });
-    channel.port1.close();
-    return { nextMs, blockMs };
+    // Nothing runs in the page meanwhile: a probe there (tasks posted back
+    // to back) would bring garbage collections of its own into the window.
+    const after = performance.now();
+    await new Promise((r) => setTimeout(r, 1500));
+    performance.measure('bench:after-grade', { start: after });
+    return nextMs;
   });
 }
 
@@ -238,7 +233,7 @@ try {
   for (const dir of [kProfileDir, kTraceDir]) if (dir) mkdirSync(dir, { recursive: true });
   for (const rate of kRates) {
     let stopFirst: ((file: string) => Promise<void>) | null = null;
-    let stopFirstTrace: ((file: string) => Promise<void>) | null = null;
+    let stopFirstTrace: ((file: string) => Promise<unknown>) | null = null;
     const page = await openPhonePage(app, '', rate, async (p) => {
       // tsx names the functions it compiles through a helper the page lacks.
       await p.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -247,7 +242,7 @@ try {
       if (kTraceDir && kMeasures.has('first')) stopFirstTrace = await startTrace(p);
     });
     const first = await frameAt(page, 'onboarding');
-    if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<void>)(join(kTraceDir!, `first-${rate}x.json`));
+    if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<unknown>)(join(kTraceDir!, `first-${rate}x.json`));
     if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
     if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
 
@@ -268,17 +263,23 @@ try {
       await page.locator('[data-route="word-drill"] [data-term]').waitFor();
       await page.waitForTimeout(1500);
       const next: number[] = [];
-      const block: number[] = [];
-      await profiled(page, 'grade', rate, async () => {
-        for (let i = 0; i < kGrades; i++) {
-          const r = await gradeOnce(page);
-          next.push(r.nextMs);
-          block.push(r.blockMs);
-        }
-      });
-      const blockP = quantile(block, 0.5);
+      let block: LongestTask[] = [];
+      await profiled(
+        page,
+        'grade',
+        rate,
+        async () => {
+          // The blocks are read from a trace: the whole timeline when one is asked for, else the tasks alone.
+          const stopTrace = await startTrace(page, kTraceDir ? kTimelineCategories : kTaskCategories);
+          for (let i = 0; i < kGrades; i++) next.push(await gradeOnce(page));
+          block = longestTaskPerSpan(await stopTrace(kTraceDir ? join(kTraceDir, `grade-${rate}x.json`) : undefined), 'bench:after-grade');
+        },
+        { trace: false },
+      );
+      const blockP = quantile(block.map((b) => b.ms), 0.5);
+      const worst = block.reduce((a, b) => (b.ms > a.ms ? b : a));
       const nextP = quantile(next, 0.5);
-      console.log(`${rate}x CPU: longest main-thread block after a grade (the flush) median ${ms(blockP)}, worst ${ms(Math.max(...block))}${against(rate, blockP < kTargets.flushBlockMs, `under ${ms(kTargets.flushBlockMs)}`)}`);
+      console.log(`${rate}x CPU: longest main-thread task after a grade (the flush) median ${ms(blockP)}, worst ${ms(worst.ms)}${worst.gcMs > worst.ms / 2 ? ` (a garbage collection of ${ms(worst.gcMs)})` : ''}${against(rate, blockP < kTargets.flushBlockMs, `under ${ms(kTargets.flushBlockMs)}`)}`);
       console.log(`${rate}x CPU: "下一个词" → next card painted median ${ms(nextP)}, p95 ${ms(quantile(next, 0.95))}${against(rate, nextP < kTargets.nextCardMs, `under ${ms(kTargets.nextCardMs)}`)}`);
     }
     if (!kMeasures.has('scroll')) {

@@ -134,17 +134,21 @@ export async function startProfile(page: Page): Promise<(file: string) => Promis
   };
 }
 
+/** What a DevTools timeline trace records: style recalculation, layout, paint, script, as the Performance panel shows them. */
+export const kTimelineCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'];
+
 /**
- * Starts a DevTools timeline trace of the page (style recalculation, layout,
- * paint, script, as the Performance panel records them); the returned
- * function stops it and writes the trace as a .json file the panel opens.
+ * Starts a trace of the page (a DevTools timeline trace unless other
+ * categories are given); the returned function stops it, writes it to the
+ * file when one is given (a .json file the Performance panel opens) and
+ * returns it.
  */
-export async function startTrace(page: Page): Promise<(file: string) => Promise<void>> {
+export async function startTrace(page: Page, categories: readonly string[] = kTimelineCategories): Promise<(file?: string) => Promise<Buffer>> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'],
-  });
+  await browser.startTracing(page, { categories: [...categories] });
   return async (file) => {
-    writeFileSync(file, await browser.stopTracing());
+    const trace = await browser.stopTracing();
+    if (file) writeFileSync(file, trace);
+    return trace;
   };
 }

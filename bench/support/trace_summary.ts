@@ -5,18 +5,7 @@
 // the time inside them counts, and each span's tasks are listed in order.
 // Usage: npx tsx bench/support/trace_summary.ts <file> [rows]
 import { readFileSync } from 'node:fs';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat?: string;
-  id2?: { local?: string };
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
+import type { TraceEvent } from './trace_tasks';
 
 const [file, rowsArg] = process.argv.slice(2);
 if (!file) {
