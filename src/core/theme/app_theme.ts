@@ -1,4 +1,5 @@
 import { argb, withOpacity } from './paper/argb';
+import { boxShadow, glassShadow } from './paper/glass';
 import { bodyInk, faintBorder, hairline, mutedInk, navyInk, PaperSemantics, sproutGreen } from './paper/paper_semantics';
 
 // The app's one light theme: the settings of the themed controls (buttons,
@@ -216,6 +217,30 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-ink[data-ink-rippling] { isolation: isolate; }
 .paper-ink[data-ink-live] { cursor: pointer; user-select: none; -webkit-user-select: none; }
 .paper-ink[data-ink-hold] { -webkit-touch-callout: none; }
+
+.paper-fit { min-width: 0; width: 100%; overflow: hidden; display: flex; justify-content: center; }
+.paper-fit-start { justify-content: flex-start; }
+.paper-fit-inner { flex: none; width: max-content; white-space: pre; transform-origin: center top; }
+.paper-fit-start > .paper-fit-inner { transform-origin: left top; }
+.paper-icon { display: block; flex: none; overflow: visible; }
+
+.paper-glass { box-shadow: ${glassShadow}; contain: paint; isolation: isolate; }
+.paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; }
+.paper-glass-body { position: relative; height: 100%; }
+.paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; }
+.paper-tray {
+  background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; border-radius: 12px;
+  box-shadow: ${boxShadow(0x0f1a3062, 0, 1, 2)}, ${boxShadow(0x141a3062, 0, 4, 10)}; padding: 16px 8px; display: flex; align-items: center;
+}
+.paper-tray-rule { width: 1px; height: 44px; background: ${argb(0x244a7346)}; margin: 0 2px; flex: none; }
+.paper-tray-cell { flex: 1 1 0; min-width: 0; }
+
+.paper-raised-button {
+  display: flex; align-items: center; justify-content: center; width: 100%; margin: 0; padding: 0 12px; border-radius: 12px;
+  transition: background-color 90ms, border-color 90ms, box-shadow 90ms, transform 90ms, color 90ms;
+  user-select: none; touch-action: manipulation; -webkit-tap-highlight-color: transparent; font: inherit;
+}
+.paper-raised-button-label { display: inline-flex; align-items: center; gap: 8px; font-size: 14.5px; font-weight: 800; line-height: 1.2; }
 
 .paper-divider { border: none; margin: 0; height: 1px; background: ${t.divider.color}; flex: none; }
 .paper-progress { position: relative; height: 4px; background: ${t.progress.track}; overflow: hidden; }

@@ -119,7 +119,8 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
   if (controller.loading) {
     return (
       <PaperPage>
-        <div data-page="word-home" data-loading="" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <WordHomeStyle />
+        <div data-page="word-home" data-loading="" className="wh-loading">
           <Spinner />
         </div>
       </PaperPage>
@@ -129,10 +130,11 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
   const wide = PaperLayout.isWide(media);
   return (
     <PaperPage>
+      <WordHomeStyle />
       <LazyPagesContext.Provider value={lazyPages.open}>
-      <div ref={lazyPages.rootRef} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: media?.padding.top ?? 0 }}>
+      <div ref={lazyPages.rootRef} className="wh-root" style={{ paddingTop: media?.padding.top ?? 0 }}>
         <PrimaryTabBody>
-          <div data-page="word-home" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+          <div data-page="word-home" className="wh-scroll">
             <div style={{ paddingTop: wide ? 24 : 0, paddingBottom: 32 + (media?.padding.bottom ?? 0) }}>
               {alert !== null && (
                 <Item top={16}>
@@ -165,12 +167,99 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
       </div>
       {lazyPages.pending !== null && (
         // The page's code is on its way: the tap took.
-        <div data-lazy-page-loading={lazyPages.pending} style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 5 }}>
+        <div data-lazy-page-loading={lazyPages.pending} className="wh-lazy-loading">
           <Spinner />
         </div>
       )}
       </LazyPagesContext.Provider>
     </PaperPage>
+  );
+}
+
+// The tab's looks are one shared style sheet rather than inline styles: a
+// first render then sets a class per element instead of parsing some three
+// hundred declarations, and a render after a grade compares class names.
+const kWordHomeCss = `
+.wh-loading { flex: 1 1 auto; display: flex; align-items: center; justify-content: center; }
+.wh-root { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.wh-scroll { flex: 1 1 auto; min-height: 0; overflow-y: auto; -webkit-overflow-scrolling: touch; }
+.wh-lazy-loading { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; z-index: 5; }
+.wh-item { margin: 16px 32px 0; }
+.wh-item-first { margin-top: 8px; }
+.wh-shrink { min-width: 0; }
+.wh-fixed { flex: none; }
+.wh-alert { display: flex; gap: 10px; align-items: flex-start; }
+.wh-alert-title { font-size: 15px; font-weight: 800; color: ${argb(sealRed)}; }
+.wh-alert-text { margin-top: 6px; font-size: 13px; line-height: 1.6; color: ${argb(deepNavy)}; }
+.wh-alert-contact { margin-top: 6px; font-size: 11.5px; line-height: 1.5; color: ${argb(mutedInk)}; }
+.wh-alert-ack { margin-top: 4px; display: flex; justify-content: flex-end; }
+.wh-missing { display: flex; flex-direction: column; align-items: center; text-align: center; }
+.wh-missing-title { margin-top: 10px; font-size: 17px; font-weight: 800; color: ${argb(navyInk)}; }
+.wh-missing-text { margin-top: 8px; font-size: 13px; line-height: 1.65; color: ${argb(deepNavy)}; }
+.wh-missing-action { margin-top: 16px; width: 100%; }
+.wh-pill { height: 32px; display: inline-flex; align-items: center; gap: 5px; padding: 0 12px; border-radius: 16px; background: ${argb(0xb3ffffff)}; border: 1px solid ${argb(withOpacity(deepNavy, 0.16))}; white-space: nowrap; }
+.wh-pill-label { font-size: 12.5px; font-weight: 700; color: ${argb(deepNavy)}; }
+.wh-book { display: flex; gap: 14px; align-items: stretch; }
+.wh-book-side { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column; justify-content: space-between; }
+.wh-book-title { font-size: 16.5px; font-weight: 800; color: ${argb(navyInk)}; line-height: 1.3; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.wh-pills { display: flex; gap: 8px; }
+.wh-progress { display: flex; align-items: center; gap: 8px; }
+.wh-progress-label { flex: none; font-size: 12px; color: ${argb(mutedInk)}; }
+.wh-end { flex: 1 1 auto; min-width: 0; display: flex; justify-content: flex-end; }
+.wh-fill-max { max-width: 100%; }
+.wh-book-figure { display: inline-flex; align-items: center; gap: 2px; font-variant-numeric: tabular-nums; }
+.wh-learned { font-size: 17px; font-weight: 800; color: ${argb(sproutGreen)}; }
+.wh-total { font-size: 14px; font-weight: 700; color: ${argb(deepNavy)}; }
+.wh-book-unit { font-size: 11px; color: ${argb(mutedInk)}; }
+.wh-entry { display: flex; flex-direction: column; align-items: center; gap: 7px; padding: 0 2px; }
+.wh-tile { width: 46px; height: 46px; border-radius: 11px; display: flex; align-items: center; justify-content: center; border: 1px solid ${argb(withOpacity(deepNavy, 0.14))}; box-shadow: 0 1.5px 0 ${argb(withOpacity(deepNavy, 0.22))}; }
+.wh-entry-label { font-size: 11.5px; font-weight: 700; color: ${argb(deepNavy)}; }
+.wh-head { display: flex; align-items: center; gap: 8px; }
+.wh-head-title { flex: 1 1 auto; min-width: 0; }
+.wh-title { font-size: 16px; font-weight: 800; color: ${argb(navyInk)}; }
+.wh-subtitle { font-size: 11px; color: ${argb(mutedInk)}; }
+.wh-chip { width: 84px; height: 30px; border-radius: 15px; display: flex; align-items: center; justify-content: center; padding: 0 6px; flex: none; }
+.wh-chip[data-checkin-chip="stamp"] { border: 1.4px solid ${argb(sealRed)}; color: ${argb(sealRed)}; }
+.wh-chip[data-checkin-chip="checked"] { border: 1px solid ${argb(sealRed)}; background: ${argb(withOpacity(sealRed, 0.08))}; color: ${argb(sealRed)}; }
+.wh-chip[data-checkin-chip="ready"] { background: ${argb(PaperSemantics.primaryAction)}; color: #fff; cursor: pointer; }
+.wh-chip[data-checkin-chip="gap"] { border: 1px solid ${argb(withOpacity(deepNavy, 0.16))}; background: ${argb(PaperSemantics.pageBg)}; color: ${argb(mutedInk)}; }
+.wh-chip-text { font-size: 12px; font-weight: 700; letter-spacing: 0px; }
+.wh-chip[data-checkin-chip="stamp"] .wh-chip-text { font-weight: 900; letter-spacing: 3px; }
+.wh-bell { position: relative; width: 32px; height: 32px; border-radius: 50%; display: flex; align-items: center; justify-content: center; background: ${argb(0xb3ffffff)}; border: 1px solid ${argb(withOpacity(deepNavy, 0.12))}; }
+.wh-dot { position: absolute; top: 4px; right: 4px; width: 8px; height: 8px; border-radius: 4px; background: ${argb(sealRed)}; }
+.wh-more { height: 28px; display: flex; align-items: center; gap: 1px; padding: 0 6px 0 10px; border-radius: 14px; border: 1px solid ${argb(withOpacity(deepNavy, 0.18))}; background: ${argb(0x80ffffff)}; }
+.wh-more-label { font-size: 12px; font-weight: 700; color: ${argb(deepNavy)}; }
+.wh-counts { display: flex; align-items: flex-end; margin-top: 14px; gap: 12px; }
+.wh-caption { font-size: 12px; color: ${argb(mutedInk)}; }
+.wh-streak-line { display: flex; align-items: baseline; gap: 3px; }
+.wh-streak { font-size: 34px; font-weight: 800; color: ${argb(sealRed)}; line-height: 1.1; font-variant-numeric: tabular-nums; }
+.wh-streak-unit { font-size: 13px; color: ${argb(deepNavy)}; }
+.wh-figures { display: flex; gap: 14px; }
+.wh-figure { display: flex; flex-direction: column; align-items: center; }
+.wh-figure-value { font-size: 22px; font-weight: 800; color: ${argb(navyInk)}; font-variant-numeric: tabular-nums; line-height: 1.15; }
+.wh-figure-label { font-size: 11.5px; color: ${argb(mutedInk)}; }
+.wh-divider { margin: 10px 0 8px; }
+.wh-plan-title { font-size: 14px; font-weight: 800; color: ${argb(navyInk)}; }
+.wh-plan-row { display: flex; align-items: center; margin-top: 8px; }
+.wh-plan { flex: 1 1 0; display: flex; flex-direction: column; align-items: center; }
+.wh-plan-figure { margin-top: 2px; font-variant-numeric: tabular-nums; }
+.wh-plan-value { font-size: 24px; font-weight: 800; color: ${argb(navyInk)}; }
+.wh-plan-unit { font-size: 12px; color: ${argb(mutedInk)}; margin-left: 2px; }
+.wh-rule { width: 1px; height: 44px; background: ${argb(withOpacity(deepNavy, 0.14))}; flex: none; }
+.wh-day { display: flex; align-items: center; gap: 10px; margin-top: 12px; }
+.wh-bar { flex: 1 1 auto; height: 4px; border-radius: 3px; background: ${argb(withOpacity(hairline, 0.9))}; overflow: hidden; }
+.wh-bar-fill { height: 100%; border-radius: 3px; background: ${argb(sproutGreen)}; }
+.wh-day-text { flex: none; font-size: 12px; color: ${argb(mutedInk)}; font-variant-numeric: tabular-nums; }
+.wh-buttons { display: flex; gap: 16px; margin-top: 14px; }
+.wh-button { flex: 1 1 0; min-width: 0; }
+`;
+
+/** The tab's style sheet, hoisted into the document head once. */
+function WordHomeStyle() {
+  return (
+    <style href="quillon-word-home" precedence="default">
+      {kWordHomeCss}
+    </style>
   );
 }
 
@@ -185,22 +274,22 @@ function Spinner() {
   );
 }
 
-function Item({ top, children }: { top: number; children: ReactNode }) {
-  return <div style={{ margin: `${top}px 32px 0` }}>{children}</div>;
+function Item({ top, children }: { top: 8 | 16; children: ReactNode }) {
+  return <div className={top === 8 ? 'wh-item wh-item-first' : 'wh-item'}>{children}</div>;
 }
 
 function StorageAlertCard({ text, onAcknowledge }: { text: string; onAcknowledge: (() => void) | null }) {
   const contact = storageAlertContactLine(kCustomerServiceAccount);
   return (
     <PaperCard padding="14px 16px">
-      <div data-card="storage-alert" style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+      <div data-card="storage-alert" className="wh-alert">
         <WarningSign />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 800, color: argb(sealRed) }}>本机存储异常</div>
-          <div style={{ marginTop: 6, fontSize: 13, lineHeight: 1.6, color: argb(deepNavy) }}>{text}</div>
-          {contact && <div style={{ marginTop: 6, fontSize: 11.5, lineHeight: 1.5, color: argb(mutedInk) }}>{contact}</div>}
+        <div className="wh-shrink">
+          <div className="wh-alert-title">本机存储异常</div>
+          <div className="wh-alert-text">{text}</div>
+          {contact && <div className="wh-alert-contact">{contact}</div>}
           {onAcknowledge && (
-            <div style={{ marginTop: 4, display: 'flex', justifyContent: 'flex-end' }}>
+            <div className="wh-alert-ack">
               <TextButton onPressed={onAcknowledge}>知道了</TextButton>
             </div>
           )}
@@ -243,13 +332,13 @@ function CatalogMissingCard({ controller }: { controller: StudyController }) {
   };
   return (
     <PaperCard padding="22px 18px 18px">
-      <div data-card="catalog-missing" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div data-card="catalog-missing" className="wh-missing">
         <ErrorSign />
-        <div style={{ marginTop: 10, fontSize: 17, fontWeight: 800, color: argb(navyInk) }}>词库数据缺失</div>
-        <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.65, color: argb(deepNavy) }}>
+        <div className="wh-missing-title">词库数据缺失</div>
+        <div className="wh-missing-text">
           内置词书没有加载成功（这不是「你还没选词书」）。点下方按钮重新载入即可，不会影响你的学习记录。
         </div>
-        <div style={{ marginTop: 16, width: '100%' }}>
+        <div className="wh-missing-action">
           <PaperRaisedButton label={reloading ? '正在重新载入…' : '重新载入词库'} height={48} enabled={!reloading} onPressed={reloading ? null : () => void retry()} />
         </div>
       </div>
@@ -272,22 +361,9 @@ function useShown(): { readonly current: boolean } {
 function PillButton({ icon, label, onTap }: { icon: PaperIconData; label: string; onTap: () => void }) {
   return (
     <PaperInk onTap={onTap} borderRadius={16} label={label}>
-      <div
-        data-pill={label}
-        style={{
-          height: 32,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 5,
-          padding: '0 12px',
-          borderRadius: 16,
-          background: argb(0xb3ffffff),
-          border: `1px solid ${argb(withOpacity(deepNavy, 0.16))}`,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div data-pill={label} className="wh-pill">
         <PaperIcon icon={icon} size={16} color={deepNavy} />
-        <span style={{ fontSize: 12.5, fontWeight: 700, color: argb(deepNavy) }}>{label}</span>
+        <span className="wh-pill-label">{label}</span>
       </div>
     </PaperInk>
   );
@@ -300,28 +376,28 @@ function WordbookCard({ controller }: { controller: StudyController }) {
   const cover = withoutStudyingMark(book.name);
   return (
     <PaperCard blobs padding="16px 16px 14px">
-      <div data-card="wordbook" style={{ display: 'flex', gap: 14, alignItems: 'stretch' }}>
+      <div data-card="wordbook" className="wh-book">
         <PaperBookCover title={cover} width={74} height={96} footer="查看词表" onTap={() => _guarded(controller, '查看词表', () => pushLazyPage(pages.wordList, (m) => <m.WordListPage controller={controller} />, 'word-list'))} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <div data-book-title="" style={{ fontSize: 16.5, fontWeight: 800, color: argb(navyInk), lineHeight: 1.3, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className="wh-book-side">
+          <div data-book-title="" className="wh-book-title">
             {withoutStudyingMark(displayBookName(book.name))}
           </div>
           <FitText align="start">
-            <div style={{ display: 'flex', gap: 8 }}>
+            <div className="wh-pills">
               <PillButton icon={PaperIconData.sliders} label="学习设置" onTap={() => _guarded(controller, '学习设置', () => void showStudySettingsSheet(controller))} />
               <PillButton icon={PaperIconData.swapBooks} label="切换词书" onTap={() => _guarded(controller, '切换词书', () => void showSwitchWordbookSheet(controller))} />
             </div>
           </FitText>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ flex: 'none', fontSize: 12, color: argb(mutedInk) }}>词库学习进度</span>
-            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-              <div style={{ maxWidth: '100%' }}>
+          <div className="wh-progress">
+            <span className="wh-progress-label">词库学习进度</span>
+            <div className="wh-end">
+              <div className="wh-fill-max">
                 <FitText align="start">
-                  <span data-book-progress="" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontVariantNumeric: 'tabular-nums' }}>
+                  <span data-book-progress="" className="wh-book-figure">
                     <SproutPot progress={bookProgressValue(learned, total)} size={34} />
-                    <span style={{ fontSize: 17, fontWeight: 800, color: argb(sproutGreen) }}>{learned}</span>
-                    <span style={{ fontSize: 14, fontWeight: 700, color: argb(deepNavy) }}>{`/${total}`}</span>
-                    <span style={{ fontSize: 11, color: argb(mutedInk) }}> 词</span>
+                    <span className="wh-learned">{learned}</span>
+                    <span className="wh-total">{`/${total}`}</span>
+                    <span className="wh-book-unit"> 词</span>
                   </span>
                 </FitText>
               </div>
@@ -353,25 +429,12 @@ function QuickEntries({ controller }: { controller: StudyController }) {
     <StationeryBox>
       {entries.map((e, i) => (
         <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
-          <div data-quick-entry={e.label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 7, padding: '0 2px' }}>
-            <div
-              data-key={`quickEntry.iconBox.${i}`}
-              style={{
-                width: 46,
-                height: 46,
-                borderRadius: 11,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: argb(e.tile),
-                border: `1px solid ${argb(withOpacity(deepNavy, 0.14))}`,
-                boxShadow: `0 1.5px 0 ${argb(withOpacity(deepNavy, 0.22))}`,
-              }}
-            >
+          <div data-quick-entry={e.label} className="wh-entry">
+            <div data-key={`quickEntry.iconBox.${i}`} className="wh-tile" style={{ background: argb(e.tile) }}>
               <PaperIcon icon={e.icon} size={24} />
             </div>
             <FitText>
-              <span style={{ fontSize: 11.5, fontWeight: 700, color: argb(deepNavy) }}>{e.label}</span>
+              <span className="wh-entry-label">{e.label}</span>
             </FitText>
           </div>
         </PaperTappable>
@@ -386,9 +449,9 @@ function Bell({ controller }: { controller: StudyController }) {
   const tooltip = unread ? '消息（有未读）' : '消息';
   return (
     <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushLazyPage(pages.messages, (m) => <m.MessagesPage controller={controller} />, 'messages'), true)}>
-      <div title={tooltip} data-bell={unread ? 'unread' : 'read'} style={{ position: 'relative', width: 32, height: 32, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: argb(0xb3ffffff), border: `1px solid ${argb(withOpacity(deepNavy, 0.12))}` }}>
+      <div title={tooltip} data-bell={unread ? 'unread' : 'read'} className="wh-bell">
         <PaperIcon icon={PaperIconData.bell} size={18} color={deepNavy} />
-        {unread && <span data-unread-dot="" style={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: 4, background: argb(sealRed) }} />}
+        {unread && <span data-unread-dot="" className="wh-dot" />}
       </div>
     </PaperInk>
   );
@@ -398,8 +461,8 @@ function MorePill({ controller }: { controller: StudyController }) {
   const pushLazyPage = useContext(LazyPagesContext);
   return (
     <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushLazyPage(pages.stats, (m) => <m.StatsPage controller={controller} />, 'stats'))}>
-      <div style={{ height: 28, display: 'flex', alignItems: 'center', gap: 1, padding: '0 6px 0 10px', borderRadius: 14, border: `1px solid ${argb(withOpacity(deepNavy, 0.18))}`, background: argb(0x80ffffff) }}>
-        <span style={{ fontSize: 12, fontWeight: 700, color: argb(deepNavy) }}>更多</span>
+      <div className="wh-more">
+        <span className="wh-more-label">更多</span>
         <PaperIcon icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
       </div>
     </PaperInk>
@@ -409,9 +472,9 @@ function MorePill({ controller }: { controller: StudyController }) {
 function TodayFigure({ value, label, onTap }: { value: number; label: string; onTap: () => void }) {
   return (
     <PaperTappable onTap={onTap} label={label}>
-      <div data-figure={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span style={{ fontSize: 22, fontWeight: 800, color: argb(navyInk), fontVariantNumeric: 'tabular-nums', lineHeight: 1.15 }}>{value}</span>
-        <span style={{ fontSize: 11.5, color: argb(mutedInk) }}>{label}</span>
+      <div data-figure={label} className="wh-figure">
+        <span className="wh-figure-value">{value}</span>
+        <span className="wh-figure-label">{label}</span>
       </div>
     </PaperTappable>
   );
@@ -419,11 +482,11 @@ function TodayFigure({ value, label, onTap }: { value: number; label: string; on
 
 function PlanHalf({ label, value }: { label: string; value: number }) {
   return (
-    <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ fontSize: 12, color: argb(mutedInk) }}>{label}</span>
-      <span data-plan={label} style={{ marginTop: 2, fontVariantNumeric: 'tabular-nums' }}>
-        <span style={{ fontSize: 24, fontWeight: 800, color: argb(navyInk) }}>{value}</span>
-        <span style={{ fontSize: 12, color: argb(mutedInk), marginLeft: 2 }}>词</span>
+    <div className="wh-plan">
+      <span className="wh-caption">{label}</span>
+      <span data-plan={label} className="wh-plan-figure">
+        <span className="wh-plan-value">{value}</span>
+        <span className="wh-plan-unit">词</span>
       </span>
     </div>
   );
@@ -448,29 +511,29 @@ function OverviewCard({ controller }: { controller: StudyController }) {
   return (
     <GlassCard radius={24} padding={14} blobs>
       <div data-card="overview">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 800, color: argb(navyInk) }}>签到处</div>
-            <div style={{ fontSize: 11, color: argb(mutedInk) }}>출석 체크</div>
+        <div className="wh-head">
+          <div className="wh-head-title">
+            <div className="wh-title">签到处</div>
+            <div className="wh-subtitle">출석 체크</div>
           </div>
           <SignInChip controller={controller} />
           <Bell controller={controller} />
           <MorePill controller={controller} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'flex-end', marginTop: 14, gap: 12 }}>
-          <div style={{ flex: 'none' }}>
-            <div style={{ fontSize: 12, color: argb(mutedInk) }}>连续签到</div>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: 3 }}>
-              <span data-streak="" style={{ fontSize: 34, fontWeight: 800, color: argb(sealRed), lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}>
+        <div className="wh-counts">
+          <div className="wh-fixed">
+            <div className="wh-caption">连续签到</div>
+            <div className="wh-streak-line">
+              <span data-streak="" className="wh-streak">
                 {controller.checkinStreak}
               </span>
-              <span style={{ fontSize: 13, color: argb(deepNavy) }}>天</span>
+              <span className="wh-streak-unit">天</span>
             </div>
           </div>
-          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-            <div style={{ maxWidth: '100%' }}>
+          <div className="wh-end">
+            <div className="wh-fill-max">
               <FitText align="start">
-                <div style={{ display: 'flex', gap: 14 }}>
+                <div className="wh-figures">
                   <TodayFigure value={todayNew} label="今日新学" onTap={() => _guarded(controller, '今日新学明细', () => pushLazyPage(pages.todayWords, (m) => <m.TodayWordsPage controller={controller} isNew />, 'today-new'))} />
                   <TodayFigure
                     value={controller.todayReviewedCount}
@@ -482,28 +545,28 @@ function OverviewCard({ controller }: { controller: StudyController }) {
             </div>
           </div>
         </div>
-        <div style={{ margin: '10px 0 8px' }}>
+        <div className="wh-divider">
           <WavyDivider height={10} />
         </div>
-        <div style={{ fontSize: 14, fontWeight: 800, color: argb(navyInk) }}>今日计划</div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
+        <div className="wh-plan-title">今日计划</div>
+        <div className="wh-plan-row">
           <PlanHalf label="待学习" value={plan.newCount} />
-          <div style={{ width: 1, height: 44, background: argb(withOpacity(deepNavy, 0.14)), flex: 'none' }} />
+          <div className="wh-rule" />
           <PlanHalf label="待复习" value={plan.reviewCount} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12 }}>
-          <div role="progressbar" aria-valuenow={Math.round(day.value * 100)} style={{ flex: '1 1 auto', height: 4, borderRadius: 3, background: argb(withOpacity(hairline, 0.9)), overflow: 'hidden' }}>
-            <div data-day-progress={day.value} style={{ width: `${day.value * 100}%`, height: '100%', borderRadius: 3, background: argb(sproutGreen) }} />
+        <div className="wh-day">
+          <div role="progressbar" aria-valuenow={Math.round(day.value * 100)} className="wh-bar">
+            <div data-day-progress={day.value} className="wh-bar-fill" style={{ width: `${day.value * 100}%` }} />
           </div>
-          <span data-day-text="" style={{ flex: 'none', fontSize: 12, color: argb(mutedInk), fontVariantNumeric: 'tabular-nums' }}>
+          <span data-day-text="" className="wh-day-text">
             {day.text}
           </span>
         </div>
-        <div style={{ display: 'flex', gap: 16, marginTop: 14 }}>
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <div className="wh-buttons">
+          <div className="wh-button">
             <PaperRaisedButton label="开始背词" height={48} enabled={start.active} onPressed={onStart} />
           </div>
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+          <div className="wh-button">
             <PaperRaisedButton
               label={review.label}
               height={48}
@@ -570,31 +633,23 @@ function SignInChip({ controller }: { controller: StudyController }) {
     await sleep(controller.clock, kStampMs);
     if (shown.current) setStamping(false);
   };
-  const base = { width: 84, height: 30, borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', flex: 'none' } as const;
-  const style =
-    look.kind === 'stamp'
-      ? { ...base, border: `1.4px solid ${argb(sealRed)}`, color: argb(sealRed) }
-      : look.kind === 'checked'
-        ? { ...base, border: `1px solid ${argb(sealRed)}`, background: argb(withOpacity(sealRed, 0.08)), color: argb(sealRed) }
-        : look.kind === 'ready'
-          ? { ...base, background: argb(PaperSemantics.primaryAction), color: '#fff', cursor: 'pointer' }
-          : { ...base, border: `1px solid ${argb(withOpacity(deepNavy, 0.16))}`, background: argb(PaperSemantics.pageBg), color: argb(mutedInk) };
+  // The chip's looks, one rule a kind: .wh-chip[data-checkin-chip=…].
   const text = (
     <FitText>
-      <span style={{ fontSize: 12, fontWeight: look.kind === 'stamp' ? 900 : 700, letterSpacing: look.kind === 'stamp' ? 3 : 0 }}>{look.text}</span>
+      <span className="wh-chip-text">{look.text}</span>
     </FitText>
   );
   if (look.kind === 'ready') {
     return (
       <PaperTappable onTap={() => void tap()} label="签到">
-        <div data-checkin-chip={look.kind} style={style}>
+        <div data-checkin-chip={look.kind} className="wh-chip">
           {text}
         </div>
       </PaperTappable>
     );
   }
   return (
-    <div ref={look.kind === 'stamp' ? stampRef : undefined} data-checkin-chip={look.kind} style={style}>
+    <div ref={look.kind === 'stamp' ? stampRef : undefined} data-checkin-chip={look.kind} className="wh-chip">
       {text}
     </div>
   );

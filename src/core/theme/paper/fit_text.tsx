@@ -40,33 +40,13 @@ export function FitText({
     };
     return observeSize([o, i], measure);
   }, [maxHeight]);
-  // The fit itself is written to the two boxes by the measurement, not
+  // The boxes' fixed looks are the theme sheet's .paper-fit rules. The fit itself is written to the two boxes by the measurement, not
   // rendered: a resize observation comes after layout and before paint, and
   // a render from there (synchronous, so the line is never painted at its
   // unshrunk size) would first run every effect still pending in the app.
   return (
-    <div
-      ref={outer}
-      style={{
-        minWidth: 0,
-        width: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        justifyContent: align === 'center' ? 'center' : 'flex-start',
-        height: maxHeight,
-        ...style,
-      }}
-    >
-      <div
-        ref={inner}
-        data-fit-scale={1}
-        style={{
-          flex: 'none',
-          width: 'max-content',
-          whiteSpace: 'pre',
-          transformOrigin: align === 'center' ? 'center top' : 'left top',
-        }}
-      >
+    <div ref={outer} className={align === 'center' ? 'paper-fit' : 'paper-fit paper-fit-start'} style={maxHeight === undefined ? style : { height: maxHeight, ...style }}>
+      <div ref={inner} data-fit-scale={1} className="paper-fit-inner">
         {children}
       </div>
     </div>

@@ -141,7 +141,7 @@ export function GlassBackdrop({ children, style }: { children?: ReactNode; style
   );
 }
 
-/** The frosted card: translucent fill, white rim, soft shadows, optional tint blobs. */
+/** The frosted card: translucent fill, white rim, soft shadows, optional tint blobs; its fixed looks are the theme sheet's .paper-glass rules. */
 export function GlassCard({
   children,
   padding = 16,
@@ -158,20 +158,12 @@ export function GlassCard({
   innerStyle?: CSSProperties;
 }) {
   return (
-    <div style={{ borderRadius: radius, boxShadow: glassShadow, contain: 'paint', isolation: 'isolate', ...style }}>
-      <div
-        style={{
-          position: 'relative',
-          borderRadius: radius,
-          background: argb(PaperSemantics.trayFill),
-          border: `1.2px solid ${argb(PaperSemantics.trayBorder)}`,
-          overflow: 'hidden',
-          height: '100%',
-          ...innerStyle,
-        }}
-      >
+    <div className="paper-glass" style={{ borderRadius: radius, ...style }}>
+      <div className="paper-glass-tray" style={{ borderRadius: radius, ...innerStyle }}>
         {blobs && <CardBlobs />}
-        <div style={{ position: 'relative', padding, height: '100%' }}>{children}</div>
+        <div className="paper-glass-body" style={{ padding }}>
+          {children}
+        </div>
       </div>
     </div>
   );
@@ -200,7 +192,7 @@ const CardBlobs = memo(function CardBlobs() {
     });
   }, []);
   return (
-    <div ref={box} aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <div ref={box} aria-hidden="true" className="paper-glass-blobs">
       <svg ref={svg} style={{ display: 'none' }}>
         {cardBlobs.map((b, i) => (
           <circle key={i} fill={argb(b.color)} />

@@ -42,30 +42,19 @@ export function PaperRaisedButton({
         tapFeedback();
         onPressed();
       }}
+      // The fixed looks are the theme sheet's .paper-raised-button rules.
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
         height,
-        margin: 0,
-        padding: '0 12px',
-        borderRadius: 12,
         background: look.fill,
         color: look.ink,
         border: `1px solid ${look.border}`,
         boxShadow: look.shadow,
         transform: `translateY(${look.offsetY}px)`,
-        transition: 'background-color 90ms, border-color 90ms, box-shadow 90ms, transform 90ms, color 90ms',
         cursor: hasAction ? 'pointer' : 'default',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
-        font: 'inherit',
       }}
     >
       <FitText>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 14.5, fontWeight: 800, lineHeight: 1.2 }}>
+        <span className="paper-raised-button-label">
           {icon !== undefined && <PaperIcon icon={icon} size={19} color={look.active ? (secondary ? 0xff1f2a37 : 0xffffffff) : 0xff6b6b60} />}
           <span>{label}</span>
         </span>
