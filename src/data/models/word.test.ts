@@ -68,6 +68,11 @@ describe('Word', () => {
     expect(error).toMatchObject({ record, key });
   });
 
+  it('keeps its own id when the key it is stored under differs', () => {
+    expect(Word.fromMap({ id: 'a_1', term: '가' }, 'a_2').id).toBe('a_1');
+    expect(() => Word.fromMap({ term: '가' }, 'a_2')).toThrow(RecordFormatError);
+  });
+
   it('takes absent and null alike as the default', () => {
     const nulls = { meaning: null, pos: null, order_in_unit: null, senses: [{ pos_zh: null, meaning_zh: null }], relations: [{ term: null, kind: null }] };
     const w = Word.fromMap({ id: 'a_1', term: '가', ...nulls });

@@ -186,8 +186,15 @@ export class Word {
     this.orderInUnit = f.orderInUnit ?? 0;
   }
 
-  static fromMap(m: JsonMap): Word {
-    const { id, term } = m;
+  /**
+   * `key`: the record's key in the store. When it is the record's id, the
+   * word takes it as its id: the same text, but a property name's, whose
+   * hash is known, so the maps and sets of eleven thousand ids built at
+   * every start do not hash each id anew.
+   */
+  static fromMap(m: JsonMap, key?: string): Word {
+    const { term } = m;
+    const id = key !== undefined && m.id === key ? key : m.id;
     const meaning = optText(m.meaning);
     const wordbookId = optText(m.wordbook_id);
     const pos = optText(m.pos);

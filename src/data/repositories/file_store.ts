@@ -326,7 +326,7 @@ export class FileStore implements LocalStore {
   }
 
   async readAllWords(): Promise<Word[]> {
-    return this._records('words', Word.fromMap);
+    return this._records('words', (m, id) => Word.fromMap(m, id));
   }
 
   async readAllReviewStates(): Promise<ReviewState[]> {
@@ -587,7 +587,8 @@ export class FileStore implements LocalStore {
     return this._doc.list(key);
   }
 
-  private _records<T>(key: string, fromMap: (m: JsonMap) => T): T[] {
+  /** The object records of a collection, in key order; `fromMap` also receives each record's key. */
+  private _records<T>(key: string, fromMap: (m: JsonMap, entryKey: string) => T): T[] {
     const given = this._given.get(key);
     if (given && given.generation === this._doc.generationOf(key)) return given.records.slice() as T[];
     this._given.delete(key);
@@ -596,7 +597,7 @@ export class FileStore implements LocalStore {
     for (const id in bucket) {
       if (!Object.hasOwn(bucket, id)) continue;
       const entry = bucket[id];
-      if (isJsonMap(entry)) out.push(fromMap(entry));
+      if (isJsonMap(entry)) out.push(fromMap(entry, id));
     }
     return out;
   }
