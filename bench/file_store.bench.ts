@@ -22,6 +22,7 @@ import { ThreadBackgroundWorker } from './support/thread_background_worker';
 const kRuns = 9;
 const kReadFactorTarget = 2;
 const kBlockTargetMs = 16;
+const kManyStates = 6000;
 const storePath = '/documents/quillon_store.json';
 const clock = new FakeClock();
 
@@ -58,7 +59,7 @@ async function longestBlock(run: () => Promise<void>): Promise<{ totalMs: number
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? '达标' : '未达标');
 
-async function buildDocument(): Promise<Uint8Array> {
+async function buildDocument(stateCount = 500): Promise<Uint8Array> {
   const fs = new MemoryFileSystem();
   const store = new FileStore({ files: fs, worker: new InlineBackgroundWorker(documentCodecTasks), clock });
   await store.init();
@@ -67,7 +68,7 @@ async function buildDocument(): Promise<Uint8Array> {
   await store.writeWordbooks(books);
   await store.writeWords(words);
   await store.writeActiveWordbookId(books[0].id);
-  const states = words.slice(0, 500).map((w, i) =>
+  const states = words.slice(0, stateCount).map((w, i) =>
     ReviewState.fromMap({ word_id: w.id, phase: 'reviewing', ebbinghaus_level: i % 5, interval_days: 2, due_at: 1772326800000 + i * 60000 }),
   );
   await store.writeReviewStates(states);
@@ -151,6 +152,9 @@ async function main(): Promise<void> {
       const r = await benchFlush(bytes, thread, join(dir, 'thread'));
       console.log(`写盘（后台线程编码）：启动后首次 最长阻塞 ${fmt(r.first)}；之后 最长阻塞 ${fmt(r.next)}（整次写盘 ${fmt(r.total)}）`);
       console.log(`  目标 阻塞 < ${kBlockTargetMs} ms：${verdict(Math.max(r.first, r.next) < kBlockTargetMs)}`);
+      // A learner far into the catalogue: every grade changes one of thousands of review states.
+      const learner = await benchFlush(await buildDocument(kManyStates), thread, join(dir, 'learner'));
+      console.log(`  学习者有 ${kManyStates} 个复习状态时：首次 最长阻塞 ${fmt(learner.first)}；之后 ${fmt(learner.next)}（整次写盘 ${fmt(learner.total)}）`);
     } finally {
       await thread.terminate();
     }

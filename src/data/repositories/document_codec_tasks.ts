@@ -2,6 +2,7 @@
 // document for a write, and decoding large JSON off the UI thread. Pure and
 // DOM-free: the Web Worker and the inline worker call these same functions.
 import type { WorkerTaskTable } from '../../platform/background_worker';
+import { isJsonMap, setEntry } from '../models/record_reader';
 import { encodeJsonValue } from './deep_json';
 import { indexRawDocument, type RawMember } from './raw_document_index';
 
@@ -20,6 +21,12 @@ export interface DocumentPart {
    * stood in the file because encoding them again would change them.
    */
   raw?: ReadonlyArray<{ at: string | number; bytes: Uint8Array }>;
+  /**
+   * An object value given as an earlier encoding of it and what changed
+   * since: the ids removed, then the entries set, in order (an entry not in
+   * the encoding any more goes last, as it went into the value).
+   */
+  patch?: { base: Uint8Array; removed: readonly string[]; entries: ReadonlyArray<readonly [string, unknown]> };
 }
 
 export interface DocumentToEncode {
@@ -79,7 +86,7 @@ export const documentCodecTasks = {
         handedBack.push({ key: part.key, bytes: part.encoded });
       } else {
         fresh.push({ key: part.key, chunk: chunks.length });
-        const value = part.fromBase ? fromBase(part.key) : part.value;
+        const value = part.fromBase ? fromBase(part.key) : part.patch ? patched(part.patch) : part.value;
         chunks.push(part.raw && part.raw.length > 0 ? encodeWithRaw(value, part.raw, utf8) : utf8.encode(encodeJsonValue(value)));
       }
     });
@@ -118,6 +125,15 @@ export const documentCodecTasks = {
 } satisfies WorkerTaskTable;
 
 export type DocumentCodecTasks = typeof documentCodecTasks;
+
+/** The object an encoding holds, with the patch's entries removed and set. */
+function patched({ base, removed, entries }: NonNullable<DocumentPart['patch']>): Record<string, unknown> {
+  const value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base)) as unknown;
+  if (!isJsonMap(value)) throw new TypeError('补丁的底稿不是 JSON 对象');
+  for (const id of removed) delete value[id];
+  for (const [id, entry] of entries) setEntry(value, id, entry);
+  return value;
+}
 
 /** An object's or array's JSON with the given entries written as their kept bytes. */
 function encodeWithRaw(value: unknown, raw: NonNullable<DocumentPart['raw']>, utf8: { encode(text: string): Uint8Array }): Uint8Array {

@@ -5,9 +5,9 @@ import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
 import { StudySettings } from '../models/study_settings';
 import { Word } from '../models/word';
-import { documentCodecTasks } from './document_codec_tasks';
+import { documentCodecTasks, type DocumentPart } from './document_codec_tasks';
 import { FileStore } from './file_store';
-import { clock, fileJson, openStore, path, installStoreFixture, word } from './testing/store_fixture';
+import { clock, fileJson, kStart, openStore, path, installStoreFixture, word } from './testing/store_fixture';
 
 installStoreFixture();
 
@@ -88,22 +88,97 @@ function buffersOf(v: unknown, found = new Set<ArrayBuffer>()): Set<ArrayBuffer>
 }
 
 /** A worker that, like a real thread, moves the transferred buffers away and moves its byte results back. */
-function movingWorker(options: { dieAfterMoving?: () => boolean } = {}) {
+function movingWorker(options: { dieAfterMoving?: () => boolean; afterRun?: () => void } = {}) {
   const inline = new InlineBackgroundWorker(documentCodecTasks);
   const moved: number[][] = [];
+  const inputs: unknown[] = [];
   const worker = {
     async run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
       // The store starts the worker by asking it to decode nothing; the kept encodings are the subject here.
       if (task === 'decodeUtf8Part') return inline.run(task, structuredClone(input, { transfer }));
       moved.push(transfer.map((b) => b.byteLength));
       const arrived = structuredClone(input, { transfer });
+      inputs.push(arrived);
       if (options.dieAfterMoving?.()) throw new Error('后台任务失败：worker error');
       const output = await inline.run(task, arrived);
+      options.afterRun?.();
       return structuredClone(output, { transfer: [...buffersOf(output)] });
     },
   };
-  return { worker, moved };
+  return { worker, moved, inputs };
 }
+
+/** What the last write that had a top-level entry to encode sent the worker for it. */
+function lastPart(inputs: unknown[], key: string): DocumentPart | undefined {
+  const writes = inputs.filter((i): i is { parts: DocumentPart[] } => Array.isArray((i as { parts?: unknown }).parts));
+  return writes
+    .map((w) => w.parts.find((p) => p.key === key))
+    .filter((p) => p && !p.encoded)
+    .at(-1);
+}
+
+const state = (id: string, level = 0) => ReviewState.fromMap({ word_id: id, phase: 'reviewing', ebbinghaus_level: level, interval_days: 1, due_at: kStart });
+
+/** A store on a worker that moves buffers, whose file already holds the review states of the ids. */
+async function storeWithStates(ids: string[], options: Parameters<typeof movingWorker>[0] = {}) {
+  const fs = new MemoryFileSystem();
+  const { worker, inputs } = movingWorker(options);
+  const store = new FileStore({ files: fs, worker, clock });
+  await store.init();
+  await store.writeReviewStates(ids.map((id) => state(id)));
+  await store.flush();
+  return { fs, store, inputs };
+}
+
+describe('a collection whose entries change between writes', () => {
+  it('reaches the worker as its last encoding and the entries that changed, and the file holds it as it stands', async () => {
+    const { fs, store, inputs } = await storeWithStates(['w1', 'w2', 'w3', '10']);
+    // Each step: what it does, and the entries the worker is sent for it (null: the whole collection).
+    const steps: Array<[string, () => Promise<unknown>, string[] | null]> = [
+      ['one state changes in place', () => store.writeReviewState(state('w2', 3)), ['w2']],
+      ['a new word is studied', () => store.writeReviewState(state('w4')), ['w4']],
+      ['ids that order as numbers', () => store.writeReviewStates([state('2'), state('10', 1)]), ['10', '2']],
+      ['an id the object prototype has', () => store.writeReviewState(state('__proto__')), ['__proto__']],
+      ['states removed, one studied again', () => store.removeProgressBefore(['w1', 'w3'], []).then(() => store.writeReviewState(state('w1', 2))), ['w1']],
+      ['added and removed before the write', () => store.writeReviewState(state('w5')).then(() => store.removeProgressBefore(['w5'], [])), []],
+      ['the collection replaced', () => store.clearLearningProgress().then(() => store.writeReviewState(state('w6'))), null],
+      ['and changed again after that', () => store.writeReviewState(state('w6', 4)), ['w6']],
+    ];
+    for (const [what, step, sent] of steps) {
+      await step();
+      await store.flush();
+      expect(fs.fileText(path), what).toBe(JSON.stringify(store.data));
+      const part = lastPart(inputs, 'states');
+      if (sent === null) expect(part?.patch, what).toBeUndefined();
+      else expect(part?.patch?.entries.map(([id]) => id), what).toEqual(sent);
+    }
+  });
+
+  it('changed while a write runs is patched over the encoding that write makes', async () => {
+    let duringRun: (() => void) | null = null;
+    const { fs, store, inputs } = await storeWithStates(['w1', 'w2'], { afterRun: () => (duringRun?.(), (duringRun = null)) });
+    duringRun = () => void store.writeReviewStates([state('w3'), state('w1', 2)]);
+    await store.writeReviewState(state('w2', 1));
+    await store.flush();
+    await store.flush();
+    expect(lastPart(inputs, 'states')?.patch?.entries.map(([id]) => id)).toEqual(['w1', 'w3']);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+  });
+
+  it('whose encoding went down with a failed worker is encoded whole on the page, and patched over that from the write after', async () => {
+    let die = false;
+    const { fs, store, inputs } = await storeWithStates(['w1', 'w2'], { dieAfterMoving: () => die });
+    die = true;
+    await store.writeReviewState(state('w1', 1));
+    await store.flush();
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+    die = false;
+    await store.writeReviewState(state('w3'));
+    await store.flush();
+    expect(lastPart(inputs, 'states')?.patch?.entries.map(([id]) => id)).toEqual(['w3']);
+    expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
+  });
+});
 
 describe('the kept encodings on their way to the worker', () => {
   it('are moved there and back rather than copied, and every write holds the document as it stands', async () => {

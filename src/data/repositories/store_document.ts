@@ -18,6 +18,31 @@ const kHeldKinds: Readonly<Record<string, 'object' | 'array'>> = {
   exam_wrong_book: 'array',
 };
 
+/** The JSON bytes of a top-level entry's value, with the change count they were made at. */
+interface Encoding {
+  generation: number;
+  bytes: Uint8Array;
+}
+
+/**
+ * The entries of an object collection set or removed since an encoding of
+ * it: a write sends that encoding and these entries, and the worker applies
+ * them, instead of the page copying the whole collection to it (thousands
+ * of review states at every grade).
+ */
+interface EntryPatch {
+  /** The change count of the encoding the entries apply to. */
+  generation: number;
+  /** That encoding, or null while the write that makes it has not answered. */
+  base: Encoding | null;
+  /** Entries set in place since (they were there and have not been removed since). */
+  updated: Set<string>;
+  /** Entries added since, in the order they were added: they stand last, in that order. */
+  added: Set<string>;
+  /** Entries removed since that stood in the encoding (some may have been added again). */
+  removed: Set<string>;
+}
+
 /** A record kept as its bytes from the file, and the value it was read as (to see whether it is still there). */
 interface KeptRecord {
   key: string | null;
@@ -103,7 +128,9 @@ export class StoreDocument {
   /** The change count of each top-level key (0: as read from the file). */
   private readonly _generation = new Map<string, number>();
   /** The JSON bytes of each key, from its last encoding, with the change count they were made at. */
-  private readonly _encoded = new Map<string, { generation: number; bytes: Uint8Array }>();
+  private readonly _encoded = new Map<string, Encoding>();
+  /** Per object collection, what changed since its last encoding, while only entries were set or removed. */
+  private readonly _patches = new Map<string, EntryPatch>();
   private _tick = 0;
   /**
    * The file's JSON as read at start, until every entry has been encoded
@@ -243,6 +270,7 @@ export class StoreDocument {
 
   replace(doc: JsonMap): void {
     for (const key of new Set([...Object.keys(this._data), ...Object.keys(doc)])) this.changed(key);
+    this._patches.clear();
     this._data = doc;
     this._base = null;
     this._held.clear();
@@ -260,13 +288,27 @@ export class StoreDocument {
         return this.remove(change.key);
       case 'set': {
         const bucket = this.bucket(change.key);
-        for (const [id, value] of change.entries) setEntry(bucket, id, value);
-        return this.changed(change.key);
+        const patch = this._patchOf(change.key);
+        for (const [id, value] of change.entries) {
+          if (patch) {
+            if (!Object.hasOwn(bucket, id)) patch.added.add(id);
+            else if (!patch.added.has(id)) patch.updated.add(id);
+          }
+          setEntry(bucket, id, value);
+        }
+        return this.changed(change.key, patch !== null);
       }
       case 'unset': {
         const bucket = this.bucket(change.key);
-        for (const id of change.ids) delete bucket[id];
-        return this.changed(change.key);
+        const patch = this._patchOf(change.key);
+        for (const id of change.ids) {
+          if (patch && Object.hasOwn(bucket, id) && !patch.added.delete(id)) {
+            patch.updated.delete(id);
+            patch.removed.add(id);
+          }
+          delete bucket[id];
+        }
+        return this.changed(change.key, patch !== null);
       }
       case 'append': {
         const list = this.list(change.key);
@@ -287,11 +329,32 @@ export class StoreDocument {
     }
   }
 
-  /** Every change of a top-level entry goes through here, so that no stale JSON of it is written. */
-  changed(key: string): void {
+  /**
+   * Every change of a top-level entry goes through here, so that no stale
+   * JSON of it is written; `entriesOnly` when the change set or removed
+   * entries that its patch has noted.
+   */
+  changed(key: string, entriesOnly = false): void {
+    if (!entriesOnly) this._patches.delete(key);
     this._generation.set(key, ++this._tick);
     this._encoded.delete(key);
     this._coming.delete(key);
+  }
+
+  /**
+   * The patch that notes the entries about to be set or removed in an object
+   * collection: its own, or a new one over the collection's encoding when
+   * that is of its value as it stands; null when there is nothing to patch.
+   */
+  private _patchOf(key: string): EntryPatch | null {
+    if (this._held.has(key)) return null;
+    const patch = this._patches.get(key);
+    if (patch) return patch;
+    const kept = this._encoded.get(key);
+    if (!kept || kept.generation !== this.generationOf(key)) return null;
+    const fresh: EntryPatch = { generation: kept.generation, base: kept, updated: new Set(), added: new Set(), removed: new Set() };
+    this._patches.set(key, fresh);
+    return fresh;
   }
 
   /**
@@ -336,17 +399,41 @@ export class StoreDocument {
         if (!ownsBuffer(kept.bytes)) kept.bytes = kept.bytes.slice();
         parts.push({ key, encoded: kept.bytes });
         transfer.push(kept.bytes.buffer as ArrayBuffer);
+        // A change from here on is noted over this encoding, the latest.
+        this._patches.delete(key);
         continue;
       }
       if (generation === 0 && this._base) {
         parts.push({ key, fromBase: true });
         usesBase = true;
       } else {
-        parts.push(this._part(key, value));
+        const patch = this._patches.get(key);
+        parts.push((patch && this._patchPart(key, value, patch, transfer)) ?? this._part(key, value));
       }
       generations.set(key, generation);
+      // The entries set or removed from here on are noted over the encoding this write makes.
+      if (isJsonMap(value) && !this._kept.has(key)) this._patches.set(key, { generation, base: null, updated: new Set(), added: new Set(), removed: new Set() });
+      else this._patches.delete(key);
     }
     return { parts, generations, base: usesBase ? this._base! : undefined, transfer };
+  }
+
+  /**
+   * A changed object collection as the encoding its patch notes changes
+   * over, with the entries set since and the ids removed; null when that
+   * encoding is not to be had (not made yet, or moved to a worker that failed).
+   */
+  private _patchPart(key: string, value: unknown, patch: EntryPatch, transfer: ArrayBuffer[]): DocumentPart | null {
+    const base = patch.base;
+    if (!base || base.bytes.byteLength === 0 || base.generation !== patch.generation || !isJsonMap(value) || this._kept.has(key)) return null;
+    const entries: Array<[string, unknown]> = [];
+    for (const id of patch.updated) entries.push([id, value[id]]);
+    for (const id of patch.added) entries.push([id, value[id]]);
+    // A value the encoding leaves out would leave its key where the worker cannot place it.
+    if (entries.some(([, v]) => v === undefined)) return null;
+    if (!ownsBuffer(base.bytes)) base.bytes = base.bytes.slice();
+    transfer.push(base.bytes.buffer as ArrayBuffer);
+    return { key, patch: { base: base.bytes, removed: [...patch.removed], entries } };
   }
 
   /** A changed entry to encode, its kept records (those still in it, as they were read) as their bytes. */
@@ -388,16 +475,18 @@ export class StoreDocument {
   keepEncoded(out: EncodedDocument, snapshot: DocumentSnapshot): void {
     // The kept encodings that went to the worker come back as they were.
     for (const { key, bytes } of out.handedBack) {
-      const kept = this._encoded.get(key);
+      const kept = this._encoded.get(key) ?? this._patches.get(key)?.base;
       if (kept && kept.bytes.byteLength === 0 && bytes.byteLength > 0) kept.bytes = bytes;
     }
     const { generations } = snapshot;
     for (const { key, start, end } of out.encoded) {
       const generation = generations.get(key);
-      // An entry changed while the worker ran is encoded again next time.
-      if (generation !== undefined && generation === (this._generation.get(key) ?? 0)) {
-        this._encoded.set(key, { generation, bytes: out.bytes.slice(start, end) });
-      }
+      if (generation === undefined) continue;
+      const encoding = { generation, bytes: out.bytes.slice(start, end) };
+      // An entry changed while the worker ran is encoded again next time, or patched over this encoding.
+      if (generation === (this._generation.get(key) ?? 0)) this._encoded.set(key, encoding);
+      const patch = this._patches.get(key);
+      if (patch && patch.generation === generation && patch.base === null) patch.base = encoding;
     }
     // Every entry still as read has now been encoded and kept.
     if (snapshot.base) this._base = null;
