@@ -191,6 +191,28 @@ describe('collections', () => {
     expect(Object.keys(store.data.words as object)).toEqual(['b_1', 'b_7']);
   });
 
+  it.each([
+    ['every word can be read', { b_2: { id: 'b_2', term: '나', wordbook_id: 'b', senses: [{ meaning_zh: '我' }] } }, null],
+    ['a word cannot be read', { b_2: { id: 'b_2', term: 5, wordbook_id: 'b' } }, 'Word.term'],
+  ])('reads back after pruneSeedData the words a fresh read gives when %s', async (_, more, fault) => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, JSON.stringify({ words: { b_1: { id: 'b_1', term: '가', wordbook_id: 'b' }, x_1: { id: 'x_1', term: '다', wordbook_id: 'x' }, ...more, b_3: { id: 'b_9', term: '라', wordbook_id: 'b' } } }));
+    const { store } = await openStore(fs);
+    await store.pruneSeedData(new Set(['b']), new Set(), new Set(['b_1', 'b_2', 'b_3', 'x_1']));
+    const fresh = (await openStore(fs)).store;
+    await fresh.pruneSeedData(new Set(['b', 'x']), new Set(), new Set(['b_1', 'b_2', 'b_3', 'x_1']));
+    if (fault) {
+      await expect(store.readAllWords()).rejects.toThrow(fault);
+      return;
+    }
+    const words = await store.readAllWords();
+    expect(words.map((w) => w.id)).toEqual(['b_1', 'b_2', 'b_9']);
+    expect(words).toEqual((await fresh.readAllWords()).filter((w) => w.wordbookId === 'b'));
+    // A word written since is read with the rest.
+    await store.writeWords([new Word({ id: 'b_4', term: '마', wordbookId: 'b' })]);
+    expect((await store.readAllWords()).map((w) => w.id)).toEqual(['b_1', 'b_2', 'b_9', 'b_4']);
+  });
+
   it('pruneSeedData that removes nothing writes nothing (the catalogue is not rewritten at every start)', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, JSON.stringify({ groups: { g: {} }, books: { b: {} }, words: { b_1: { id: 'b_1', term: '가', wordbook_id: 'b' } } }));

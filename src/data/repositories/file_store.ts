@@ -96,10 +96,11 @@ export class FileStore implements LocalStore {
   private _unindexed: Uint8Array | null = null;
   private _indexing: Promise<void> = Promise.resolve();
   /**
-   * Per collection, the typed records the last write was given, while the
-   * collection holds exactly them and has not changed since: the first load
-   * after installing the catalogue takes the words it was just handed
-   * rather than reading eleven thousand records back.
+   * Per collection, the typed records the last write was given (or the
+   * words the start's pruning read), while the collection holds exactly
+   * them and has not changed since: the first load after installing or
+   * pruning the catalogue takes those words rather than reading eleven
+   * thousand records again.
    */
   private readonly _given = new Map<string, { generation: number; records: readonly unknown[] }>();
 
@@ -466,18 +467,30 @@ export class FileStore implements LocalStore {
     };
     // The words of one wordbook come together: its id is looked up once per run of them.
     let keptBook: unknown = undefined;
+    // The words kept are read as they are passed, for the load that follows
+    // every start, while their records are at hand; none once one cannot be.
+    let read: Word[] | null = [];
     const changed = [
       prune('groups', (id) => groupIds.has(id)),
       prune('books', (id) => bookIds.has(id)),
       prune('words', (id, w) => {
         const book = isJsonMap(w) ? w.wordbook_id : undefined;
         if (typeof book !== 'string' || !wordIds.has(id)) return false;
-        if (book === keptBook) return true;
-        if (!bookIds.has(book)) return false;
-        keptBook = book;
+        if (book !== keptBook) {
+          if (!bookIds.has(book)) return false;
+          keptBook = book;
+        }
+        if (read !== null) {
+          try {
+            read.push(Word.fromMap(w as JsonMap, id));
+          } catch {
+            read = null;
+          }
+        }
         return true;
       }),
     ];
+    if (read !== null) this._given.set('words', { generation: this._doc.generationOf('words'), records: read });
     if (changed.includes(true)) this._scheduleFlush();
     return Promise.resolve();
   }
