@@ -38,8 +38,9 @@ interface PendingWrite {
 }
 
 /**
- * The page's side of the writer worker: started on the first large write,
- * one for the page. Where it cannot start, cannot write (no writable streams
+ * The page's side of the writer worker, one for the page: started on the
+ * first write, so that a small one (the first start's selected wordbook)
+ * has it ready for the large ones to come. Where it cannot start, cannot write (no writable streams
  * in workers) or dies, the page writes itself; only a write whose bytes were
  * handed over and lost with the worker fails, since they are gone.
  */
@@ -70,6 +71,11 @@ class OffPageWriter {
         else reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
+  }
+
+  /** Starts the worker, if it has not started, without waiting for it. */
+  warm(): void {
+    void this.ready();
   }
 
   private ready(): Promise<Worker | null> {
@@ -181,6 +187,8 @@ export class OpfsFileSystem implements FileSystem {
     // A large file is written by the writer worker; the page writes the
     // small ones, and all of them where that worker is not to be had.
     if (this.writer && bytes.byteLength >= kOffPageWriteBytes && (await this.writer.write(handle, bytes, options?.handOver === true))) return;
+    // The worker takes a moment to start: the first large write finds it ready.
+    this.writer?.warm();
     const writable = await handle.createWritable({ keepExistingData: false });
     try {
       // Each write copies its bytes on the calling thread: in slices, the

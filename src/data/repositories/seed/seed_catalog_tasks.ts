@@ -7,13 +7,20 @@ import { decodeUtf8Strict } from '../../../platform/asset_bundle';
 import type { WorkerTaskTable } from '../../../platform/background_worker';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks } from './seed_catalog';
-import { seedWordList } from './seed_word_list';
+import { SeedRecords, seedWordList } from './seed_word_list';
 
 export interface SeedWordbookAssets {
   /** The wordbooks to encode, by id. */
   books: string[];
   /** The assets' bytes by wordbook id: those of the wordbooks and of the wordbooks they point to. */
   assets: Record<string, Uint8Array>;
+  /** Wordbooks encoded already (by earlier runs of this task), whose JSON is taken as it is. */
+  encoded?: EncodedSeedWordbooks[];
+}
+
+/** The result of an earlier run, with the wordbooks it was asked for. */
+export interface EncodedSeedWordbooks extends EncodedSeedWords {
+  books: string[];
 }
 
 /**
@@ -32,7 +39,7 @@ export const seedCatalogTasks = {
    * installer writes; a wordbook that is not in the catalogue or whose assets
    * are missing or cannot be read is left out.
    */
-  encodeSeedWords({ books, assets }: SeedWordbookAssets): EncodedSeedWords {
+  encodeSeedWords({ books, assets, encoded: done = [] }: SeedWordbookAssets): EncodedSeedWords {
     const parsed = new Map<string, ParsedWordbook | null>();
     const parsedOf = (id: string): ParsedWordbook | undefined => {
       if (!parsed.has(id)) {
@@ -46,15 +53,24 @@ export const seedCatalogTasks = {
       }
       return parsed.get(id) ?? undefined;
     };
-    const fragments = books.map((bookId) => {
+    // A record placed in several wordbooks is read once.
+    const records = new SeedRecords();
+    const utf8 = new TextEncoder();
+    const encoded = books.map((bookId): Uint8Array | null => {
+      for (const earlier of done) {
+        const range = earlier.parts[earlier.books.indexOf(bookId)];
+        if (range) return earlier.json.subarray(range[0], range[1]);
+      }
       const book = kSeedWordbooks.find((b) => b.id === bookId);
       const asset = book && parsedOf(bookId);
       if (!book || !asset) return null;
-      return seedWordList(book, asset, parsedOf).words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap())}`).join(',');
+      return utf8.encode(
+        seedWordList(book, asset, parsedOf, records)
+          .words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap())}`)
+          .join(','),
+      );
     });
     // One buffer, so that the usual case (every wordbook installed) is taken as it is, without a copy.
-    const utf8 = new TextEncoder();
-    const encoded = fragments.map((f) => (f === null ? null : utf8.encode(f)));
     const filled = encoded.filter((e) => e !== null && e.byteLength > 0) as Uint8Array[];
     const json = new Uint8Array(filled.reduce((n, e) => n + e.byteLength, 2 + Math.max(0, filled.length - 1)));
     json[0] = 0x7b;

@@ -282,6 +282,42 @@ describe('ensureSeedCatalog', () => {
     });
   });
 
+  it('has the worker encode a wordbook that points to no other while the page still reads the rest', async () => {
+    const files = packedAssets(sharedRecordAssets());
+    const held = seedCatalogAssetPath('vitamin_6');
+    const fixture = new MemoryAssetBundle(files);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
+      async loadBytes(path: string): Promise<Uint8Array> {
+        if (path === held) await released;
+        return fixture.loadBytes(path);
+      },
+    });
+    const inline = new InlineBackgroundWorker({ ...documentCodecTasks, ...seedCatalogTasks });
+    const asked: string[][] = [];
+    const worker = {
+      run(task: string, input: unknown, transfer?: ArrayBuffer[]) {
+        if (task === 'encodeSeedWords') {
+          asked.push((input as { books: string[] }).books);
+          // The last wordbook arrives once the first one is being encoded.
+          if (asked.length === 1) release();
+        }
+        return inline.run(task, input, transfer);
+      },
+    };
+    const alone = await newStore();
+    await ensureSeedCatalog(alone.store, new MemoryAssetBundle(files));
+    const files2 = new MemoryFileSystem();
+    const store = new FileStore({ files: files2, worker, clock: new FakeClock() });
+    await store.init();
+    expect(await ensureSeedCatalog(store, assets, undefined, worker)).toBe(true);
+    expect(asked[0]).toEqual(['topik_初级']);
+    // The last run takes the JSON made so far and makes the whole collection's.
+    expect(asked.at(-1)).toEqual(kSeedWordbooks.map((b) => b.id));
+    expect(files2.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+  });
+
   it('removes groups, wordbooks and words that are not in the catalogue', async () => {
     const { store } = await newStore();
     await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));

@@ -3,8 +3,8 @@ import { tasksOn, type BackgroundWorker } from '../../../platform/background_wor
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
-import type { EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
-import { referredWordbooks, seedWordList, type SeedWordList } from './seed_word_list';
+import type { EncodedSeedWordbooks, EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
+import { referredWordbooks, SeedRecords, seedWordList, type SeedWordList } from './seed_word_list';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
 import type { FileStore } from '../file_store';
@@ -54,6 +54,8 @@ class _SeedAssets {
   /** The assets parsed so far, and their bytes. */
   private readonly ready = new Map<string, ParsedWordbook>();
   private readonly bytesRead = new Map<string, Uint8Array>();
+  /** What the packed records read as, for every wordbook of the installation. */
+  private readonly records = new SeedRecords();
 
   constructor(private readonly assets: AssetBundle) {}
 
@@ -106,9 +108,14 @@ class _SeedAssets {
     return out;
   }
 
+  /** The bytes of one asset read, still kept here. */
+  bytesReadOf(bookId: string): Uint8Array | undefined {
+    return this.bytesRead.get(bookId);
+  }
+
   /** The words of a wordbook whose assets `load` has read. */
   wordsOf(book: SeedWordbook, asset: ParsedWordbook): SeedWordList {
-    return seedWordList(book, asset, (id) => this.ready.get(id));
+    return seedWordList(book, asset, (id) => this.ready.get(id), this.records);
   }
 }
 
@@ -210,15 +217,25 @@ export async function installSeedCatalog(
   let arrived = 0;
   const seedAssets = new _SeedAssets(assets);
   let unread = books.length;
+  const ids = books.map((b) => b.id);
+  const tasks = encoder && tasksOn<SeedCatalogTasks>(encoder);
+  // A wordbook that points to no other is encoded as soon as it is read,
+  // while this thread reads the others (its bytes copied: a later wordbook
+  // may point to it); the rest once every asset is read, their bytes moved,
+  // since nothing here reads them again, with the JSON made so far.
+  const early: Promise<EncodedSeedWordbooks>[] = [];
   let encoded: Promise<EncodedSeedWords> | null = null;
   const allRead = () => {
-    if (--unread > 0 || !encoder) return;
+    if (--unread > 0 || !tasks) return;
     const read = seedAssets.assetsRead();
-    // Moved, not copied: nothing here reads the bytes again. A view into a larger buffer is copied.
-    const moved = Object.values(read)
-      .filter((b) => b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength)
-      .map((b) => b.buffer as ArrayBuffer);
-    encoded = tasksOn<SeedCatalogTasks>(encoder).run('encodeSeedWords', { books: books.map((b) => b.id), assets: read }, moved);
+    encoded = Promise.allSettled(early).then((settled) => {
+      const done = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      // A view into a larger buffer is copied.
+      const moved = [...Object.values(read), ...done.map((d) => d.json)]
+        .filter((b) => b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength)
+        .map((b) => b.buffer as ArrayBuffer);
+      return tasks.run('encodeSeedWords', { books: ids, assets: read, encoded: done }, moved);
+    });
     // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
     encoded.catch(() => undefined);
   };
@@ -228,6 +245,12 @@ export async function installSeedCatalog(
         let asset: ParsedWordbook;
         try {
           asset = await seedAssets.load(book);
+          const bytes = seedAssets.bytesReadOf(book.id);
+          if (tasks && bytes && unread > 1 && referredWordbooks(book, asset).length === 0) {
+            const alone = tasks.run('encodeSeedWords', { books: [book.id], assets: { [book.id]: bytes } }).then((out) => ({ ...out, books: [book.id] }));
+            alone.catch(() => undefined);
+            early.push(alone);
+          }
         } finally {
           allRead();
         }

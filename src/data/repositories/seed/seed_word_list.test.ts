@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/record_reader';
 import { packWordbooks, parseWordbookAsset, unpackWordbook, type PackedWordbook, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './seed_catalog';
-import { seedWordList } from './seed_word_list';
+import { SeedRecords, seedWordList } from './seed_word_list';
 
 const publicDir = join(__dirname, '..', '..', '..', '..', 'public');
 
@@ -71,6 +71,20 @@ describe('the words of a packed wordbook', () => {
       ['vitamin_1_8', '다', 'Chapter1-1', 5],
       ['vitamin_1_14', '가', 'Chapter1-3', 0],
     ]);
+  });
+
+  it('share what a record reads as with the other wordbooks that place it', () => {
+    const plain = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(readFileSync(join(publicDir, seedCatalogAssetPath(b.id)), 'utf8')) as JsonMap[] }));
+    const parsed = new Map([...packWordbooks(plain)].map(([id, book]) => [id, parseWordbookAsset(JSON.parse(JSON.stringify(book)))]));
+    const records = new SeedRecords();
+    const read = (id: string) => seedWordList(kSeedWordbooks.find((b) => b.id === id)!, parsed.get(id)!, (other) => parsed.get(other), records).words;
+    const first = read('topik_初级');
+    const later = read('vitamin_1');
+    const row = (parsed.get('vitamin_1') as Extract<ParsedWordbook, { kind: 'packed' }>).book.rows.findIndex((r) => r[0] === 'topik_初级');
+    const from = first[(parsed.get('vitamin_1') as Extract<ParsedWordbook, { kind: 'packed' }>).book.rows[row][1] as number];
+    // One reading of the record, in its own place in each wordbook.
+    expect(later[row].senses).toBe(from.senses);
+    expect([later[row].id, later[row].wordbookId, later[row].term]).toEqual([`vitamin_1_${row + 1}`, 'vitamin_1', from.term]);
   });
 
   it('stop at the wordbook\'s word count', () => {

@@ -27,8 +27,37 @@ export function referredWordbooks(book: SeedWordbook, asset: ParsedWordbook): st
  * of its catalogue ids are taken (anything else would be pruned again at the
  * next start).
  */
-export function seedWordList(book: SeedWordbook, asset: ParsedWordbook, parsedOf: (bookId: string) => ParsedWordbook | undefined): SeedWordList {
-  return asset.kind === 'plain' ? plainWords(book, asset.words) : packedWords(book, asset, parsedOf);
+export function seedWordList(
+  book: SeedWordbook,
+  asset: ParsedWordbook,
+  parsedOf: (bookId: string) => ParsedWordbook | undefined,
+  records: SeedRecords = new SeedRecords(),
+): SeedWordList {
+  return asset.kind === 'plain' ? plainWords(book, asset.words) : packedWords(book, asset, parsedOf, records);
+}
+
+/**
+ * The words that packed records read as, each record read once however many
+ * wordbooks place it: one for all the wordbooks of an installation (most
+ * records of the later wordbooks are those of the first two).
+ */
+export class SeedRecords {
+  private readonly read = new Map<JsonMap, Word | null>();
+
+  /** The record as a word without its place, or none when it cannot be read. */
+  wordOf(record: JsonMap): Word | null {
+    let w = this.read.get(record);
+    if (w === undefined) {
+      try {
+        // The place fields are the row's; these stand in for them while the rest is read.
+        w = Word.fromMap({ ...record, id: '', wordbook_id: null, source_label: null, unit_id: null, order_in_unit: null });
+      } catch {
+        w = null;
+      }
+      this.read.set(record, w);
+    }
+    return w;
+  }
 }
 
 function plainWords(book: SeedWordbook, entries: readonly unknown[]): SeedWordList {
@@ -58,11 +87,16 @@ function plainWords(book: SeedWordbook, entries: readonly unknown[]): SeedWordLi
 /**
  * The words of a packed wordbook, as its unpacked records read
  * (`unpackWordbook`), without making each record again first: a record is
- * read once, however many rows place it, and each row gives that word in its
- * own place (its id from the row's position, so always one of the
- * wordbook's, and each once).
+ * read once (`reader`), however many rows and wordbooks place it, and each
+ * row gives that word in its own place (its id from the row's position, so
+ * always one of the wordbook's, and each once).
  */
-function packedWords(book: SeedWordbook, asset: Extract<ParsedWordbook, { kind: 'packed' }>, parsedOf: (bookId: string) => ParsedWordbook | undefined): SeedWordList {
+function packedWords(
+  book: SeedWordbook,
+  asset: Extract<ParsedWordbook, { kind: 'packed' }>,
+  parsedOf: (bookId: string) => ParsedWordbook | undefined,
+  reader: SeedRecords,
+): SeedWordList {
   const tables = new Map<string, readonly unknown[]>();
   for (const id of referredWordbooks(book, asset)) {
     const other = parsedOf(id);
@@ -70,20 +104,6 @@ function packedWords(book: SeedWordbook, asset: Extract<ParsedWordbook, { kind: 
   }
   tables.set(book.id, asset.records);
   const label = typeof asset.book.source_label === 'string' ? asset.book.source_label : '';
-  const read = new Map<JsonMap, Word | null>();
-  const wordOf = (record: JsonMap): Word | null => {
-    let w = read.get(record);
-    if (w === undefined) {
-      try {
-        // The place fields are the row's; these stand in for them while the rest is read.
-        w = Word.fromMap({ ...record, id: '', wordbook_id: null, source_label: null, unit_id: null, order_in_unit: null });
-      } catch {
-        w = null;
-      }
-      read.set(record, w);
-    }
-    return w;
-  };
   const words: Word[] = [];
   let skipped = 0;
   asset.book.rows.forEach((row, i) => {
@@ -100,7 +120,7 @@ function packedWords(book: SeedWordbook, asset: Extract<ParsedWordbook, { kind: 
     const [unit, order] = foreign ? [row[2], row[3]] : [row[1], row[2]];
     // As a record's reader takes them: absent or null is none, anything but text (a whole number) fails.
     if (!isJsonMap(record) || !(unit == null || typeof unit === 'string') || !(order == null || isInteger(order))) return null;
-    const w = wordOf(record);
+    const w = reader.wordOf(record);
     if (!w) return null;
     return new Word({ ...w, id: `${book.id}_${i + 1}`, wordbookId: book.id, sourceLabel: label, unitId: unit ?? null, orderInUnit: order ?? 0 });
   }
