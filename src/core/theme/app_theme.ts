@@ -1,5 +1,6 @@
 import { argb, withOpacity } from './paper/argb';
 import { boxShadow, glassShadow } from './paper/glass';
+import { kCountdownBannerCss } from './paper/topik_countdown_banner';
 import { bodyInk, faintBorder, hairline, mutedInk, navyInk, PaperSemantics, sproutGreen } from './paper/paper_semantics';
 
 // The app's one light theme: the settings of the themed controls (buttons,
@@ -242,6 +243,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 }
 .paper-raised-button-label { display: inline-flex; align-items: center; gap: 8px; font-size: 14.5px; font-weight: 800; line-height: 1.2; }
 
+${kCountdownBannerCss}
 .paper-divider { border: none; margin: 0; height: 1px; background: ${t.divider.color}; flex: none; }
 .paper-progress { position: relative; height: 4px; background: ${t.progress.track}; overflow: hidden; }
 .paper-progress > div { position: absolute; inset: 0 auto 0 0; background: ${t.progress.value}; transition: width 200ms linear; }

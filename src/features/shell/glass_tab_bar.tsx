@@ -8,6 +8,17 @@ import { useLensDriver } from './use_lens_driver';
 const inkSelected = 0xff1f2a37;
 const inkIdle = 0xff5c6672;
 
+// The bar's fixed looks are a shared sheet; only what follows the lens and
+// the selection is set on the elements.
+const kTabBarCss = `
+.tab-bar { position: relative; height: ${kTabBarHeight}px; border-radius: ${kTabBarHeight / 2}px; background: ${argb(0xc4ffffff)}; border: 1px solid ${argb(0xf2ffffff)}; box-shadow: ${glassShadow}; overflow: hidden; touch-action: none; user-select: none; -webkit-tap-highlight-color: transparent; box-sizing: border-box; }
+.tab-bar-lens { position: absolute; border-radius: 23px; background: ${argb(0xccffffff)}; border: 1px solid ${argb(0xffffffff)}; box-sizing: border-box; pointer-events: none; }
+.tab-bar-row { position: relative; display: flex; height: 100%; }
+.tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
+.tab-bar-gap { height: 2px; }
+.tab-bar-label { font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; }
+`;
+
 /** The floating glass tab bar of the phone layout. */
 export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly ShellTab[]; currentIndex: number; onSelect: (index: number) => void }) {
   const media = useMediaInfo();
@@ -17,45 +28,19 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
   const lensShown = lens.lensCenter !== null;
   const lensRect = lensShown ? geometry.lensRect(lens.lensCenter!) : null;
   return (
-    <div
-      ref={ref}
-      role="tablist"
-      aria-label="主导航"
-      data-glass-tab-bar=""
-      {...handlers}
-      style={{
-        position: 'relative',
-        height: kTabBarHeight,
-        borderRadius: kTabBarHeight / 2,
-        background: argb(0xc4ffffff),
-        border: `1px solid ${argb(0xf2ffffff)}`,
-        boxShadow: glassShadow,
-        overflow: 'hidden',
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div ref={ref} role="tablist" aria-label="主导航" data-glass-tab-bar="" {...handlers} className="tab-bar">
+      <style href="quillon-tab-bar" precedence="default">
+        {kTabBarCss}
+      </style>
       {lensRect && (
         <div
           aria-hidden="true"
           data-lens=""
-          style={{
-            position: 'absolute',
-            left: lensRect.left - 1,
-            top: lensRect.top - 1,
-            width: lensRect.width,
-            height: lensRect.height,
-            borderRadius: 23,
-            background: argb(0xccffffff),
-            border: `1px solid ${argb(0xffffffff)}`,
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
+          className="tab-bar-lens"
+          style={{ left: lensRect.left - 1, top: lensRect.top - 1, width: lensRect.width, height: lensRect.height }}
         />
       )}
-      <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
+      <div className="tab-bar-row">
         {items.map((item, i) => {
           const selected = lensShown ? lens.hovered === i : currentIndex === i;
           const lensOver = lensShown && lens.hovered === i;
@@ -74,31 +59,12 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
                   onSelect(i);
                 }
               }}
-              style={{
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                outline: 'none',
-                transform: `scale(${lensOver ? 1.12 : 1})`,
-                transition: 'transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms',
-              }}
+              className="tab-bar-tab"
+              style={{ transform: `scale(${lensOver ? 1.12 : 1})` }}
             >
               <PaperIcon icon={item.icon} size={20} color={ink} />
-              <div style={{ height: 2 }} />
-              <span
-                style={{
-                  color: argb(ink),
-                  fontSize: 10.5,
-                  lineHeight: 1.1,
-                  fontWeight: lensOver ? 700 : 500,
-                  whiteSpace: 'nowrap',
-                  transition: 'color 140ms',
-                }}
-              >
+              <div className="tab-bar-gap" />
+              <span className="tab-bar-label" style={{ color: argb(ink), fontWeight: lensOver ? 700 : 500 }}>
                 {item.label}
               </span>
             </div>

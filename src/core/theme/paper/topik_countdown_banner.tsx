@@ -5,40 +5,49 @@ import { countdownBannerText, nextTopikExam } from './topik_countdown';
 
 const grey = argb(0xff5c6672);
 
+/** The banner's looks, a part of the theme sheet: every tab carries one, so they are classes, not inline styles. */
+export const kCountdownBannerCss = `
+.paper-banner { padding: 8px 12px 4px 12px; flex: none; }
+.paper-banner-frame { border-radius: 20px; box-shadow: ${glassShadow}; overflow: hidden; }
+.paper-banner-body { background: ${argb(0x8cffffff)}; border: 1px solid ${argb(0xf2ffffff)}; border-radius: 20px; padding: 12px 14px 12px 16px; display: flex; align-items: center; }
+.paper-banner-days-box { display: flex; align-items: baseline; flex: none; }
+.paper-banner-days { color: ${argb(deepNavy)}; font-size: 32px; font-weight: 800; line-height: 1; }
+.paper-banner-days-gap { width: 3px; }
+.paper-banner-days-unit { color: ${grey}; font-size: 12px; line-height: 1; padding-bottom: 3px; }
+.paper-banner-space { width: 14px; flex: none; }
+.paper-banner-rule { width: 1px; height: 36px; background: ${argb(0x14101418)}; flex: none; }
+.paper-banner-text { flex: 1 1 auto; min-width: 0; }
+.paper-banner-caption { color: ${grey}; font-size: 11.5px; line-height: 1.2; }
+.paper-banner-gap1 { height: 1px; }
+.paper-banner-gap2 { height: 2px; }
+.paper-banner-title { color: ${argb(deepNavy)}; font-size: 15px; font-weight: 700; line-height: 1.25; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.paper-banner-subtitle { color: ${grey}; font-size: 10.5px; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+`;
+
 /** The frosted countdown banner: the days at the left, caption, title and a line at the right. */
 export function GlassCountdownBanner({ days, caption, title, subtitle }: { days: number | string; caption: string; title: string; subtitle: string }) {
   return (
-    <div style={{ padding: '8px 12px 4px 12px', flex: 'none' }}>
-      <div style={{ borderRadius: 20, boxShadow: glassShadow, overflow: 'hidden' }}>
-        <div
-          data-countdown-banner=""
-          style={{
-            background: argb(0x8cffffff),
-            border: `1px solid ${argb(0xf2ffffff)}`,
-            borderRadius: 20,
-            padding: '12px 14px 12px 16px',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'baseline', flex: 'none' }}>
-            <span className="paper-tabular" data-countdown-days="" style={{ color: argb(deepNavy), fontSize: 32, fontWeight: 800, lineHeight: 1 }}>
+    <div className="paper-banner">
+      <div className="paper-banner-frame">
+        <div data-countdown-banner="" className="paper-banner-body">
+          <div className="paper-banner-days-box">
+            <span className="paper-tabular paper-banner-days" data-countdown-days="">
               {days}
             </span>
-            <span style={{ width: 3 }} />
-            <span style={{ color: grey, fontSize: 12, lineHeight: 1, paddingBottom: 3 }}>天</span>
+            <span className="paper-banner-days-gap" />
+            <span className="paper-banner-days-unit">天</span>
           </div>
-          <div style={{ width: 14, flex: 'none' }} />
-          <div style={{ width: 1, height: 36, background: argb(0x14101418), flex: 'none' }} />
-          <div style={{ width: 14, flex: 'none' }} />
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div style={{ color: grey, fontSize: 11.5, lineHeight: 1.2 }}>{caption}</div>
-            <div style={{ height: 1 }} />
-            <div style={ellipsis({ color: argb(deepNavy), fontSize: 15, fontWeight: 700, lineHeight: 1.25 })}>{title}</div>
+          <div className="paper-banner-space" />
+          <div className="paper-banner-rule" />
+          <div className="paper-banner-space" />
+          <div className="paper-banner-text">
+            <div className="paper-banner-caption">{caption}</div>
+            <div className="paper-banner-gap1" />
+            <div className="paper-banner-title">{title}</div>
             {subtitle !== '' && (
               <>
-                <div style={{ height: 2 }} />
-                <div style={ellipsis({ color: grey, fontSize: 10.5, lineHeight: 1.2 })}>{subtitle}</div>
+                <div className="paper-banner-gap2" />
+                <div className="paper-banner-subtitle">{subtitle}</div>
               </>
             )}
           </div>
@@ -46,10 +55,6 @@ export function GlassCountdownBanner({ days, caption, title, subtitle }: { days:
       </div>
     </div>
   );
-}
-
-function ellipsis(style: React.CSSProperties): React.CSSProperties {
-  return { ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 }
 
 /** Counts the days to the next TOPIK date; reads the local date at every render. */
