@@ -9,6 +9,9 @@
 // up by e-mail code as a person would. Figures are reported against their
 // targets; a timing never fails the run.
 //
+// APP_BENCH_STATES=<n> gives the learner review states of n words of the
+// other wordbooks before the reload (a learner far into the catalogue, whose
+// every grade changes one of thousands of states).
 // For work on one figure: APP_BENCH_RATES=4 runs the slowed-down CPU only,
 // APP_BENCH_ONLY=first,usable,grade,scroll picks the measures (the steps
 // between them still run), and APP_BENCH_PROFILE=<folder> writes a CPU
@@ -44,6 +47,7 @@ const kRates = (process.env.APP_BENCH_RATES ?? '1,4').split(',').map(Number);
 const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scroll').split(','));
 const kProfileDir = process.env.APP_BENCH_PROFILE;
 const kTraceDir = process.env.APP_BENCH_TRACE;
+const kLearnerStates = Number(process.env.APP_BENCH_STATES ?? 0);
 
 /** Runs a measure with a CPU profile and a trace around it when they are asked for (the trace unless the measure makes its own). */
 async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>, { trace = true } = {}): Promise<T> {
@@ -140,6 +144,25 @@ async function switchWordbook(page: Page, book: string): Promise<void> {
   await row.click();
   await page.locator('[data-action="save"]').click();
   await page.locator('[data-page="switch-wordbook"]').waitFor({ state: 'detached' });
+}
+
+/**
+ * Makes the learner one who has studied the other wordbooks: review states
+ * for their first `count` words, due in a month (so the drill's cards stay
+ * as they are), kept as one change in the store's journal, which the next
+ * start applies and writes.
+ */
+async function giveReviewStates(page: Page, count: number): Promise<void> {
+  const dir = join(import.meta.dirname, '../public/assets/data/catalog');
+  const ids = readdirSync(dir)
+    .filter((f) => f.endsWith('.json') && f !== `${kBigBook}.json`)
+    .flatMap((f) => (JSON.parse(readFileSync(join(dir, f), 'utf8')) as Array<{ id: string }>).map((w) => w.id))
+    .slice(0, count);
+  await page.evaluate((ids) => {
+    const now = Date.now();
+    const state = (id: string) => ({ word_id: id, phase: 'reviewing', repetition: 4, ease_factor: 2.5, interval_days: 30, ebbinghaus_level: 4, learning_step: 0, lapses: 0, review_count: 6, success_count: 5, due_at: now + 30 * 86400000, last_reviewed_at: now });
+    localStorage.setItem('quillon_store.json.journal.1000000000', JSON.stringify({ op: 'set', key: 'states', entries: ids.map((id) => [id, state(id)]) }));
+  }, ids);
 }
 
 /**
@@ -249,6 +272,7 @@ try {
     await setCpuRate(page, 1);
     await signUp(page, accounts, `bench${rate}@example.com`);
     await switchWordbook(page, kBigBook);
+    if (kLearnerStates > 0) await giveReviewStates(page, kLearnerStates);
     await setCpuRate(page, rate);
 
     const usable = await profiled(page, 'usable', rate, async () => {
