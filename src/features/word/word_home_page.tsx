@@ -14,6 +14,7 @@ import {
   PaperBookCover,
   PaperCard,
   PaperIcon,
+  PaperIconImage,
   PaperIconData,
   PaperInk,
   PaperLayout,
@@ -431,7 +432,7 @@ function QuickEntries({ controller }: { controller: StudyController }) {
         <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
           <div data-quick-entry={e.label} className="wh-entry">
             <div data-key={`quickEntry.iconBox.${i}`} className="wh-tile" style={{ background: argb(e.tile) }}>
-              <PaperIcon icon={e.icon} size={24} />
+              <PaperIconImage icon={e.icon} size={24} />
             </div>
             <FitText>
               <span className="wh-entry-label">{e.label}</span>
@@ -450,7 +451,7 @@ function Bell({ controller }: { controller: StudyController }) {
   return (
     <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushLazyPage(pages.messages, (m) => <m.MessagesPage controller={controller} />, 'messages'), true)}>
       <div title={tooltip} data-bell={unread ? 'unread' : 'read'} className="wh-bell">
-        <PaperIcon icon={PaperIconData.bell} size={18} color={deepNavy} />
+        <PaperIconImage icon={PaperIconData.bell} size={18} color={deepNavy} />
         {unread && <span data-unread-dot="" className="wh-dot" />}
       </div>
     </PaperInk>
@@ -463,7 +464,7 @@ function MorePill({ controller }: { controller: StudyController }) {
     <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushLazyPage(pages.stats, (m) => <m.StatsPage controller={controller} />, 'stats'))}>
       <div className="wh-more">
         <span className="wh-more-label">更多</span>
-        <PaperIcon icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
+        <PaperIconImage icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
       </div>
     </PaperInk>
   );
