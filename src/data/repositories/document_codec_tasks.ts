@@ -107,13 +107,12 @@ export const documentCodecTasks = {
     return { members: index && [...index], values, json: bytes };
   },
   /**
-   * The text of strict UTF-8 bytes that continue a text (a byte-order mark
-   * at their start is a character). Bytes that are not UTF-8 are answered,
+   * The text of strict UTF-8 bytes. Bytes that are not UTF-8 are answered,
    * not thrown, so that the caller tells bad bytes from a worker that failed.
    */
-  decodeUtf8Part(bytes: Uint8Array): DecodedText {
+  decodeUtf8(bytes: Uint8Array): DecodedText {
     try {
-      return { text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes), error: null };
+      return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), error: null };
     } catch (e) {
       return { text: null, error: e instanceof Error ? e.message : String(e) };
     }

@@ -8,11 +8,15 @@ const kReadTries = 3;
 const kReadRetryMs = 100;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-/** For the part of a text after its start, where a byte-order mark is a character like any other. */
-const strictUtf8Part = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** From this size on, the second half of the file's text is decoded by the decoder while this thread decodes the first. */
-const kSplitDecodeBytes = 512 * 1024;
+/**
+ * From this size on, the file's text is decoded by the decoder (the store's
+ * worker): the page then only receives the string, about a third of the
+ * cost of decoding it. On a phone the worker is no faster than the page and
+ * the page waits for it meanwhile, so the text arrives a little later
+ * there; what the page itself spends is still lower.
+ */
+const kDecodeElsewhereBytes = 512 * 1024;
 
 /** The file could not be read at start and is kept as it is: no write this run may replace it. */
 export class FileHeldError extends Error {
@@ -70,10 +74,9 @@ async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Decodes the bytes of a part of a text as strict UTF-8 elsewhere (the
- * store's worker), a byte-order mark at its start being a character: the
- * text, or why the bytes are not UTF-8. The bytes are its own to take. A
- * rejection means it could not be done there.
+ * Decodes strict UTF-8 elsewhere (the store's worker), as TextDecoder does:
+ * the text, or why the bytes are not UTF-8. The bytes are its own to take.
+ * A rejection means it could not be done there.
  */
 export type Utf8Decoder = (bytes: Uint8Array) => Promise<{ text: string | null; error: string | null }>;
 
@@ -190,36 +193,20 @@ export class StoreFile {
 
   /**
    * The file's text; bad UTF-8 throws. Megabytes of it (the catalogue, at
-   * every start) are decoded in two halves at once, the second by the
-   * decoder, so the wait is about half as long on a phone's CPU, where the
-   * worker is no faster than this thread; a decoder that cannot leaves its
-   * half to this thread.
+   * every start) are decoded by the decoder, which is handed a copy of the
+   * bytes; a decoder that cannot leaves the text to this thread.
    */
   private async _decode(json: Uint8Array): Promise<string> {
-    const n = json.byteLength;
-    if (this.decoder === null || n < kSplitDecodeBytes) return strictUtf8.decode(json);
-    let cut = n >> 1;
-    // A character's bytes stay together: the cut is made before a byte that starts one.
-    while (cut < n && (json[cut] & 0xc0) === 0x80) cut++;
-    if (cut >= n) return strictUtf8.decode(json);
-    const tail = json.slice(cut);
-    const tailText = this.decoder(tail);
-    let head: string;
-    try {
-      head = strictUtf8.decode(json.subarray(0, cut));
-    } catch (e) {
-      tailText.catch(() => undefined);
-      throw e;
-    }
+    if (this.decoder === null || json.byteLength < kDecodeElsewhereBytes) return strictUtf8.decode(json);
     let out: { text: string | null; error: string | null } | null = null;
     try {
-      out = await tailText;
+      out = await this.decoder(json.slice());
     } catch (e) {
       debugLog(`[store] 后台解码失败，改在本线程解码：${errorText(e)}`);
     }
-    if (out === null) return head + strictUtf8Part.decode(json.subarray(cut));
+    if (out === null) return strictUtf8.decode(json);
     if (out.text === null) throw new TypeError(out.error ?? '存档不是有效的 UTF-8');
-    return head + out.text;
+    return out.text;
   }
 
   /**
