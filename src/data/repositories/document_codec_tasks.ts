@@ -37,8 +37,11 @@ export interface DocumentToEncode {
 
 export interface EncodedDocument {
   bytes: Uint8Array;
-  /** Byte ranges in `bytes` of the values that were encoded in this run. */
-  encoded: Array<{ key: string; start: number; end: number }>;
+  /**
+   * The values encoded in this run, each in a buffer of its own (copied
+   * here, off the page, for the caller to keep for the next run).
+   */
+  encoded: Array<{ key: string; bytes: Uint8Array }>;
   /** The parts' earlier encodings, handed back: the caller may have moved them here rather than copied them. */
   handedBack: Array<{ key: string; bytes: Uint8Array }>;
 }
@@ -66,8 +69,8 @@ export const documentCodecTasks = {
    * as a value to encode, as bytes encoded by an earlier run, or as the
    * entry of a base document that is parsed here rather than on the caller's
    * thread.
-   * `encoded` gives where the newly encoded values stand in the result, so
-   * the caller can keep them for the next run.
+   * `encoded` gives the newly encoded values apart, so the caller can keep
+   * them for the next run.
    */
   encodeDocument({ parts, base }: DocumentToEncode): EncodedDocument {
     const utf8 = new TextEncoder();
@@ -91,8 +94,8 @@ export const documentCodecTasks = {
       }
     });
     chunks.push(utf8.encode(parts.length === 0 ? '{}' : '}'));
-    const { bytes, offsets } = joinChunks(chunks);
-    const encoded = fresh.map(({ key, chunk }) => ({ key, start: offsets[chunk], end: offsets[chunk] + chunks[chunk].byteLength }));
+    const bytes = joinChunks(chunks);
+    const encoded = fresh.map(({ key, chunk }) => ({ key, bytes: ownCopy(chunks[chunk]) }));
     return { bytes, encoded, handedBack };
   },
   /**
@@ -156,18 +159,23 @@ function encodeWithRaw(value: unknown, raw: NonNullable<DocumentPart['raw']>, ut
     }
     chunks.push(utf8.encode('}'));
   }
-  return joinChunks(chunks).bytes;
+  return joinChunks(chunks);
 }
 
-/** The chunks in one buffer, and where each one starts in it. */
-function joinChunks(chunks: readonly Uint8Array[]): { bytes: Uint8Array; offsets: number[] } {
-  const offsets: number[] = [];
+/** The bytes in a buffer of their own (a fresh encoding already is one). */
+function ownCopy(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
+/** The chunks in one buffer. */
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   let size = 0;
-  for (const c of chunks) {
-    offsets.push(size);
-    size += c.byteLength;
-  }
+  for (const c of chunks) size += c.byteLength;
   const bytes = new Uint8Array(size);
-  chunks.forEach((c, i) => bytes.set(c, offsets[i]));
-  return { bytes, offsets };
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
 }

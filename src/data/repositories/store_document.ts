@@ -479,10 +479,10 @@ export class StoreDocument {
       if (kept && kept.bytes.byteLength === 0 && bytes.byteLength > 0) kept.bytes = bytes;
     }
     const { generations } = snapshot;
-    for (const { key, start, end } of out.encoded) {
+    for (const { key, bytes } of out.encoded) {
       const generation = generations.get(key);
       if (generation === undefined) continue;
-      const encoding = { generation, bytes: out.bytes.slice(start, end) };
+      const encoding = { generation, bytes };
       // An entry changed while the worker ran is encoded again next time, or patched over this encoding.
       if (generation === (this._generation.get(key) ?? 0)) this._encoded.set(key, encoding);
       const patch = this._patches.get(key);
