@@ -72,75 +72,25 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
 
   const pad = media?.padding ?? { top: 0, bottom: 0, left: 0, right: 0 };
   return (
-    <div
-      data-onboarding=""
-      data-page={page}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argb(0xfffbf8f3),
-        paddingTop: pad.top,
-        paddingBottom: pad.bottom,
-        paddingLeft: pad.left,
-        paddingRight: pad.right,
-        boxSizing: 'border-box',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ width: '100%', maxWidth: 480, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '6px 10px 0 0', flex: 'none' }}>
-          <button
-            type="button"
-            className="paper-btn paper-btn-text"
-            onClick={() => void finish()}
-            style={{ color: argb(kMuted), fontSize: 13, background: 'transparent', border: 'none', padding: '8px 12px', cursor: 'pointer', font: 'inherit' }}
-          >
-            <span style={{ fontSize: 13 }}>跳过</span>
+    <div data-onboarding="" data-page={page} className="ob-page" style={{ paddingTop: pad.top, paddingBottom: pad.bottom, paddingLeft: pad.left, paddingRight: pad.right }}>
+      <OnboardingStyle />
+      <div className="ob-column">
+        <div className="ob-top">
+          <button type="button" className="paper-btn paper-btn-text ob-skip" onClick={() => void finish()}>
+            <span>跳过</span>
           </button>
         </div>
-        <div
-          ref={pager}
-          onScroll={onScroll}
-          data-onboarding-pager=""
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            overscrollBehaviorX: 'contain',
-            scrollbarWidth: 'none',
-          }}
-        >
+        <div ref={pager} onScroll={onScroll} data-onboarding-pager="" className="ob-pager">
           {kOnboardingSlides.map((slide, i) => (
-            <div key={slide.image} aria-hidden={i !== page || undefined} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+            <div key={slide.image} aria-hidden={i !== page || undefined} className="ob-slot">
               <Slide slide={slide} />
             </div>
           ))}
         </div>
         <Dots count={count} index={page} />
-        <div style={{ padding: '18px 24px 24px', flex: 'none' }}>
-          <button
-            type="button"
-            data-onboarding-next=""
-            onClick={next}
-            style={{
-              width: '100%',
-              height: 50,
-              borderRadius: 25,
-              border: 'none',
-              background: argb(kInk),
-              color: '#fff',
-              fontSize: 15,
-              fontWeight: 800,
-              cursor: 'pointer',
-              font: 'inherit',
-              touchAction: 'manipulation',
-            }}
-          >
-            <span style={{ fontSize: 15, fontWeight: 800 }}>{onboardingButtonLabel(page, count)}</span>
+        <div className="ob-bottom">
+          <button type="button" data-onboarding-next="" className="ob-next" onClick={next}>
+            <span>{onboardingButtonLabel(page, count)}</span>
           </button>
         </div>
       </div>
@@ -150,21 +100,18 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
 
 function Slide({ slide }: { slide: OnboardingSlide }) {
   return (
-    <div style={{ height: '100%', boxSizing: 'border-box', padding: '0 24px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: '11 1 0', minHeight: 0 }}>
+    <div className="ob-slide">
+      <div className="ob-shot-area">
         <Shot image={slide.image} />
       </div>
-      <div style={{ height: 14, flex: 'none' }} />
-      <div style={{ flex: '9 1 0', minHeight: 0, overflow: 'hidden', textAlign: 'left' }}>
-        <div style={{ color: argb(kRed), fontSize: 11.5, fontWeight: 800, letterSpacing: 4 }}>{slide.kicker}</div>
-        <div style={{ height: 6 }} />
-        <h2 style={{ margin: 0, color: argb(kInk), fontSize: 23, fontWeight: 800, lineHeight: 1.28, whiteSpace: 'pre-line' }}>{slide.title}</h2>
-        <div style={{ height: 10 }} />
+      <div className="ob-gap" />
+      <div className="ob-text">
+        <div className="ob-kicker">{slide.kicker}</div>
+        <h2 className="ob-title">{slide.title}</h2>
         {slide.points.map((p) => (
-          <div key={p} style={{ display: 'flex', alignItems: 'flex-start', marginBottom: 3 }}>
-            <span style={{ flex: 'none', width: 4.5, height: 4.5, borderRadius: '50%', background: argb(kRed), marginTop: 6 }} />
-            <span style={{ width: 8, flex: 'none' }} />
-            <span style={{ color: argb(kMuted), fontSize: 12, lineHeight: 1.62 }}>{p}</span>
+          <div key={p} className="ob-point">
+            <span className="ob-bullet" />
+            <span className="ob-point-text">{p}</span>
           </div>
         ))}
       </div>
@@ -178,27 +125,11 @@ function Shot({ image }: { image: string }) {
   const [failed, setFailed] = useState(false);
   const scale = size ? shotScale(size.width, size.height) : 0;
   return (
-    <div ref={ref} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <div ref={ref} className="ob-shot-box">
       {scale > 0 && (
         <div style={{ width: kShotWidth * scale, height: kShotHeight * scale, flex: 'none' }}>
-          <div
-            data-shot={image}
-            style={{
-              width: kShotWidth,
-              height: kShotHeight,
-              transform: `scale(${scale})`,
-              transformOrigin: 'left top',
-              background: '#fff',
-              border: `1px solid ${argb(0xffe4ddd2)}`,
-              borderRadius: 16,
-              boxShadow: boxShadow(0x1424211e, 0, 6, 18),
-              overflow: 'hidden',
-              boxSizing: 'border-box',
-            }}
-          >
-            {!failed && (
-              <img src={image} alt="" onError={() => setFailed(true)} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
-            )}
+          <div data-shot={image} className="ob-shot" style={{ transform: `scale(${scale})` }}>
+            {!failed && <img src={image} alt="" onError={() => setFailed(true)} draggable={false} />}
           </div>
         </div>
       )}
@@ -208,20 +139,51 @@ function Shot({ image }: { image: string }) {
 
 function Dots({ count, index }: { count: number; index: number }) {
   return (
-    <div role="presentation" data-dots={index} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}>
+    <div role="presentation" data-dots={index} className="ob-dots">
       {Array.from({ length: count }, (_, i) => (
-        <span
-          key={i}
-          style={{
-            margin: '0 4px',
-            width: i === index ? 18 : 6,
-            height: 6,
-            borderRadius: 3,
-            background: argb(i === index ? kRed : 0xffe4ddd2),
-            transition: 'width 220ms cubic-bezier(0.33, 1, 0.68, 1), background-color 220ms cubic-bezier(0.33, 1, 0.68, 1)',
-          }}
-        />
+        <span key={i} className="ob-dot" data-active={i === index || undefined} />
       ))}
     </div>
+  );
+}
+
+// The page's looks are one shared style sheet rather than inline styles:
+// the first start's first frame parses one sheet instead of the
+// declarations of every element of the four slides.
+const kOnboardingCss = `
+.ob-page { position: absolute; inset: 0; background: ${argb(0xfffbf8f3)}; box-sizing: border-box; display: flex; justify-content: center; }
+.ob-column { width: 100%; max-width: 480px; height: 100%; display: flex; flex-direction: column; }
+.ob-top { display: flex; justify-content: flex-end; padding: 6px 10px 0 0; flex: none; }
+/* Over the kit's text button; the font is the page's, the label's size its own. */
+.ob-top .ob-skip { color: ${argb(kMuted)}; background: transparent; border: none; padding: 8px 12px; cursor: pointer; font: inherit; }
+.ob-skip > span { font-size: 13px; }
+.ob-pager { flex: 1 1 auto; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; overscroll-behavior-x: contain; scrollbar-width: none; }
+.ob-slot { flex: 0 0 100%; height: 100%; scroll-snap-align: start; scroll-snap-stop: always; }
+.ob-slide { height: 100%; box-sizing: border-box; padding: 0 24px; display: flex; flex-direction: column; }
+.ob-shot-area { flex: 11 1 0; min-height: 0; }
+.ob-gap { height: 14px; flex: none; }
+.ob-text { flex: 9 1 0; min-height: 0; overflow: hidden; text-align: left; }
+.ob-kicker { color: ${argb(kRed)}; font-size: 11.5px; font-weight: 800; letter-spacing: 4px; margin-bottom: 6px; }
+.ob-title { margin: 0 0 10px; color: ${argb(kInk)}; font-size: 23px; font-weight: 800; line-height: 1.28; white-space: pre-line; }
+.ob-point { display: flex; align-items: flex-start; margin-bottom: 3px; }
+.ob-bullet { flex: none; width: 4.5px; height: 4.5px; border-radius: 50%; background: ${argb(kRed)}; margin-top: 6px; margin-right: 8px; }
+.ob-point-text { color: ${argb(kMuted)}; font-size: 12px; line-height: 1.62; }
+.ob-shot-box { width: 100%; height: 100%; display: flex; align-items: center; justify-content: center; overflow: hidden; }
+.ob-shot { width: ${kShotWidth}px; height: ${kShotHeight}px; transform-origin: left top; background: #fff; border: 1px solid ${argb(0xffe4ddd2)}; border-radius: 16px; box-shadow: ${boxShadow(0x1424211e, 0, 6, 18)}; overflow: hidden; box-sizing: border-box; }
+.ob-shot > img { display: block; width: 100%; height: 100%; object-fit: cover; }
+.ob-dots { display: flex; justify-content: center; align-items: center; flex: none; }
+.ob-dot { margin: 0 4px; width: 6px; height: 6px; border-radius: 3px; background: ${argb(0xffe4ddd2)}; transition: width 220ms cubic-bezier(0.33, 1, 0.68, 1), background-color 220ms cubic-bezier(0.33, 1, 0.68, 1); }
+.ob-dot[data-active] { width: 18px; background: ${argb(kRed)}; }
+.ob-bottom { padding: 18px 24px 24px; flex: none; }
+.ob-next { width: 100%; height: 50px; border-radius: 25px; border: none; background: ${argb(kInk)}; color: #fff; cursor: pointer; font: inherit; touch-action: manipulation; }
+.ob-next > span { font-size: 15px; font-weight: 800; }
+`;
+
+/** The page's style sheet, hoisted into the document head once. */
+function OnboardingStyle() {
+  return (
+    <style href="quillon-onboarding" precedence="default">
+      {kOnboardingCss}
+    </style>
   );
 }
