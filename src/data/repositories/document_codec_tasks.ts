@@ -22,11 +22,23 @@ export interface DocumentPart {
    */
   raw?: ReadonlyArray<{ at: string | number; bytes: Uint8Array }>;
   /**
-   * An object value given as an earlier encoding of it and what changed
-   * since: the ids removed, then the entries set, in order (an entry not in
-   * the encoding any more goes last, as it went into the value).
+   * An object or array value given as an earlier encoding of it and what
+   * changed since: of an object, the ids removed, then the entries set, in
+   * order (an entry not in the encoding any more goes last, as it went into
+   * the value); of an array, the records replaced at their places and those
+   * appended.
    */
-  patch?: { base: Uint8Array; removed: readonly string[]; entries: ReadonlyArray<readonly [string, unknown]> };
+  patch?: { base: Uint8Array; changes: ObjectChanges | ArrayChanges };
+}
+
+export interface ObjectChanges {
+  removed: readonly string[];
+  entries: ReadonlyArray<readonly [string, unknown]>;
+}
+
+export interface ArrayChanges {
+  replaced: ReadonlyArray<readonly [number, unknown]>;
+  appended: readonly unknown[];
 }
 
 export interface DocumentToEncode {
@@ -128,12 +140,18 @@ export const documentCodecTasks = {
 
 export type DocumentCodecTasks = typeof documentCodecTasks;
 
-/** The object an encoding holds, with the patch's entries removed and set. */
-function patched({ base, removed, entries }: NonNullable<DocumentPart['patch']>): Record<string, unknown> {
+/** The value an encoding holds, with the patch's changes made. */
+function patched({ base, changes }: NonNullable<DocumentPart['patch']>): unknown {
   const value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(base)) as unknown;
+  if ('appended' in changes) {
+    if (!Array.isArray(value)) throw new TypeError('补丁的底稿不是 JSON 数组');
+    for (const [i, entry] of changes.replaced) value[i] = entry;
+    for (const entry of changes.appended) value.push(entry);
+    return value;
+  }
   if (!isJsonMap(value)) throw new TypeError('补丁的底稿不是 JSON 对象');
-  for (const id of removed) delete value[id];
-  for (const [id, entry] of entries) setEntry(value, id, entry);
+  for (const id of changes.removed) delete value[id];
+  for (const [id, entry] of changes.entries) setEntry(value, id, entry);
   return value;
 }
 

@@ -5,7 +5,7 @@ import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
 import { StudySettings } from '../models/study_settings';
 import { Word } from '../models/word';
-import { documentCodecTasks, type DocumentPart } from './document_codec_tasks';
+import { documentCodecTasks, type ArrayChanges, type DocumentPart, type ObjectChanges } from './document_codec_tasks';
 import { FileStore } from './file_store';
 import { clock, fileJson, kStart, openStore, path, installStoreFixture, word } from './testing/store_fixture';
 
@@ -150,7 +150,33 @@ describe('a collection whose entries change between writes', () => {
       expect(fs.fileText(path), what).toBe(JSON.stringify(store.data));
       const part = lastPart(inputs, 'states');
       if (sent === null) expect(part?.patch, what).toBeUndefined();
-      else expect(part?.patch?.entries.map(([id]) => id), what).toEqual(sent);
+      else expect((part?.patch?.changes as ObjectChanges | undefined)?.entries.map(([id]) => id), what).toEqual(sent);
+    }
+  });
+
+  it('of records in a list: replaced ones reach the worker at their places and appended ones apart', async () => {
+    const { fs, store, inputs } = await storeWithStates([]);
+    const day = (dateKey: string, newWords: number) => store.writeStudyEvent(new StudyEvent({ dateKey, newWords }));
+    const attempt = (n: number) => store.writeQuizAttempt({ round: 91, section: 'reading', number: n, chosen: 'A', correct: 'B', at: '2026-03-01T09:00:00' });
+    await day('2026-02-27', 1);
+    await day('2026-02-28', 2);
+    await attempt(1);
+    await store.flush();
+    // Each step, and what the worker is sent for the list: [places replaced, records appended], or null for the whole list.
+    const steps: Array<[string, string, () => Promise<unknown>, [number[], number] | null]> = [
+      ['today is logged', 'events', () => day('2026-03-01', 1), [[], 1]],
+      ['today again', 'events', () => day('2026-03-01', 2), [[2], 0]],
+      ['an earlier day and a new one', 'events', () => day('2026-02-27', 5).then(() => day('2026-03-02', 1)), [[0], 1]],
+      ['a practice answer', 'quiz_attempts', () => attempt(2), [[], 1]],
+      ['days dropped', 'events', () => store.removeProgressBefore([], ['2026-02-27']), null],
+      ['and logged after that', 'events', () => day('2026-03-02', 3), [[2], 0]],
+    ];
+    for (const [what, key, step, sent] of steps) {
+      await step();
+      await store.flush();
+      expect(fs.fileText(path), what).toBe(JSON.stringify(store.data));
+      const changes = lastPart(inputs, key)?.patch?.changes as ArrayChanges | undefined;
+      expect(changes && [changes.replaced.map(([i]) => i), changes.appended.length], what).toEqual(sent ?? undefined);
     }
   });
 
@@ -161,7 +187,7 @@ describe('a collection whose entries change between writes', () => {
     await store.writeReviewState(state('w2', 1));
     await store.flush();
     await store.flush();
-    expect(lastPart(inputs, 'states')?.patch?.entries.map(([id]) => id)).toEqual(['w1', 'w3']);
+    expect((lastPart(inputs, 'states')?.patch?.changes as ObjectChanges | undefined)?.entries.map(([id]) => id)).toEqual(['w1', 'w3']);
     expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
   });
 
@@ -175,7 +201,7 @@ describe('a collection whose entries change between writes', () => {
     die = false;
     await store.writeReviewState(state('w3'));
     await store.flush();
-    expect(lastPart(inputs, 'states')?.patch?.entries.map(([id]) => id)).toEqual(['w3']);
+    expect((lastPart(inputs, 'states')?.patch?.changes as ObjectChanges | undefined)?.entries.map(([id]) => id)).toEqual(['w3']);
     expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
   });
 });

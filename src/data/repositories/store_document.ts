@@ -25,16 +25,20 @@ interface Encoding {
 }
 
 /**
- * The entries of an object collection set or removed since an encoding of
+ * The entries of a collection set, removed or appended since an encoding of
  * it: a write sends that encoding and these entries, and the worker applies
  * them, instead of the page copying the whole collection to it (thousands
- * of review states at every grade).
+ * of review states, a day log for every day studied, at every grade).
  */
 interface EntryPatch {
   /** The change count of the encoding the entries apply to. */
   generation: number;
   /** That encoding, or null while the write that makes it has not answered. */
   base: Encoding | null;
+  /** For a list, how many records the encoding holds (those after them were appended since); null for an object. */
+  length: number | null;
+  /** For a list, the places among those whose record was replaced since. */
+  replaced: Set<number>;
   /** Entries set in place since (they were there and have not been removed since). */
   updated: Set<string>;
   /** Entries added since, in the order they were added: they stand last, in that order. */
@@ -312,17 +316,21 @@ export class StoreDocument {
       }
       case 'append': {
         const list = this.list(change.key);
+        const patch = this._patchOf(change.key);
         // Already there when the document was written after the change was kept.
         if (list.length <= change.at) list.push(change.value);
-        return this.changed(change.key);
+        return this.changed(change.key, patch !== null);
       }
       case 'upsert': {
         const list = this.list(change.key);
+        const patch = this._patchOf(change.key);
         const match = change.value[change.field];
         const i = list.findIndex((e) => isJsonMap(e) && e[change.field] === match);
-        if (i >= 0) list[i] = change.value;
-        else list.push(change.value);
-        return this.changed(change.key);
+        if (i >= 0) {
+          list[i] = change.value;
+          if (patch?.length != null && i < patch.length) patch.replaced.add(i);
+        } else list.push(change.value);
+        return this.changed(change.key, patch !== null);
       }
       case 'replace':
         return this.replace(change.doc);
@@ -352,9 +360,19 @@ export class StoreDocument {
     if (patch) return patch;
     const kept = this._encoded.get(key);
     if (!kept || kept.generation !== this.generationOf(key)) return null;
-    const fresh: EntryPatch = { generation: kept.generation, base: kept, updated: new Set(), added: new Set(), removed: new Set() };
-    this._patches.set(key, fresh);
-    return fresh;
+    return this._newPatch(key, kept.generation, kept);
+  }
+
+  /** Notes the changes of a collection from here on, over its encoding at this change count. */
+  private _newPatch(key: string, generation: number, base: Encoding | null): EntryPatch | null {
+    const value = this._data[key];
+    if ((!isJsonMap(value) && !Array.isArray(value)) || this._kept.has(key)) {
+      this._patches.delete(key);
+      return null;
+    }
+    const patch: EntryPatch = { generation, base, length: Array.isArray(value) ? value.length : null, replaced: new Set(), updated: new Set(), added: new Set(), removed: new Set() };
+    this._patches.set(key, patch);
+    return patch;
   }
 
   /**
@@ -411,9 +429,8 @@ export class StoreDocument {
         parts.push((patch && this._patchPart(key, value, patch, transfer)) ?? this._part(key, value));
       }
       generations.set(key, generation);
-      // The entries set or removed from here on are noted over the encoding this write makes.
-      if (isJsonMap(value) && !this._kept.has(key)) this._patches.set(key, { generation, base: null, updated: new Set(), added: new Set(), removed: new Set() });
-      else this._patches.delete(key);
+      // The entries changed from here on are noted over the encoding this write makes.
+      this._newPatch(key, generation, null);
     }
     return { parts, generations, base: usesBase ? this._base! : undefined, transfer };
   }
@@ -425,15 +442,23 @@ export class StoreDocument {
    */
   private _patchPart(key: string, value: unknown, patch: EntryPatch, transfer: ArrayBuffer[]): DocumentPart | null {
     const base = patch.base;
-    if (!base || base.bytes.byteLength === 0 || base.generation !== patch.generation || !isJsonMap(value) || this._kept.has(key)) return null;
-    const entries: Array<[string, unknown]> = [];
-    for (const id of patch.updated) entries.push([id, value[id]]);
-    for (const id of patch.added) entries.push([id, value[id]]);
-    // A value the encoding leaves out would leave its key where the worker cannot place it.
-    if (entries.some(([, v]) => v === undefined)) return null;
+    if (!base || base.bytes.byteLength === 0 || base.generation !== patch.generation || this._kept.has(key)) return null;
+    let changes: NonNullable<DocumentPart['patch']>['changes'];
+    if (patch.length === null) {
+      if (!isJsonMap(value)) return null;
+      const entries: Array<[string, unknown]> = [];
+      for (const id of patch.updated) entries.push([id, value[id]]);
+      for (const id of patch.added) entries.push([id, value[id]]);
+      // A value the encoding leaves out would leave its key where the worker cannot place it.
+      if (entries.some(([, v]) => v === undefined)) return null;
+      changes = { removed: [...patch.removed], entries };
+    } else {
+      if (!Array.isArray(value) || value.length < patch.length) return null;
+      changes = { replaced: [...patch.replaced].map((i) => [i, value[i]]), appended: value.slice(patch.length) };
+    }
     if (!ownsBuffer(base.bytes)) base.bytes = base.bytes.slice();
     transfer.push(base.bytes.buffer as ArrayBuffer);
-    return { key, patch: { base: base.bytes, removed: [...patch.removed], entries } };
+    return { key, patch: { base: base.bytes, changes } };
   }
 
   /** A changed entry to encode, its kept records (those still in it, as they were read) as their bytes. */
