@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { randomIndex, seededRandom } from '../../core/utils/seeded_random';
 import { InlineBackgroundWorker } from '../../platform/memory/inline_background_worker';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { ReviewState } from '../models/review_state';
@@ -137,7 +138,7 @@ describe('a collection whose entries change between writes', () => {
     const steps: Array<[string, () => Promise<unknown>, string[] | null]> = [
       ['one state changes in place', () => store.writeReviewState(state('w2', 3)), ['w2']],
       ['a new word is studied', () => store.writeReviewState(state('w4')), ['w4']],
-      ['ids that order as numbers', () => store.writeReviewStates([state('2'), state('10', 1)]), ['10', '2']],
+      ['ids that order as numbers', () => store.writeReviewStates([state('2'), state('10', 1)]), ['2', '10']],
       ['an id the object prototype has', () => store.writeReviewState(state('__proto__')), ['__proto__']],
       ['states removed, one studied again', () => store.removeProgressBefore(['w1', 'w3'], []).then(() => store.writeReviewState(state('w1', 2))), ['w1']],
       ['added and removed before the write', () => store.writeReviewState(state('w5')).then(() => store.removeProgressBefore(['w5'], [])), []],
@@ -180,6 +181,37 @@ describe('a collection whose entries change between writes', () => {
     }
   });
 
+  it.each([1, 2, 3])('in a seeded run of writes, changes while the worker runs and failed workers, is written as it stands (seed %i)', async (seed) => {
+    const random = seededRandom(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[randomIndex(random, xs.length)];
+    const ids = ['w1', 'w2', 'w3', '7', '12', '__proto__', 'w4'];
+    const days = ['2026-02-27', '2026-02-28', '2026-03-01'];
+    let die = false;
+    let duringRun: (() => void) | null = null;
+    const { fs, store } = await storeWithStates(['w1', 'w2'], { dieAfterMoving: () => die, afterRun: () => (duringRun?.(), (duringRun = null)) });
+    const ops: Array<() => Promise<unknown>> = [
+      () => store.writeReviewState(state(pick(ids), randomIndex(random, 5))),
+      () => store.writeReviewStates([state(pick(ids)), state(pick(ids), 2)]),
+      () => store.removeProgressBefore([pick(ids)], random() < 0.3 ? [pick(days)] : []),
+      () => store.writeStudyEvent(new StudyEvent({ dateKey: pick(days), newWords: randomIndex(random, 9) })),
+      () => store.writeQuizAttempt({ round: 91, section: 'reading', number: randomIndex(random, 50), chosen: 'A', correct: null, at: '2026-03-01T09:00:00' }),
+      () => store.writeWords([word(`b_${pick(ids)}`)]),
+      () => store.pruneSeedData(new Set(['b']), new Set(), new Set(ids.slice(0, 4).map((id) => `b_${id}`))),
+      () => (random() < 0.2 ? store.clearLearningProgress() : store.writeAgreementAccepted(random() < 0.5)),
+    ];
+    for (let step = 0; step < 120; step++) {
+      await pick(ops)();
+      if (random() < 0.5) continue;
+      die = random() < 0.15;
+      if (random() < 0.3) duringRun = () => void pick(ops)();
+      await store.flush();
+      die = false;
+      duringRun = null;
+      await store.flush();
+      expect(fs.fileText(path), `step ${step}`).toBe(JSON.stringify(store.data));
+    }
+  });
+
   it('changed while a write runs is patched over the encoding that write makes', async () => {
     let duringRun: (() => void) | null = null;
     const { fs, store, inputs } = await storeWithStates(['w1', 'w2'], { afterRun: () => (duringRun?.(), (duringRun = null)) });
@@ -187,7 +219,7 @@ describe('a collection whose entries change between writes', () => {
     await store.writeReviewState(state('w2', 1));
     await store.flush();
     await store.flush();
-    expect((lastPart(inputs, 'states')?.patch?.changes as ObjectChanges | undefined)?.entries.map(([id]) => id)).toEqual(['w1', 'w3']);
+    expect((lastPart(inputs, 'states')?.patch?.changes as ObjectChanges | undefined)?.entries.map(([id]) => id)).toEqual(['w3', 'w1']);
     expect(fs.fileText(path)).toBe(JSON.stringify(store.data));
   });
 

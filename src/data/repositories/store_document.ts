@@ -39,11 +39,13 @@ interface EntryPatch {
   length: number | null;
   /** For a list, the places among those whose record was replaced since. */
   replaced: Set<number>;
-  /** Entries set in place since (they were there and have not been removed since). */
-  updated: Set<string>;
-  /** Entries added since, in the order they were added: they stand last, in that order. */
-  added: Set<string>;
-  /** Entries removed since that stood in the encoding (some may have been added again). */
+  /**
+   * Entries set since and there now, in the order they were set after they
+   * were last absent: one set in place keeps its place, and those added go
+   * last in this order, as they did in the value.
+   */
+  set: Set<string>;
+  /** Entries removed since (some may have been set again). */
   removed: Set<string>;
 }
 
@@ -294,10 +296,7 @@ export class StoreDocument {
         const bucket = this.bucket(change.key);
         const patch = this._patchOf(change.key);
         for (const [id, value] of change.entries) {
-          if (patch) {
-            if (!Object.hasOwn(bucket, id)) patch.added.add(id);
-            else if (!patch.added.has(id)) patch.updated.add(id);
-          }
+          patch?.set.add(id);
           setEntry(bucket, id, value);
         }
         return this.changed(change.key, patch !== null);
@@ -306,8 +305,8 @@ export class StoreDocument {
         const bucket = this.bucket(change.key);
         const patch = this._patchOf(change.key);
         for (const id of change.ids) {
-          if (patch && Object.hasOwn(bucket, id) && !patch.added.delete(id)) {
-            patch.updated.delete(id);
+          if (patch && Object.hasOwn(bucket, id)) {
+            patch.set.delete(id);
             patch.removed.add(id);
           }
           delete bucket[id];
@@ -370,7 +369,7 @@ export class StoreDocument {
       this._patches.delete(key);
       return null;
     }
-    const patch: EntryPatch = { generation, base, length: Array.isArray(value) ? value.length : null, replaced: new Set(), updated: new Set(), added: new Set(), removed: new Set() };
+    const patch: EntryPatch = { generation, base, length: Array.isArray(value) ? value.length : null, replaced: new Set(), set: new Set(), removed: new Set() };
     this._patches.set(key, patch);
     return patch;
   }
@@ -447,8 +446,7 @@ export class StoreDocument {
     if (patch.length === null) {
       if (!isJsonMap(value)) return null;
       const entries: Array<[string, unknown]> = [];
-      for (const id of patch.updated) entries.push([id, value[id]]);
-      for (const id of patch.added) entries.push([id, value[id]]);
+      for (const id of patch.set) entries.push([id, value[id]]);
       // A value the encoding leaves out would leave its key where the worker cannot place it.
       if (entries.some(([, v]) => v === undefined)) return null;
       changes = { removed: [...patch.removed], entries };
