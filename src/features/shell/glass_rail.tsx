@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { argb, glassShadow, PaperIconImage, PaperMotion, PaperSemantics, useMediaInfo, withOpacity } from '../../core/theme/paper';
+import { argb, glassShadow, PaperIcon, PaperMotion, PaperSemantics, useMediaInfo, withOpacity } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
 import { kRailLensHeight, RailGeometry } from './tab_geometry';
 import { kRailSettleMs } from './tab_lens';
@@ -112,7 +112,7 @@ export function GlassRail({
                   }}
                   style={{ height: a, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', outline: 'none' }}
                 >
-                  <PaperIconImage icon={item.icon} size={22} color={ink} />
+                  <PaperIcon icon={item.icon} size={22} color={ink} />
                   {labels && (
                     <>
                       <div style={{ height: 3 }} />

@@ -1,4 +1,4 @@
-import { argb, PaperIconImage, PaperMotion, useMediaInfo, glassShadow } from '../../core/theme/paper';
+import { argb, PaperIcon, PaperMotion, useMediaInfo, glassShadow } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
 import { kTabBarHeight, TabBarGeometry } from './tab_geometry';
 import { kBarSettleMs } from './tab_lens';
@@ -62,7 +62,7 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
               className="tab-bar-tab"
               style={{ transform: `scale(${lensOver ? 1.12 : 1})` }}
             >
-              <PaperIconImage icon={item.icon} size={20} color={ink} />
+              <PaperIcon icon={item.icon} size={20} color={ink} />
               <div className="tab-bar-gap" />
               <span className="tab-bar-label" style={{ color: argb(ink), fontWeight: lensOver ? 700 : 500 }}>
                 {item.label}

@@ -14,7 +14,6 @@ import {
   PaperBookCover,
   PaperCard,
   PaperIcon,
-  PaperIconImage,
   PaperIconData,
   PaperInk,
   PaperLayout,
@@ -432,7 +431,7 @@ function QuickEntries({ controller }: { controller: StudyController }) {
         <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
           <div data-quick-entry={e.label} className="wh-entry">
             <div data-key={`quickEntry.iconBox.${i}`} className="wh-tile" style={{ background: argb(e.tile) }}>
-              <PaperIconImage icon={e.icon} size={24} />
+              <PaperIcon icon={e.icon} size={24} />
             </div>
             <FitText>
               <span className="wh-entry-label">{e.label}</span>
@@ -451,7 +450,7 @@ function Bell({ controller }: { controller: StudyController }) {
   return (
     <PaperInk customBorder="circle" label={tooltip} onTap={() => _guarded(controller, '消息', () => pushLazyPage(pages.messages, (m) => <m.MessagesPage controller={controller} />, 'messages'), true)}>
       <div title={tooltip} data-bell={unread ? 'unread' : 'read'} className="wh-bell">
-        <PaperIconImage icon={PaperIconData.bell} size={18} color={deepNavy} />
+        <PaperIcon icon={PaperIconData.bell} size={18} color={deepNavy} />
         {unread && <span data-unread-dot="" className="wh-dot" />}
       </div>
     </PaperInk>
@@ -464,7 +463,7 @@ function MorePill({ controller }: { controller: StudyController }) {
     <PaperInk borderRadius={14} label="更多" onTap={() => _guarded(controller, '统计', () => pushLazyPage(pages.stats, (m) => <m.StatsPage controller={controller} />, 'stats'))}>
       <div className="wh-more">
         <span className="wh-more-label">更多</span>
-        <PaperIconImage icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
+        <PaperIcon icon={PaperIconData.chevronRight} size={14} color={deepNavy} />
       </div>
     </PaperInk>
   );
