@@ -14,10 +14,7 @@ function* entriesOf(doc: RawDocument, key: string): Generator<[string, JsonMap]>
       if (isJsonMap(entry)) yield [String(i), entry];
     }
   } else if (isJsonMap(value)) {
-    // Key by key rather than listing them first: asking whether a collection
-    // of eleven thousand holds one readable record stops at the first.
-    for (const k in value) {
-      if (!Object.hasOwn(value, k)) continue;
+    for (const k of Object.keys(value)) {
       const entry = value[k];
       if (isJsonMap(entry)) yield [k, entry];
     }
