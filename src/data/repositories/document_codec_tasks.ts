@@ -58,12 +58,6 @@ export interface EncodedDocument {
   handedBack: Array<{ key: string; bytes: Uint8Array }>;
 }
 
-/** Text decoded from UTF-8, or why the bytes are not UTF-8 (then `text` is null). */
-export interface DecodedText {
-  text: string | null;
-  error: string | null;
-}
-
 /** A store file's index, its top-level values' bytes each in a buffer of its own, and the file's bytes. */
 export interface IndexedDocument {
   members: Array<[string, RawMember]> | null;
@@ -120,17 +114,6 @@ export const documentCodecTasks = {
     const index = indexRawDocument(bytes);
     const values = index ? [...index].map(([key, m]) => ({ key, bytes: bytes.slice(m.start, m.end) })) : [];
     return { members: index && [...index], values, json: bytes };
-  },
-  /**
-   * The text of strict UTF-8 bytes. Bytes that are not UTF-8 are answered,
-   * not thrown, so that the caller tells bad bytes from a worker that failed.
-   */
-  decodeUtf8(bytes: Uint8Array): DecodedText {
-    try {
-      return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), error: null };
-    } catch (e) {
-      return { text: null, error: e instanceof Error ? e.message : String(e) };
-    }
   },
   /** Parses strict UTF-8 JSON bytes. */
   decodeJson(bytes: Uint8Array): unknown {

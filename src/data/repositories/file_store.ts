@@ -163,12 +163,7 @@ export class FileStore implements LocalStore {
     if (dir !== null) {
       const random = this.platform.random ?? Math.random;
       const token = `${this.platform.clock.now().getTime().toString(36)}${Math.floor(random() * 36 ** 6).toString(36)}`;
-      const worker = tasksOn<DocumentCodecTasks>(this.platform.worker);
-      // The file's text is decoded on the worker; the copy of its bytes made for it is moved there.
-      const decode = (bytes: Uint8Array) => worker.run('decodeUtf8', bytes, ownsBuffer(bytes) ? [bytes.buffer as ArrayBuffer] : []);
-      // Asked for at once, so that the worker starts while the file is read rather than after.
-      worker.run('decodeUtf8', new Uint8Array(0)).catch(() => undefined);
-      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token, decode);
+      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
       this._file = file;
       const content = await file.load();
       if (content.kind !== 'unread') await file.removeStaleTemporaries();

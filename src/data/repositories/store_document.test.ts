@@ -95,8 +95,6 @@ function movingWorker(options: { dieAfterMoving?: () => boolean; afterRun?: () =
   const inputs: unknown[] = [];
   const worker = {
     async run(task: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<unknown> {
-      // The store starts the worker by asking it to decode nothing; the kept encodings are the subject here.
-      if (task === 'decodeUtf8') return inline.run(task, structuredClone(input, { transfer }));
       moved.push(transfer.map((b) => b.byteLength));
       const arrived = structuredClone(input, { transfer });
       inputs.push(arrived);

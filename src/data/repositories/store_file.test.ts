@@ -40,51 +40,6 @@ describe('an unreadable store file', () => {
     expect(fs.fileBytes(`/documents/${stampedBackup}`)).toEqual(bytes);
   });
 
-  // A large file's text is decoded on the worker; the document must be the
-  // one the page's decoding gives, and a worker that cannot decode must
-  // neither set a good file aside nor let a bad one through.
-  describe('decoded on the worker', () => {
-    const enc = new TextEncoder();
-    /** A document of 600 KiB holding `inside` in a text and starting with `lead`. */
-    const large = (inside: Uint8Array, lead: Uint8Array = new Uint8Array(0)): Uint8Array => {
-      const out = new Uint8Array(600 * 1024).fill(0x61);
-      const head = enc.encode(`{"agreed":true,"pad":"${'가'.repeat(1000)}`);
-      out.set(lead, 0);
-      out.set(head, lead.length);
-      out.set(inside, 300 * 1024);
-      out.set(enc.encode('"}'), out.length - 2);
-      return out;
-    };
-    const bom = new Uint8Array([0xef, 0xbb, 0xbf]);
-    const failing = { run: () => Promise.reject(new Error('后台任务失败')) };
-    const cases: Array<[string, Uint8Array]> = [
-      ['a good file', large(enc.encode('다'))],
-      ['a good file with a byte-order mark at its start and a U+FEFF inside', large(bom, bom)],
-      ['bad UTF-8', large(new Uint8Array([0xff]))],
-      ['a character cut short', large(new Uint8Array([0xea, 0xb0, 0x61]))],
-    ];
-    for (const [worker, label] of [[new InlineBackgroundWorker(documentCodecTasks), 'by the worker'], [failing, 'on the page when the worker fails']] as const) {
-      it.each(cases)(`reads %s as the page's decoding would, ${label}`, async (_, bytes) => {
-        let whole: unknown = null;
-        try {
-          whole = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-        } catch {
-          // unreadable: set aside
-        }
-        const fs = new MemoryFileSystem();
-        fs.setFile(path, bytes);
-        const store = new FileStore({ files: fs, worker, clock });
-        await store.init();
-        expect(store.corrupt).toBe(whole === null);
-        if (whole !== null) expect(store.data.pad).toBe((whole as { pad: string }).pad);
-        expect(log.lines.some((l) => l.startsWith('[store] 后台解码失败，改在本线程解码：'))).toBe(worker === failing);
-        // The file's own bytes stay with the store for the first write's index.
-        await store.writeAgreementAccepted(false);
-        if (whole !== null) expect(fs.fileText(path)).toContain(`"pad":"${(whole as { pad: string }).pad}"`);
-      });
-    }
-  });
-
   /** A good file whose first reads fail; the retries' waits run on the test's clock. */
   async function openWithFailedReads(times: number): Promise<{ fs: MemoryFileSystem; store: FileStore }> {
     const fs = new MemoryFileSystem();

@@ -9,15 +9,6 @@ const kReadRetryMs = 100;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/**
- * From this size on, the file's text is decoded by the decoder (the store's
- * worker): the page then only receives the string, about a third of the
- * cost of decoding it. On a phone the worker is no faster than the page and
- * the page waits for it meanwhile, so the text arrives a little later
- * there; what the page itself spends is still lower.
- */
-const kDecodeElsewhereBytes = 512 * 1024;
-
 /** The file could not be read at start and is kept as it is: no write this run may replace it. */
 export class FileHeldError extends Error {
   override name = 'FileHeldError';
@@ -73,13 +64,6 @@ async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
-/**
- * Decodes strict UTF-8 elsewhere (the store's worker), as TextDecoder does:
- * the text, or why the bytes are not UTF-8. The bytes are its own to take.
- * A rejection means it could not be done there.
- */
-export type Utf8Decoder = (bytes: Uint8Array) => Promise<{ text: string | null; error: string | null }>;
-
 /** What the file held at start. */
 export type StoreFileContent =
   /** No file, an empty one, or one set aside: a new document. */
@@ -113,7 +97,6 @@ export class StoreFile {
     private readonly clock: Clock,
     readonly path: string,
     private readonly tmpToken: string = '',
-    private readonly decoder: Utf8Decoder | null = null,
   ) {}
 
   /** The temporary file a replacement is written to before it is renamed over the file. */
@@ -186,27 +169,9 @@ export class StoreFile {
     }
     if (bytes.length === 0) return { kind: 'empty' };
     const json = await gunzipIfCompressed(bytes);
-    const text = await this._decode(json);
+    const text = strictUtf8.decode(json);
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
-  }
-
-  /**
-   * The file's text; bad UTF-8 throws. Megabytes of it (the catalogue, at
-   * every start) are decoded by the decoder, which is handed a copy of the
-   * bytes; a decoder that cannot leaves the text to this thread.
-   */
-  private async _decode(json: Uint8Array): Promise<string> {
-    if (this.decoder === null || json.byteLength < kDecodeElsewhereBytes) return strictUtf8.decode(json);
-    let out: { text: string | null; error: string | null } | null = null;
-    try {
-      out = await this.decoder(json.slice());
-    } catch (e) {
-      debugLog(`[store] 后台解码失败，改在本线程解码：${errorText(e)}`);
-    }
-    if (out === null) return strictUtf8.decode(json);
-    if (out.text === null) throw new TypeError(out.error ?? '存档不是有效的 UTF-8');
-    return out.text;
   }
 
   /**
