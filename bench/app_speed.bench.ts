@@ -66,44 +66,78 @@ const against = (rate: number, met: boolean, target: string) => (rate === 4 ? ` 
 const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-// Runs in the page before its own scripts on every load: long tasks and the
-// moment the app's first frame (onboarding or word tab) is painted.
+// Runs in the page before its own scripts on every load: long tasks, the
+// moment the app's first frame (onboarding or word tab) is painted, and once
+// the word tab is shown, when the main thread has then been free for a
+// second. Each is told as a console message: asking the page from here
+// would bring the driver's own scripts into the page, and their work into
+// the figure.
 function instrument(): void {
-  const w = window as unknown as { __bench: { longTasks: { start: number; end: number }[]; frameAt: Record<string, number> } };
-  w.__bench = { longTasks: [], frameAt: {} };
+  const tasks: { start: number; end: number }[] = [];
+  const told = new Set<string>();
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const usable = (shown: number) => {
+    const lastEnd = () => Math.max(shown, ...tasks.map((t) => t.end));
+    let end = lastEnd();
+    const check = () => {
+      if (lastEnd() === end && performance.now() - end >= 1000) return console.debug('__bench', 'usable', end);
+      end = lastEnd();
+      setTimeout(check, 1000);
+    };
+    setTimeout(check, 1000);
+  };
   const marks: Record<string, string> = { onboarding: '[data-onboarding]', wordTab: '[data-card="overview"]' };
   const seen = () => {
     for (const [name, selector] of Object.entries(marks)) {
-      if (w.__bench.frameAt[name] === undefined && document.querySelector(selector)) {
-        w.__bench.frameAt[name] = -1;
+      if (!told.has(name) && document.querySelector(selector)) {
+        told.add(name);
         // Painted: the frame after the one that lays it out has begun.
-        requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bench.frameAt[name] = t)));
+        requestAnimationFrame(() =>
+          requestAnimationFrame((t) => {
+            console.debug('__bench', name, t);
+            if (name === 'wordTab') usable(t);
+          }),
+        );
       }
     }
   };
   new MutationObserver(seen).observe(document, { subtree: true, childList: true });
 }
 
-async function frameAt(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => ((window as unknown as { __bench: { frameAt: Record<string, number> } }).__bench.frameAt[n] ?? -1) > 0, name, { timeout: 120000, polling: 50 });
-  return page.evaluate((n) => (window as unknown as { __bench: { frameAt: Record<string, number> } }).__bench.frameAt[n], name);
-}
+/** The instrument's messages of the page's current document, as they come. */
+class BenchSignals {
+  private readonly seen = new Map<string, number>();
+  private readonly waiting = new Map<string, (t: number) => void>();
 
-/** Since navigation: the word tab painted and the main thread then free (no long task for a second). */
-async function usableAt(page: Page): Promise<number> {
-  const shown = await frameAt(page, 'wordTab');
-  return page.evaluate(async (shown) => {
-    const tasks = (window as unknown as { __bench: { longTasks: { start: number; end: number }[] } }).__bench.longTasks;
-    const lastEnd = () => Math.max(shown, ...tasks.map((t) => t.end));
-    for (;;) {
-      const end = lastEnd();
-      await new Promise((r) => setTimeout(r, 1000));
-      if (lastEnd() === end && performance.now() - end >= 1000) return end;
-    }
-  }, shown);
+  constructor(page: Page) {
+    page.on('console', (m) => {
+      if (m.type() !== 'debug' || !m.text().startsWith('__bench ')) return;
+      const [, name, t] = m.text().split(' ');
+      this.seen.set(name, Number(t));
+      this.waiting.get(name)?.(Number(t));
+    });
+  }
+
+  /** Forgets what an earlier document told, before a reload. */
+  clear(): void {
+    this.seen.clear();
+  }
+
+  /** Milliseconds since navigation at which the page told `name`. */
+  at(name: 'onboarding' | 'wordTab' | 'usable'): Promise<number> {
+    const t = this.seen.get(name);
+    if (t !== undefined) return Promise.resolve(t);
+    return new Promise((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no ${name} within 120 s`)), 120000);
+      this.waiting.set(name, (at) => {
+        clearTimeout(timer);
+        this.waiting.delete(name);
+        done(at);
+      });
+    });
+  }
 }
 
 const top = (page: Page) => page.locator('[data-navigator] > [data-route]').last();
@@ -257,14 +291,16 @@ try {
   for (const rate of kRates) {
     let stopFirst: ((file: string) => Promise<void>) | null = null;
     let stopFirstTrace: ((file: string) => Promise<unknown>) | null = null;
+    let signals!: BenchSignals;
     const page = await openPhonePage(app, '', rate, async (p) => {
+      signals = new BenchSignals(p);
       // tsx names the functions it compiles through a helper the page lacks.
       await p.addInitScript({ content: 'window.__name = (f) => f;' });
       await p.addInitScript(instrument);
       if (kProfileDir && kMeasures.has('first')) stopFirst = await startProfile(p);
       if (kTraceDir && kMeasures.has('first')) stopFirstTrace = await startTrace(p);
     });
-    const first = await frameAt(page, 'onboarding');
+    const first = await signals.at('onboarding');
     if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<unknown>)(join(kTraceDir!, `first-${rate}x.json`));
     if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
     if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
@@ -276,8 +312,9 @@ try {
     await setCpuRate(page, rate);
 
     const usable = await profiled(page, 'usable', rate, async () => {
+      signals.clear();
       await page.reload();
-      return usableAt(page);
+      return signals.at('usable');
     });
     if (kMeasures.has('usable')) console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
 
