@@ -424,6 +424,36 @@ describe('mastering and favourites', () => {
     expect(h.notified()).toBe(before + 2);
   });
 
+  it('plans from the active wordbook\'s states alone the plan of all states, through grades, marks, syncs, a clear and a change of wordbook', async () => {
+    const at = (minutes: number) => kStart.getTime() + minutes * 60_000;
+    const state = (word: string, phase: string, dueMinutes: number) => ({ word_id: word, phase, repetition: 2, due_at: at(dueMinutes) });
+    // Equal due instants and states of the other wordbook between them: the order of the plan follows all states.
+    const states = [state(id(5), 'reviewing', -30), state(id(3, kOther), 'reviewing', -30), state(id(2), 'learning', -30), state(id(7), 'mastered', -90), state(id(8, kOther), 'reviewing', 5), state(id(9), 'reviewing', 20)];
+    const h = await setup({ doc: { states: Object.fromEntries(states.map((s) => [s.word_id, s])) } });
+    const c = h.controller;
+    const remote = (word: string, dueMinutes: number) => ReviewState.initial(word).copyWith({ phase: LearningPhase.reviewing, dueAt: new Date(at(dueMinutes)), lastReviewedAt: null }).toMap();
+    const steps: [string, () => Promise<unknown> | void][] = [
+      ['load', () => undefined],
+      ['grade a due word', () => c.gradeWord(id(5))],
+      ['grade a new word', () => c.gradeWord(id(1))],
+      ['a word of the other wordbook falls due', () => h.clock.advance(6 * 60_000)],
+      ['mark mastered', () => c.markMastered(id(2))],
+      ['unmark mastered', () => c.unmarkMastered(id(7))],
+      ['a sync brings states of both wordbooks', () => c.applySyncSnapshot({ states: [remote(id(4), -30), remote(id(4, kOther), -30), remote(id(6), -200)] })],
+      ['favourite', () => c.toggleFavorite(id(30))],
+      ['the other wordbook', () => c.selectWordbook(kOther)],
+      ['grade there', () => c.gradeWord(id(3, kOther))],
+      ['back again', () => c.selectWordbook(kBook)],
+      ['clear the progress', () => c.clearLearningProgress()],
+      ['grade after the clear', () => c.gradeWord(id(2))],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      const all = c.srs.buildDailyQueue(c.activeWords.map((w) => w.id), c.favorites, c.todayNewCount, h.clock.now(), c.settings, c.states);
+      expect(c.plan, step).toEqual(all);
+    }
+  });
+
   it('puts a favourite new word first in the plan', async () => {
     const h = await setup();
     await h.controller.toggleFavorite(id(40));

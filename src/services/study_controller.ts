@@ -153,6 +153,14 @@ export class StudyController extends ChangeNotifier {
   private _activeWords: Word[] = [];
   // The active words' ids that a plan may hold.
   private _plannableIds: string[] = [];
+  private _plannableIdSet = new Set<string>();
+  /**
+   * The states of the plannable words, in the order of all states: the only
+   * ones a plan reads, so a rebuild after a grade does not pass the states of
+   * every other wordbook. Kept up by `_setState` and `_deleteState`; made
+   * again from `from` when the plannable words or the states map change.
+   */
+  private _planStates: { from: ReadonlyMap<string, ReviewState>; states: Map<string, ReviewState> } | null = null;
   /** The last clear of the learning progress, carried by the sync so that no device brings it back. */
   private _progressCleared: ProgressCleared | null = null;
   /** Rebuilds the plan when its next word falls due. */
@@ -453,6 +461,29 @@ export class StudyController extends ChangeNotifier {
     // planning it would write a fresh state over the stored one.
     this._plannableIds = [];
     for (const w of this._activeWords) if (!this._held.stateIds.has(w.id)) this._plannableIds.push(w.id);
+    this._plannableIdSet = new Set(this._plannableIds);
+    this._planStates = null;
+  }
+
+  private _setState(id: string, state: ReviewState): void {
+    this._states.set(id, state);
+    // A state the plan reads keeps its place there as it does in all states; a new one goes last in both.
+    if (this._planStates?.from === this._states && this._plannableIdSet.has(id)) this._planStates.states.set(id, state);
+  }
+
+  private _deleteState(id: string): void {
+    this._states.delete(id);
+    if (this._planStates?.from === this._states) this._planStates.states.delete(id);
+  }
+
+  /** The states a plan reads: those of plannable words, in the order of all states. */
+  private _statesOfPlan(): ReadonlyMap<string, ReviewState> {
+    if (this._planStates?.from !== this._states) {
+      const states = new Map<string, ReviewState>();
+      for (const [id, s] of this._states) if (this._plannableIdSet.has(id)) states.set(id, s);
+      this._planStates = { from: this._states, states };
+    }
+    return this._planStates.states;
   }
 
   // ---- today's plan and day log ----
@@ -524,10 +555,12 @@ export class StudyController extends ChangeNotifier {
   }
 
   private _rebuildPlan(now: Date = this._now()): void {
-    this._plan = this.srs.buildDailyQueue(this._plannableIds, this._favorites, this.todayNewCount, now, this._settings, this._states);
+    // The states of other words play no part in the plan: it is the one built from all states.
+    const states = this._statesOfPlan();
+    this._plan = this.srs.buildDailyQueue(this._plannableIds, this._favorites, this.todayNewCount, now, this._settings, states);
     this._planTimer?.();
     this._planTimer = null;
-    const next = this.srs.nextDueAfter(this._plannableIds, now, this._states);
+    const next = this.srs.nextDueAfter(this._plannableIds, now, states);
     if (next === null) return;
     // Long waits are cut short (a timer's range is limited, and a clock may jump); the early
     // rebuild simply plans the next one.
@@ -562,7 +595,7 @@ export class StudyController extends ChangeNotifier {
     this._lastGradedAt.set(id, now);
     const old = this._states.get(id) ?? ReviewState.initial(id);
     const next = this.srs.review(old, now);
-    this._states.set(id, next);
+    this._setState(id, next);
     await this._commit([this._writeState(next), this._logStudy(old.phase === LearningPhase.fresh, id, now)], { plan: now, sync: true });
     return next;
   }
@@ -602,7 +635,7 @@ export class StudyController extends ChangeNotifier {
       dueAt: new Date(now.getTime() + top * kDayMs),
       lastReviewedAt: now,
     });
-    this._states.set(id, next);
+    this._setState(id, next);
     await this._commit(this._writeState(next), { plan: now, sync: true });
   }
 
@@ -618,7 +651,7 @@ export class StudyController extends ChangeNotifier {
       dueAt: now,
       lastReviewedAt: now,
     });
-    this._states.set(id, next);
+    this._setState(id, next);
     await this._commit(this._writeState(next), { plan: now, sync: true });
   }
 
@@ -1017,7 +1050,7 @@ export class StudyController extends ChangeNotifier {
     const clear = snapshot.clearNewerThan(this._progressCleared);
     if (clear === null) return false;
     const stale = snapshot.staleAfter(clear, this._states.values(), this._events);
-    for (const id of stale.ids) this._states.delete(id);
+    for (const id of stale.ids) this._deleteState(id);
     this._events = this._events.filter((e) => !stale.days.includes(e.dateKey));
     this._progressCleared = clear;
     await this.store.writeProgressCleared(clear);
@@ -1041,7 +1074,7 @@ export class StudyController extends ChangeNotifier {
     if (states.length > 0) {
       let released = false;
       for (const s of states) {
-        this._states.set(s.wordId, s);
+        this._setState(s.wordId, s);
         released = this._held.stateIds.delete(s.wordId) || released;
       }
       if (released) this._refreshActiveWords();
