@@ -31,8 +31,8 @@ declare global {
 const kSfxPreloadDelayMs = 2000;
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
-export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker, inMemory?: () => void): Promise<boolean> {
-  const ok = await ensureSeedCatalog(store, assets, progress, encoder, inMemory);
+export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store, assets, progress, encoder);
   if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
   return ok;
 }
@@ -57,13 +57,7 @@ export async function main(): Promise<void> {
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
-  let inMemory!: () => void;
-  const catalogueInMemory = new Promise<void>((resolve) => (inMemory = resolve));
-  const seeded = ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker, inMemory);
-  // Awaited before the root view; its failure is not left unhandled meanwhile.
-  seeded.catch(() => undefined);
-  // The controller reads the catalogue from memory while the file is written.
-  await catalogueInMemory;
+  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker);
 
   // 4. The exam rounds' average scores.
   await roundAverages;
@@ -71,8 +65,6 @@ export async function main(): Promise<void> {
   // 5. The one study controller.
   const controller = new StudyController(store, { clock: p.clock, assets: p.assets, skin: PaperSkinStore.notifier, sfx: runtime.sfx, authService: runtime.auth._remoteAuth, examples: runtime.examples });
   await controller.load();
-  // The first start's catalogue is in the file before anything is shown.
-  await seeded;
 
   // 6. The account client.
   controller.accountApi = new RemoteAccountApi(runtime.newAuthApi(), runtime.newSessionStore());

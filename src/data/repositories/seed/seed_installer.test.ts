@@ -318,25 +318,6 @@ describe('ensureSeedCatalog', () => {
     expect(files2.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
   });
 
-  it('says once when the store holds the catalogue in memory, before the file is written', async () => {
-    const seen: { words: number; onDisk: boolean }[] = [];
-    const { store, files } = await newStore();
-    const note = () => seen.push({ words: wordKeys(store).length, onDisk: files.fileText('/documents/quillon_store.json')?.includes('topik_初级_1') ?? false });
-    expect(await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(2)), undefined, undefined, note)).toBe(true);
-    expect(seen).toEqual([{ words: 22, onDisk: false }]);
-    // The wordbooks stored but no words: told only once the forced installation holds them.
-    const doc = JSON.parse(files.fileText('/documents/quillon_store.json')!);
-    doc.words = {};
-    const again = await newStore(doc);
-    const told: number[] = [];
-    await ensureSeedCatalog(again.store, new MemoryAssetBundle(fixtureCatalogAssets(2)), undefined, undefined, () => told.push(wordKeys(again.store).length));
-    expect(told).toEqual([22]);
-    // Nothing missing: told all the same.
-    const none: number[] = [];
-    await ensureSeedCatalog(again.store, new MemoryAssetBundle({}), undefined, undefined, () => none.push(wordKeys(again.store).length));
-    expect(none).toEqual([22]);
-  });
-
   it('removes groups, wordbooks and words that are not in the catalogue', async () => {
     const { store } = await newStore();
     await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)));

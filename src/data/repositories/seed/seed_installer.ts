@@ -168,9 +168,7 @@ export type SeedProgress = (fraction: number) => void;
  * part of it. A wordbook whose word asset cannot be read is not installed,
  * so that the next installation tries it again. With an encoder (the
  * background worker, serving the seed catalogue's tasks) the file's JSON of
- * the words is made there while this thread makes the words. `inMemory` is
- * called once the store's memory holds what it installs, before the file is
- * written.
+ * the words is made there while this thread makes the words.
  */
 export async function installSeedCatalog(
   store: FileStore,
@@ -178,7 +176,6 @@ export async function installSeedCatalog(
   assets: AssetBundle,
   progress?: SeedProgress,
   encoder?: BackgroundWorker,
-  inMemory?: () => void,
 ): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
@@ -286,34 +283,16 @@ export async function installSeedCatalog(
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
   await store.writeWords(words, json);
-  inMemory?.();
   await Promise.all([activeWritten, tolerated(store.flush())]);
   progress?.(1);
 }
 
-/**
- * Installs, forces a full installation when wordbooks or words are still
- * missing, and says whether both are there. `onInMemory` is called once,
- * as soon as the store's memory holds what the file will (at the latest
- * when this ends): readers may start while the file is being written.
- */
-export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker, onInMemory?: () => void): Promise<boolean> {
-  let told = false;
-  const inMemory = () => {
-    if (!told) onInMemory?.();
-    told = true;
-  };
-  try {
-    // Whether a full installation follows is known once the first one is in memory.
-    await installSeedCatalog(store, false, assets, progress, encoder, () => {
-      if (holdsCatalogue(store)) inMemory();
-    });
-    if (holdsCatalogue(store)) return true;
-    await installSeedCatalog(store, true, assets, progress, encoder, inMemory);
-    return holdsCatalogue(store);
-  } finally {
-    inMemory();
-  }
+/** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
+export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
+  await installSeedCatalog(store, false, assets, progress, encoder);
+  if (holdsCatalogue(store)) return true;
+  await installSeedCatalog(store, true, assets, progress, encoder);
+  return holdsCatalogue(store);
 }
 
 function holdsCatalogue(store: FileStore): boolean {
