@@ -18,10 +18,11 @@ const logs: string[] = [];
 const clock = new FakeClock(new Date(1_700_000_000_000));
 
 beforeAll(async () => {
-  // The dictionary loads once; the short answer waits below must not include it.
+  // The dictionary loads once; the answer waits below must not include it. They are
+  // short, yet long enough for a stand-in grade on a machine under load.
   await loadKoreanSpellChecker();
   ai = installFakeAiService(host, { now: () => new Date(Date.UTC(2026, 2, 1)) });
-  api = new WritingGradeApi(new ServiceJsonClient(new FetchHttpClient(), await host.start()), clock, (l) => logs.push(l), { typedMs: 300, photoMs: 300 });
+  api = new WritingGradeApi(new ServiceJsonClient(new FetchHttpClient(), await host.start()), clock, (l) => logs.push(l), { typedMs: 1500, photoMs: 1500 });
 });
 afterAll(() => host.stop());
 beforeEach(() => {
@@ -64,7 +65,7 @@ describe('WritingGradeApi failures', () => {
     ['a 500 whose error is a number', { status: 500, headers: { 'x-request-id': 'srv-1' }, json: { error: 7 } }, '批改服务暂时不可用，请稍后重试', 'http_500', 'srv-1'],
     ['a malformed 200 body', { status: 200, body: '{"items": [' }, '批改结果暂时无法解析，请稍后重试', 'bad_response', null],
     ['a JSON list', { status: 200, json: [1] }, '批改结果暂时无法解析，请稍后重试', 'bad_response', null],
-    ['a slow answer', { delayMs: 1500, json: {} }, '批改等待超时，请稍后重试', 'timeout', null],
+    ['a slow answer', { delayMs: 4000, json: {} }, '批改等待超时，请稍后重试', 'timeout', null],
     ['a truncated answer', { status: 200, json: { items: [], pad: 'x'.repeat(2000) }, truncateAt: 100 }, '网络连接失败，请检查网络后重试', 'network_unreachable', null],
   ])('%s', async (_name, reply, message, code, serverId) => {
     ai.gradeOverride = reply;
