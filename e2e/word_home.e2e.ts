@@ -13,10 +13,10 @@ import { launchBrowser, openApp, waitForTestHook, type ViewportName } from './br
 const shots = resolve('test-results/word_home');
 
 /** The fixture's asset files by name, with the terms given by word id put in. */
-function catalogueOf(perBook: number, terms: Readonly<Record<string, string>> = {}): Map<string, string> {
+function catalogueOf(perBook: number, terms: Readonly<Record<string, string>> = {}, records: Setup['records'] = {}): Map<string, string> {
   return new Map(
     Object.entries(fixtureCatalogAssets(perBook)).map(([path, text]) => {
-      const words = (JSON.parse(text) as { id: string; term: string }[]).map((w) => ({ ...w, term: terms[w.id] ?? w.term }));
+      const words = (JSON.parse(text) as { id: string; term: string }[]).map((w) => ({ ...w, ...records[w.id], term: terms[w.id] ?? w.term }));
       return [path.slice(path.lastIndexOf('/') + 1), JSON.stringify(words)];
     }),
   );
@@ -44,14 +44,16 @@ interface Setup {
   reducedMotion?: boolean;
   /** Terms of fixture words, by word id. */
   terms?: Readonly<Record<string, string>>;
+  /** Other fields of fixture words' records, by word id. */
+  records?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
 /** The word tab as the app's home over a fresh store with the fixture catalogue; a guest or a signed-in learner. */
-async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false, storeFile, terms }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
+async function openWordHome({ viewport = 'phone', perBook = 5, guest = false, newWordsPerDay, reducedMotion = false, storeFile, terms, records }: Setup = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, context, console: lines } = await openApp(browser, viewport);
   contexts.push(context);
   if (storeFile !== undefined) await putStoreFile(page, storeFile);
-  const catalogue = catalogueOf(perBook, terms);
+  const catalogue = catalogueOf(perBook, terms, records);
   if (perBook > 0) await page.route('**/assets/data/catalog/*', (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     const body = catalogue.get(name);
@@ -205,6 +207,23 @@ describe('drill', () => {
     await expect.poll(fit).toEqual({ text: '오다', shrunk: false, overflows: false });
     await button(page, '上一个词').click();
     await expect.poll(fit).toEqual({ text: long, shrunk: true, overflows: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('regression: a card whose extensions overflow scrolls them and keeps both lines of its meaning', async () => {
+    const meaning = '表示动作或状态持续进行，也可以用来说明说话人对某件事情的看法和感受，意思较长';
+    const collocations = Array.from({ length: 24 }, (_, i) => ({ phrase: `연어 ${i + 1}`, meaning_zh: `搭配 ${i + 1}` }));
+    const { page, errors } = await openWordHome({ newWordsPerDay: 3, records: { topik_初级_1: { meaning, collocations } } });
+    await button(page, '开始背词').click();
+    const card = page.locator('[data-route="word-drill"]');
+    await card.locator('[data-meaning]', { hasText: meaning }).waitFor();
+    const [meaningHeight, lineHeight, scrolls] = await card.evaluate((drill) => {
+      const m = drill.querySelector<HTMLElement>('[data-meaning]')!;
+      const x = drill.querySelector<HTMLElement>('[data-extensions]')!;
+      return [m.getBoundingClientRect().height, parseFloat(getComputedStyle(m).lineHeight), x.scrollHeight > x.clientHeight + 1];
+    });
+    expect(scrolls).toBe(true);
+    expect(meaningHeight).toBeGreaterThanOrEqual(2 * lineHeight - 1);
     expect(errors).toEqual([]);
   });
 });

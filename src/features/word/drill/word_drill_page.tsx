@@ -69,7 +69,7 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
       <DrillStyle />
       <DrillBody>
         <div className="wd-card-slot">
-          <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 auto', minHeight: 0 }}>
+          <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 0', minHeight: 0 }}>
             <div data-card="" className="wd-card">
               <DrillCard session={session} controller={controller} assetsReady={assetsReady} />
             </div>
@@ -280,10 +280,14 @@ function MasteredButton({ mastered, onTap }: { mastered: boolean; onTap: () => v
 // The page's looks are one shared style sheet rather than inline styles:
 // the elements a card brings (examples, collocations, related words) then
 // set a class each instead of parsing their declarations, and a move
-// compares class names instead of style objects.
+// compares class names instead of style objects. The parts that fill what
+// is left (the card, its scrolled extensions) grow from nothing rather than
+// from their content: a long card's extensions then scroll instead of
+// squeezing the meaning above them, and a move lays their content out once
+// rather than measuring it first at every level.
 const kDrillCss = `
 .wd-body { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; width: 100%; max-width: 640px; margin: 0 auto; box-sizing: border-box; padding: 4px 16px 16px; }
-.wd-card-slot { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.wd-card-slot { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
 .wd-card { height: 100%; display: flex; flex-direction: column; min-height: 0; }
 .wd-head { display: flex; align-items: center; gap: 8px; min-height: 52px; }
 .wd-term-box { flex: 1 1 auto; min-width: 0; }
@@ -296,7 +300,7 @@ const kDrillCss = `
 .wd-tag { font-size: 12px; font-weight: 700; line-height: 22px; padding: 0 9px; border-radius: 6px; }
 .wd-tag-dark { color: #fff; background: ${argb(PaperSemantics.primaryAction)}; border: 1px solid ${argb(PaperSemantics.primaryAction)}; }
 .wd-tag-green { color: ${argb(sproutGreen)}; background: ${argb(withOpacity(sproutGreen, 0.12))}; border: 1px solid ${argb(withOpacity(sproutGreen, 0.35))}; }
-.wd-extensions { flex: 1 1 auto; min-height: 0; overflow-y: auto; margin-top: 4px; margin-right: -8px; padding-right: 8px; padding-bottom: 12px; }
+.wd-extensions { flex: 1 1 0; min-height: 0; overflow-y: auto; margin-top: 4px; margin-right: -8px; padding-right: 8px; padding-bottom: 12px; }
 .wd-section-title { margin-top: 16px; margin-bottom: 6px; font-size: 12.5px; font-weight: 700; color: ${argb(mutedInk)}; letter-spacing: 0.5px; }
 .wd-examples { display: flex; flex-direction: column; gap: 8px; }
 .wd-example { font-size: 14.5px; line-height: 1.55; color: ${argb(deepNavy)}; }
