@@ -541,6 +541,26 @@ describe('statistics', () => {
     expect(h.controller.statesCount).toBe(5);
   });
 
+  it('keeps the wordbook progress current while it is kept between changes (stale progress after a change)', async () => {
+    const h = await setup();
+    const c = h.controller;
+    const remote = ReviewState.initial(id(7)).copyWith({ phase: LearningPhase.reviewing, dueAt: kStart, lastReviewedAt: null });
+    const steps: [string, () => Promise<void>, { learned: number; total: number }][] = [
+      ['grade', () => c.gradeWord(id(1)).then(() => undefined), { learned: 1, total: 40 }],
+      ['mark mastered', () => c.markMastered(id(2)), { learned: 2, total: 40 }],
+      ['unmark mastered', () => c.unmarkMastered(id(2)), { learned: 2, total: 40 }],
+      ['sync snapshot', () => c.applySyncSnapshot({ states: [remote.toMap()] }), { learned: 3, total: 40 }],
+      ['other wordbook', () => c.selectWordbook(kOther), { learned: 0, total: 40 }],
+      ['back again', () => c.selectWordbook(kBook), { learned: 3, total: 40 }],
+      ['clear', () => c.clearLearningProgress(), { learned: 0, total: 40 }],
+    ];
+    expect(c.bookProgress).toEqual({ learned: 0, total: 40 });
+    for (const [, change, want] of steps) {
+      await change();
+      expect(c.bookProgress).toEqual(want);
+    }
+  });
+
   it('fills the trend with zero logs and sums whole minutes', async () => {
     const threeDaysAgo = dateKeyOf(new Date(kStart.getTime() - 3 * 86_400_000));
     const events = [

@@ -151,6 +151,9 @@ export class StudyController extends ChangeNotifier {
 
   // Derived from the words and the selected wordbook.
   private _activeWords: Word[] = [];
+  // The word tab asks for it on every render; it changes only with the
+  // states or the active words, which clear it.
+  private _bookProgress: Readonly<{ learned: number; total: number }> | null = null;
   // The active words' ids that a plan may hold.
   private _plannableIds: string[] = [];
   private _plannableIdSet = new Set<string>();
@@ -382,7 +385,7 @@ export class StudyController extends ChangeNotifier {
     if (read.groups !== undefined) this._groups = read.groups;
     if (read.wordbooks !== undefined) this._wordbooks = read.wordbooks;
     if (read.activeBookId !== undefined) this._activeBookId = read.activeBookId;
-    if (read.states !== undefined) this._states = read.states;
+    if (read.states !== undefined) this._setStates(read.states);
     if (read.favorites !== undefined) this._favorites = read.favorites;
     if (read.events !== undefined) this._events = read.events;
     if (read.questionFavorites !== undefined) this._questionFavorites = read.questionFavorites;
@@ -452,7 +455,13 @@ export class StudyController extends ChangeNotifier {
     return this._todayEventOrNull()?.studiedWordIds.includes(id) ?? false;
   }
 
+  private _setStates(states: Map<string, ReviewState>): void {
+    this._states = states;
+    this._bookProgress = null;
+  }
+
   private _refreshActiveWords(): void {
+    this._bookProgress = null;
     const book = this.activeBook;
     this._activeWords = Object.freeze(
       book ? this._allWords.filter((w) => w.wordbookId === book.id) : [...this._allWords],
@@ -467,12 +476,14 @@ export class StudyController extends ChangeNotifier {
 
   private _setState(id: string, state: ReviewState): void {
     this._states.set(id, state);
+    this._bookProgress = null;
     // A state the plan reads keeps its place there as it does in all states; a new one goes last in both.
     if (this._planStates?.from === this._states && this._plannableIdSet.has(id)) this._planStates.states.set(id, state);
   }
 
   private _deleteState(id: string): void {
     this._states.delete(id);
+    this._bookProgress = null;
     if (this._planStates?.from === this._states) this._planStates.states.delete(id);
   }
 
@@ -705,8 +716,8 @@ export class StudyController extends ChangeNotifier {
     return new StudyStatistics(this, this._now());
   }
 
-  get bookProgress(): { learned: number; total: number } {
-    return this._statistics().bookProgress;
+  get bookProgress(): Readonly<{ learned: number; total: number }> {
+    return (this._bookProgress ??= Object.freeze(this._statistics().bookProgress));
   }
 
   get masteryDistribution(): Map<string, number> {
@@ -993,7 +1004,7 @@ export class StudyController extends ChangeNotifier {
   async clearLearningProgress(record = true): Promise<void> {
     const now = this._now();
     this._progressCleared = record ? { at: now.getTime(), day: dateKeyOf(now) } : null;
-    this._states = new Map();
+    this._setStates(new Map());
     this._events = [];
     this._mistakes = new Map();
     this._learnedGrammar = new Set();
