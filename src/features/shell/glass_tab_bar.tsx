@@ -1,8 +1,9 @@
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { argb, PaperIcon, PaperMotion, useMediaInfo, glassShadow } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
-import { kTabBarHeight, TabBarGeometry } from './tab_geometry';
+import { kTabBarHeight, TabBarGeometry, type SlotAxis } from './tab_geometry';
 import { kBarSettleMs } from './tab_lens';
-import { useElementSize } from '../../core/theme/paper/use_element_size';
+import { observeSize } from '../../core/theme/paper/use_element_size';
 import { useLensDriver } from './use_lens_driver';
 
 const inkSelected = 0xff1f2a37;
@@ -22,11 +23,31 @@ const kTabBarCss = `
 /** The floating glass tab bar of the phone layout. */
 export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly ShellTab[]; currentIndex: number; onSelect: (index: number) => void }) {
   const media = useMediaInfo();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const geometry = new TabBarGeometry(size?.width ?? 0, items.length);
-  const { lens, handlers } = useLensDriver(geometry, PaperMotion.honor(media, kBarSettleMs), (e) => e.clientX - e.currentTarget.getBoundingClientRect().left, onSelect);
+  const ref = useRef<HTMLDivElement>(null);
+  // The width matters only to a shown lens, so it is kept beside the bar
+  // rather than in state: a measure (the first one after the first layout
+  // included) renders the bar again only while the lens is up.
+  const width = useRef(0);
+  const lensUp = useRef(false);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return observeSize([el], () => {
+      const w = el.getBoundingClientRect().width;
+      if (w === width.current) return;
+      width.current = w;
+      if (lensUp.current) repaint();
+    });
+  }, []);
+  const axis = useMemo<SlotAxis>(() => {
+    const now = () => new TabBarGeometry(width.current, items.length);
+    return { count: items.length, centerOf: (i) => now().centerOf(i), indexAt: (x) => now().indexAt(x) };
+  }, [items.length]);
+  const { lens, handlers } = useLensDriver(axis, PaperMotion.honor(media, kBarSettleMs), (e) => e.clientX - e.currentTarget.getBoundingClientRect().left, onSelect);
   const lensShown = lens.lensCenter !== null;
-  const lensRect = lensShown ? geometry.lensRect(lens.lensCenter!) : null;
+  lensUp.current = lensShown;
+  const lensRect = lensShown ? new TabBarGeometry(width.current, items.length).lensRect(lens.lensCenter!) : null;
   return (
     <div ref={ref} role="tablist" aria-label="主导航" data-glass-tab-bar="" {...handlers} className="tab-bar">
       <style href="quillon-tab-bar" precedence="default">
