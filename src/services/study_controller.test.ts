@@ -550,6 +550,7 @@ describe('statistics', () => {
       ['mark mastered', () => c.markMastered(id(2)), { learned: 2, total: 40 }],
       ['unmark mastered', () => c.unmarkMastered(id(2)), { learned: 2, total: 40 }],
       ['sync snapshot', () => c.applySyncSnapshot({ states: [remote.toMap()] }), { learned: 3, total: 40 }],
+      ['examples', () => c.loadExamples(), { learned: 3, total: 40 }],
       ['other wordbook', () => c.selectWordbook(kOther), { learned: 0, total: 40 }],
       ['back again', () => c.selectWordbook(kBook), { learned: 3, total: 40 }],
       ['clear', () => c.clearLearningProgress(), { learned: 0, total: 40 }],

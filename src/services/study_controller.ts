@@ -355,7 +355,10 @@ export class StudyController extends ChangeNotifier {
       this._exampleTables = { byTerm, zhByKo };
       if (this._mergeExamples(this._exampleTables)) {
         this._allWords = Object.freeze([...this._words.values()]);
+        // Examples move no word to another book: the progress stands.
+        const progress = this._bookProgress;
         this._refreshActiveWords();
+        this._bookProgress = progress;
       }
       await this._commit(null);
     })());
