@@ -26,7 +26,10 @@
 // The slowed-down CPU is the page's main thread only: Chromium does not slow
 // its workers, so work moved to a worker looks free at 4x, while on a phone
 // it runs at the phone's speed (it only leaves the main thread free).
-// Figures swing widely with the machine's load; compare builds in turns.
+// Figures swing widely with the machine's load, even between two runs of one
+// build: the first visit and the reload are each measured APP_BENCH_RUNS
+// times (3 unless set; the profile and trace are of the last) and reported
+// as their median and range. Compare builds in turns.
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -48,6 +51,7 @@ const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scr
 const kProfileDir = process.env.APP_BENCH_PROFILE;
 const kTraceDir = process.env.APP_BENCH_TRACE;
 const kLearnerStates = Number(process.env.APP_BENCH_STATES ?? 0);
+const kRuns = Math.max(1, Number(process.env.APP_BENCH_RUNS ?? 3));
 
 /** Runs a measure with a CPU profile and a trace around it when they are asked for (the trace unless the measure makes its own). */
 async function profiled<T>(page: Page, measure: string, rate: number, run: () => Promise<T>, { trace = true } = {}): Promise<T> {
@@ -65,6 +69,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const against = (rate: number, met: boolean, target: string) => (rate === 4 ? ` (target ${target}: ${verdict(met)})` : '');
 const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+/** A repeated measure's median, with every run's figure in order when there are several. */
+const spread = (xs: readonly number[]) => (xs.length === 1 ? ms(xs[0]) : `median ${ms(quantile(xs, 0.5))} (runs: ${xs.map(Math.round).join(', ')})`);
 
 // Runs in the page before its own scripts on every load: long tasks, the
 // moment the app's first frame (onboarding or word tab) is painted, and once
@@ -289,6 +295,18 @@ try {
   downloadSize(app.dir);
   for (const dir of [kProfileDir, kTraceDir]) if (dir) mkdirSync(dir, { recursive: true });
   for (const rate of kRates) {
+    const firsts: number[] = [];
+    // The earlier first visits, each in a fresh browser context of its own; the last goes on to the other measures.
+    for (let run = 1; run < kRuns && kMeasures.has('first'); run++) {
+      let runSignals!: BenchSignals;
+      const visit = await openPhonePage(app, '', rate, async (p) => {
+        runSignals = new BenchSignals(p);
+        await p.addInitScript({ content: 'window.__name = (f) => f;' });
+        await p.addInitScript(instrument);
+      });
+      firsts.push(await runSignals.at('onboarding'));
+      await visit.context().close();
+    }
     let stopFirst: ((file: string) => Promise<void>) | null = null;
     let stopFirstTrace: ((file: string) => Promise<unknown>) | null = null;
     let signals!: BenchSignals;
@@ -300,10 +318,11 @@ try {
       if (kProfileDir && kMeasures.has('first')) stopFirst = await startProfile(p);
       if (kTraceDir && kMeasures.has('first')) stopFirstTrace = await startTrace(p);
     });
-    const first = await signals.at('onboarding');
+    firsts.push(await signals.at('onboarding'));
     if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<unknown>)(join(kTraceDir!, `first-${rate}x.json`));
     if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
-    if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${ms(first)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
+    const first = quantile(firsts, 0.5);
+    if (kMeasures.has('first')) console.log(`${rate}x CPU: first visit → first app frame ${spread(firsts)}${against(rate, first < kTargets.firstFrameMs, `under ${ms(kTargets.firstFrameMs)}`)}`);
 
     await setCpuRate(page, 1);
     await signUp(page, accounts, `bench${rate}@example.com`);
@@ -311,12 +330,20 @@ try {
     if (kLearnerStates > 0) await giveReviewStates(page, kLearnerStates);
     await setCpuRate(page, rate);
 
-    const usable = await profiled(page, 'usable', rate, async () => {
+    const reload = async () => {
       signals.clear();
       await page.reload();
-      return signals.at('usable');
-    });
-    if (kMeasures.has('usable')) console.log(`${rate}x CPU: reload → word tab usable ${ms(usable)}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}`);
+      return { shown: await signals.at('wordTab'), usable: await signals.at('usable') };
+    };
+    const reloads: { shown: number; usable: number }[] = [];
+    for (let run = 1; run < kRuns && kMeasures.has('usable'); run++) reloads.push(await reload());
+    reloads.push(await profiled(page, 'usable', rate, reload));
+    const usable = quantile(reloads.map((r) => r.usable), 0.5);
+    if (kMeasures.has('usable')) {
+      console.log(
+        `${rate}x CPU: reload → word tab usable ${spread(reloads.map((r) => r.usable))}${against(rate, usable < kTargets.usableMs, `under ${ms(kTargets.usableMs)}`)}; its first frame ${spread(reloads.map((r) => r.shown))}`,
+      );
+    }
 
     if (kMeasures.has('grade')) {
       // A tap, as on a phone: no pointer is left hovering over the cards.
