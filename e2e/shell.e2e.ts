@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { installFakeUpdateService, type FakeUpdateService } from '../devtools/fake_update_service';
 import type { FakeServiceHost } from '../devtools/fake_service_host';
 import { fixtureCatalogAssets } from '../src/data/repositories/seed/fixture_catalog';
+import { kOnboardingSlides } from '../src/features/onboarding/onboarding_slides';
 import { appServiceHost, isLoopback, launchBrowser, viewports } from './browser';
 
 // The main shell, onboarding, the update dialog, the statistics and course
@@ -81,6 +82,8 @@ describe('onboarding', () => {
       await expect.poll(() => page.locator('[data-onboarding]').getAttribute('data-page')).toBe(String(i));
       await expect.poll(() => page.locator('[data-dots]').getAttribute('data-dots')).toBe(String(i));
       labels.push(await button.innerText());
+      // Each slide is there when it is reached, however soon (the first frame builds only the first).
+      expect(await page.locator('[data-onboarding-pager] > div').nth(i).locator('h2').innerText()).toBe(kOnboardingSlides[i].title);
       await page.waitForTimeout(250);
       await page.screenshot({ path: `${shots}/phone_onboarding_${i + 1}.png` });
       await button.click();
@@ -99,6 +102,8 @@ describe('onboarding', () => {
     const { context, page } = await open(phone, 'screen=onboarding', '[data-onboarding]');
     const pager = page.locator('[data-onboarding-pager]');
     const swipeTo = (i: number) => pager.evaluate((el, p) => el.scrollTo({ left: p * el.clientWidth }), i);
+    // The slides not shown are built soon after the first frame, before any swipe.
+    await expect.poll(() => pager.locator('h2').count()).toBe(4);
     await swipeTo(3);
     await expect.poll(() => page.locator('[data-onboarding-next]').innerText()).toBe('开始使用');
     await swipeTo(1);

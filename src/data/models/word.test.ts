@@ -80,6 +80,26 @@ describe('Word', () => {
     expect(w.relations[0]).toEqual(new WordRelation({ term: '', kind: 'synonym', meaningZh: null }));
   });
 
+  it('placedAt moves the record to another place and keeps the rest, lists and all', () => {
+    const w = Word.fromMap({ id: 'a_1', term: '가', meaning: '去', wordbook_id: 'a', source_label: 'A', unit_id: 'u1', order_in_unit: 2, senses: [{ meaning_zh: '去' }], examples: [{ ko: '가요' }] });
+    const v = w.placedAt('b_7', 'b', 'B', null, 0);
+    expect(v.toMap()).toEqual({ ...w.toMap(), id: 'b_7', wordbook_id: 'b', source_label: 'B', unit_id: null, order_in_unit: 0 });
+    expect([v.senses, v.examples]).toEqual([w.senses, w.examples]);
+    expect(v.senses).toBe(w.senses);
+  });
+
+  it('writes the same map with shared lists, made once for the words that share them', () => {
+    const w = Word.fromMap({ id: 'a_1', term: '가', senses: [{ meaning_zh: '去' }], examples: [{ ko: '가요', zh: null }], relations: [{ term: '오다', kind: 'antonym' }] });
+    const v = w.placedAt('b_1', 'b', null, null, 0);
+    const shared = new Map<readonly unknown[], Record<string, unknown>[]>();
+    const [first, second] = [w.toMap(shared), v.toMap(shared)];
+    expect([first, second]).toEqual([w.toMap(), v.toMap()]);
+    expect(second.senses).toBe(first.senses);
+    expect(second.relations).toBe(first.relations);
+    // An empty list is not kept: nothing to share.
+    expect(shared.size).toBe(3);
+  });
+
   it('withExamples replaces only the examples', () => {
     const w = Word.fromMap({ id: 'a_1', term: '가', meaning: '去', relations: [{ term: '오다', kind: 'antonym' }] });
     const v = w.withExamples([new WordExample({ ko: '가요', zh: '走吧' })]);

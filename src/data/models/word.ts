@@ -14,6 +14,17 @@ function optText(v: unknown): string | null | typeof kOdd {
   return v === undefined || v === null ? null : typeof v === 'string' ? v : kOdd;
 }
 
+/** The stored form of a word's list, shared through `shared` by the words that share the list. */
+function listMaps(list: readonly { toMap(): JsonMap }[], shared: Map<readonly unknown[], JsonMap[]> | undefined): JsonMap[] {
+  if (!shared || list.length === 0) return list.map((e) => e.toMap());
+  let out = shared.get(list);
+  if (!out) {
+    out = list.map((e) => e.toMap());
+    shared.set(list, out);
+  }
+  return out;
+}
+
 /** One dictionary sense of a word. */
 export class WordSense {
   readonly posZh: string;
@@ -267,7 +278,14 @@ export class Word {
     return out;
   }
 
-  toMap(): JsonMap {
+  /**
+   * The stored form. `shared` keeps the stored lists of the words made so
+   * far by their lists: words that share their record with another (the
+   * catalogue's, placed in several wordbooks) share those lists too, which
+   * are then made once. Stored records are replaced, never changed in
+   * place, so sharing them is safe.
+   */
+  toMap(shared?: Map<readonly unknown[], JsonMap[]>): JsonMap {
     return {
       id: this.id,
       term: this.term,
@@ -280,11 +298,33 @@ export class Word {
       etymology: this.etymology,
       unit_id: this.unitId,
       order_in_unit: this.orderInUnit,
-      senses: this.senses.map((s) => s.toMap()),
-      examples: this.examples.map((e) => e.toMap()),
-      collocations: this.collocations.map((c) => c.toMap()),
-      relations: this.relations.map((x) => x.toMap()),
+      senses: listMaps(this.senses, shared),
+      examples: listMaps(this.examples, shared),
+      collocations: listMaps(this.collocations, shared),
+      relations: listMaps(this.relations, shared),
     };
+  }
+
+  /** The same record in another place: its id, wordbook, source label, unit and order there. */
+  placedAt(id: string, wordbookId: string | null, sourceLabel: string | null, unitId: string | null, orderInUnit: number): Word {
+    // Named one by one: spreading a word copies its fields the slow, generic way, eleven thousand times at a first start.
+    return new Word({
+      id,
+      term: this.term,
+      meaning: this.meaning,
+      wordbookId,
+      pos: this.pos,
+      pronunciationKo: this.pronunciationKo,
+      romanization: this.romanization,
+      sourceLabel,
+      etymology: this.etymology,
+      senses: this.senses,
+      examples: this.examples,
+      collocations: this.collocations,
+      relations: this.relations,
+      unitId,
+      orderInUnit,
+    });
   }
 
   withExamples(examples: readonly WordExample[]): Word {

@@ -429,7 +429,9 @@ export class FileStore implements LocalStore {
     // Settled here too: bytes that are not used are not waited for.
     json?.catch(() => undefined);
     const wasEmpty = isEmptyMap(this._data.words);
-    this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap()]) });
+    // Words that share their lists (one record in several wordbooks) share their stored lists.
+    const shared = new Map<readonly unknown[], JsonMap[]>();
+    this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap(shared)]) });
     // A word that its stored form would not read back as the same word is read from that form, and
     // ids that an object lists first (array indexes) would not come back in the order given.
     if (wasEmpty && words.every((w) => w instanceof Word && Number.isSafeInteger(w.orderInUnit) && !kIndexKey.test(w.id)) && this._remember('words', words)) {

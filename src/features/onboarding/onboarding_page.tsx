@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../platform/web/idle_task';
 import { argb, boxShadow, useMediaInfo } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { useElementSize } from '../../core/theme/paper/use_element_size';
@@ -8,6 +9,8 @@ const kRed = 0xffb23a2e;
 const kInk = 0xff24211e;
 const kMuted = 0xff6b6258;
 const kPageMs = 320;
+/** The latest moment after the first frame at which the slides not yet shown are built. */
+const kHiddenSlidesIdleTimeoutMs = 1000;
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -19,6 +22,24 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
   const animation = useRef(0);
   const finishing = useRef(false);
   const count = kOnboardingSlides.length;
+
+  // The first frame builds the first slide only; the others, off screen,
+  // are built at the first quiet moment once that frame is on screen (the
+  // frame after it has begun), or at once when the learner moves on first.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    if (allBuilt) return;
+    let cancelIdle: (() => void) | null = null;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        cancelIdle = whenIdle(() => startTransition(() => setAllBuilt(true)), kHiddenSlidesIdleTimeoutMs);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelIdle?.();
+    };
+  }, [allBuilt]);
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
@@ -34,6 +55,7 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
 
   // A swipe that settles on a page makes it the current one.
   const onScroll = () => {
+    setAllBuilt(true);
     const el = pager.current;
     if (!el || animation.current) return;
     const w = el.clientWidth;
@@ -46,6 +68,7 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
     const el = pager.current;
     if (!el) return;
     cancelAnimationFrame(animation.current);
+    setAllBuilt(true);
     const from = el.scrollLeft;
     const to = target * el.clientWidth;
     const ms = media?.disableAnimations ? 0 : kPageMs;
@@ -83,7 +106,7 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
         <div ref={pager} onScroll={onScroll} data-onboarding-pager="" className="ob-pager">
           {kOnboardingSlides.map((slide, i) => (
             <div key={slide.image} aria-hidden={i !== page || undefined} className="ob-slot">
-              <Slide slide={slide} />
+              {(allBuilt || i === page) && <Slide slide={slide} />}
             </div>
           ))}
         </div>

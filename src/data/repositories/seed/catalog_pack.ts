@@ -83,7 +83,16 @@ export function parseWordbookAsset(json: unknown): ParsedWordbook {
     const book = json as unknown as PackedWordbook;
     const refers = new Set<string>();
     for (const row of book.rows) if (Array.isArray(row) && typeof row[0] === 'string') refers.add(row[0]);
-    return { kind: 'packed', book, records: recordsOfBook(book), refers };
+    // As objects only when asked for: the installer reads the words from the values as they are.
+    let records: unknown[] | undefined;
+    return {
+      kind: 'packed',
+      book,
+      get records() {
+        return (records ??= recordsOfBook(book));
+      },
+      refers,
+    };
   }
   throw new TypeError('不是 JSON 数组，也不是打包的词书');
 }

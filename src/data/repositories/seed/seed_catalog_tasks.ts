@@ -4,6 +4,7 @@
 // then writes those bytes instead of copying or encoding eleven thousand
 // records on the UI thread.
 import { decodeUtf8Strict } from '../../../platform/asset_bundle';
+import type { JsonMap } from '../../models/record_reader';
 import type { WorkerTaskTable } from '../../../platform/background_worker';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks } from './seed_catalog';
@@ -56,6 +57,7 @@ export const seedCatalogTasks = {
     // A record placed in several wordbooks is read once.
     const records = new SeedRecords();
     const utf8 = new TextEncoder();
+    const lists = new Map<readonly unknown[], JsonMap[]>();
     const encoded = books.map((bookId): Uint8Array | null => {
       for (const earlier of done) {
         const range = earlier.parts[earlier.books.indexOf(bookId)];
@@ -66,7 +68,7 @@ export const seedCatalogTasks = {
       if (!book || !asset) return null;
       return utf8.encode(
         seedWordList(book, asset, parsedOf, records)
-          .words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap())}`)
+          .words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap(lists))}`)
           .join(','),
       );
     });

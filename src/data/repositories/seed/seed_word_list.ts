@@ -3,7 +3,7 @@
 // worker (their JSON for the file): one function, so both agree.
 import { isInteger, isJsonMap, type JsonMap } from '../../models/record_reader';
 import { Word } from '../../models/word';
-import type { ParsedWordbook } from './catalog_pack';
+import type { PackedWordbook, ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks, seedWordIdsOf, type SeedWordbook } from './seed_catalog';
 
 /** A wordbook's words, in study order, and how many entries could not be used. */
@@ -42,21 +42,94 @@ export function seedWordList(
  * records of the later wordbooks are those of the first two).
  */
 export class SeedRecords {
-  private readonly read = new Map<JsonMap, Word | null>();
+  private readonly read = new Map<object, Word | null>();
 
   /** The record as a word without its place, or none when it cannot be read. */
   wordOf(record: JsonMap): Word | null {
     let w = this.read.get(record);
     if (w === undefined) {
-      try {
-        // The place fields are the row's; these stand in for them while the rest is read.
-        w = Word.fromMap({ ...record, id: '', wordbook_id: null, source_label: null, unit_id: null, order_in_unit: null });
-      } catch {
-        w = null;
-      }
+      // The place fields are the row's; these stand in for them while the rest is read.
+      w = readWord({ ...record, id: '', wordbook_id: null, source_label: null, unit_id: null, order_in_unit: null });
       this.read.set(record, w);
     }
     return w;
+  }
+
+  /**
+   * A record given as its values (in the order of `layout`'s keys) as a
+   * word without its place: what the record made of those keys and values
+   * reads as, without making that record first.
+   */
+  wordOfValues(values: readonly unknown[], layout: ValueLayout): Word | null {
+    let w = this.read.get(values);
+    if (w === undefined) {
+      w = readWord(layout.recordOf(values));
+      this.read.set(values, w);
+    }
+    return w;
+  }
+}
+
+function readWord(record: JsonMap): Word | null {
+  try {
+    return Word.fromMap(record);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the fields that a word reads stand among a packed wordbook's keys
+ * (the last of a key given twice, as its records read as objects); the
+ * place fields are the row's and stand in as none.
+ */
+export class ValueLayout {
+  private readonly term: number;
+  private readonly meaning: number;
+  private readonly pos: number;
+  private readonly pronunciation: number;
+  private readonly romanization: number;
+  private readonly etymology: number;
+  private readonly senses: number;
+  private readonly examples: number;
+  private readonly collocations: number;
+  private readonly relations: number;
+
+  constructor(keys: readonly unknown[]) {
+    const at = new Map(keys.map((k, i) => [String(k), i]));
+    const index = (key: string) => at.get(key) ?? -1;
+    this.term = index('term');
+    this.meaning = index('meaning');
+    this.pos = index('pos');
+    this.pronunciation = index('pronunciation_ko');
+    this.romanization = index('romanization');
+    this.etymology = index('etymology');
+    this.senses = index('senses');
+    this.examples = index('examples');
+    this.collocations = index('collocations');
+    this.relations = index('relations');
+  }
+
+  /** The record's fields that a word reads, all in one literal: the same shape for every record. */
+  recordOf(v: readonly unknown[]): JsonMap {
+    const at = (i: number) => (i < 0 ? undefined : v[i]);
+    return {
+      id: '',
+      term: at(this.term),
+      meaning: at(this.meaning),
+      wordbook_id: null,
+      pos: at(this.pos),
+      pronunciation_ko: at(this.pronunciation),
+      romanization: at(this.romanization),
+      source_label: null,
+      etymology: at(this.etymology),
+      unit_id: null,
+      order_in_unit: null,
+      senses: at(this.senses),
+      examples: at(this.examples),
+      collocations: at(this.collocations),
+      relations: at(this.relations),
+    };
   }
 }
 
@@ -84,6 +157,16 @@ function plainWords(book: SeedWordbook, entries: readonly unknown[]): SeedWordLi
   return { words, skipped };
 }
 
+/** A packed wordbook's records as they stand in its asset, and where their values' fields are. */
+interface RecordTable {
+  readonly records: readonly unknown[];
+  readonly layout: ValueLayout;
+}
+
+function recordTable(book: PackedWordbook): RecordTable {
+  return { records: book.records, layout: new ValueLayout(Array.isArray(book.keys) ? book.keys : []) };
+}
+
 /**
  * The words of a packed wordbook, as its unpacked records read
  * (`unpackWordbook`), without making each record again first: a record is
@@ -97,12 +180,12 @@ function packedWords(
   parsedOf: (bookId: string) => ParsedWordbook | undefined,
   reader: SeedRecords,
 ): SeedWordList {
-  const tables = new Map<string, readonly unknown[]>();
+  const tables = new Map<string, RecordTable>();
   for (const id of referredWordbooks(book, asset)) {
     const other = parsedOf(id);
-    if (other) tables.set(id, other.kind === 'packed' ? other.records : []);
+    if (other) tables.set(id, other.kind === 'packed' ? recordTable(other.book) : { records: [], layout: new ValueLayout([]) });
   }
-  tables.set(book.id, asset.records);
+  tables.set(book.id, recordTable(asset.book));
   const label = typeof asset.book.source_label === 'string' ? asset.book.source_label : '';
   const words: Word[] = [];
   let skipped = 0;
@@ -115,13 +198,16 @@ function packedWords(
 
   function placed(row: readonly unknown[], i: number): Word | null {
     const foreign = typeof row[0] === 'string';
-    const records = foreign ? tables.get(row[0] as string) : tables.get(book.id);
-    const record = records?.[(foreign ? row[1] : row[0]) as number];
+    const table = foreign ? tables.get(row[0] as string) : tables.get(book.id);
+    const record = table?.records[(foreign ? row[1] : row[0]) as number];
     const [unit, order] = foreign ? [row[2], row[3]] : [row[1], row[2]];
     // As a record's reader takes them: absent or null is none, anything but text (a whole number) fails.
-    if (!isJsonMap(record) || !(unit == null || typeof unit === 'string') || !(order == null || isInteger(order))) return null;
-    const w = reader.wordOf(record);
+    if (!(unit == null || typeof unit === 'string') || !(order == null || isInteger(order))) return null;
+    let w: Word | null;
+    if (Array.isArray(record)) w = reader.wordOfValues(record, table!.layout);
+    else if (isJsonMap(record)) w = reader.wordOf(record);
+    else return null;
     if (!w) return null;
-    return new Word({ ...w, id: `${book.id}_${i + 1}`, wordbookId: book.id, sourceLabel: label, unitId: unit ?? null, orderInUnit: order ?? 0 });
+    return w.placedAt(`${book.id}_${i + 1}`, book.id, label, (unit as string | null | undefined) ?? null, (order as number | null | undefined) ?? 0);
   }
 }
