@@ -36,7 +36,7 @@ export function FitText({
       // that fits as it is (most of them) then changes nothing.
       if (want === drawn.current) return;
       drawn.current = want;
-      drawFit(o, i, want, maxHeight);
+      return () => drawFit(o, i, want, maxHeight);
     };
     return observeSize([o, i], measure);
   }, [maxHeight]);

@@ -180,15 +180,17 @@ const CardBlobs = memo(function CardBlobs() {
     return observeSize([el], () => {
       const { width: W, height: H } = el.getBoundingClientRect();
       const s = Math.min(W, H);
-      pic.setAttribute('width', String(W));
-      pic.setAttribute('height', String(H));
-      pic.querySelectorAll('circle').forEach((c, i) => {
-        const b = cardBlobs[i];
-        c.setAttribute('cx', String(b.cx * W));
-        c.setAttribute('cy', String(b.cy * H));
-        c.setAttribute('r', String(b.r * s));
-      });
-      pic.style.display = 'block';
+      return () => {
+        pic.setAttribute('width', String(W));
+        pic.setAttribute('height', String(H));
+        pic.querySelectorAll('circle').forEach((c, i) => {
+          const b = cardBlobs[i];
+          c.setAttribute('cx', String(b.cx * W));
+          c.setAttribute('cy', String(b.cy * H));
+          c.setAttribute('r', String(b.r * s));
+        });
+        pic.style.display = 'block';
+      };
     });
   }, []);
   return (

@@ -15,14 +15,16 @@ export function WavyDivider({ height = 12 }: { height?: number }) {
     if (!el || !pic) return;
     return observeSize([el], () => {
       const width = el.clientWidth;
-      if (width <= 0) {
-        pic.style.display = 'none';
-        return;
-      }
-      pic.setAttribute('width', String(width));
-      pic.setAttribute('height', String(height));
-      pic.firstElementChild?.setAttribute('d', wavyPath(width, height));
-      pic.style.display = 'block';
+      return () => {
+        if (width <= 0) {
+          pic.style.display = 'none';
+          return;
+        }
+        pic.setAttribute('width', String(width));
+        pic.setAttribute('height', String(height));
+        pic.firstElementChild?.setAttribute('d', wavyPath(width, height));
+        pic.style.display = 'block';
+      };
     });
   }, [height]);
   return (
