@@ -103,6 +103,12 @@ export class FileStore implements LocalStore {
    * thousand records again.
    */
   private readonly _given = new Map<string, { generation: number; records: readonly unknown[] }>();
+  /**
+   * The document's change count that the file holds as it stands (read
+   * from it, or written), or none: a write of an unchanged document (the
+   * flush when the page is hidden or left) is not made again.
+   */
+  private _fileHolds: number | null = null;
 
   constructor(
     private readonly platform: StorePlatform,
@@ -195,6 +201,7 @@ export class FileStore implements LocalStore {
       delete doc[kJournalSeqKey];
     }
     this._doc.adopt(doc, json);
+    this._fileHolds = this._doc.changeCount;
     this._unindexed = json;
   }
 
@@ -695,14 +702,16 @@ export class FileStore implements LocalStore {
 
   private async _doFlush(): Promise<void> {
     const file = this._file;
-    if (file === null) return;
+    if (file === null || this._fileHolds === this._doc.changeCount) return;
     await file.ensureWritable();
     await this._index();
     await this._doc.receiveEncoded();
     // Taken with the snapshot: the records kept from here on are not in this write.
     let mark: JournalMark | undefined;
+    let taken = 0;
     const take = () => {
       mark = this._journal?.mark();
+      taken = this._doc.changeCount;
       const snapshot = this._doc.snapshot();
       if (mark) snapshot.parts.push({ key: kJournalSeqKey, value: mark.seq });
       return snapshot;
@@ -710,6 +719,7 @@ export class FileStore implements LocalStore {
     const { out, snapshot } = await this._encode(take);
     this._doc.keepEncoded(out, snapshot);
     await file.replace(out.bytes);
+    this._fileHolds = taken;
     if (mark) this._journal!.written(mark);
   }
 }

@@ -227,6 +227,11 @@ export class StoreDocument {
     return Object.hasOwn(this._data, key);
   }
 
+  /** The count of all changes so far: it moves on with every change of any entry. */
+  get changeCount(): number {
+    return this._tick;
+  }
+
   /** The change count of a top-level entry: it moves on with every change of the entry. */
   generationOf(key: string): number {
     return this._generation.get(key) ?? 0;

@@ -23,14 +23,44 @@ describe('when the document is written', () => {
     expect(fileJson(fs)).toMatchObject({ states: { a: { word_id: 'a' } }, favorites: ['a'] });
   });
 
-  it('a flush right after a debounced write writes once, and the timer once more', async () => {
+  it('a flush right after a debounced write writes once, and the timer finds nothing more to write', async () => {
     const { fs, store } = await openStore();
     await store.writeReviewState(ReviewState.initial('a'));
     await store.flush();
     expect(tmpWrites(fs)).toBe(1);
     await clock.advanceAsync(300);
     await settle();
-    expect(tmpWrites(fs)).toBe(2);
+    expect(tmpWrites(fs)).toBe(1);
+    expect(fileJson(fs)).toMatchObject({ states: { a: { word_id: 'a' } } });
+  });
+
+  // Regression: every flush (the page hidden or left) encoded and wrote the
+  // whole document again, the catalogue included, though nothing had changed.
+  it.each([
+    ['read from the file', async (fs: MemoryFileSystem) => (fs.setFile(path, '{"agreed":true,"groups":{},"books":{},"words":{},"states":{},"favorites":[],"events":[]}'), openStore(fs))],
+    ['just written', async (fs: MemoryFileSystem) => {
+      const opened = await openStore(fs);
+      await opened.store.writeAgreementAccepted(true);
+      return opened;
+    }],
+  ])('a flush of a document unchanged since it was %s writes nothing; the next change is written', async (_, open) => {
+    const { fs, store } = await open(new MemoryFileSystem());
+    const before = tmpWrites(fs);
+    await store.flush();
+    await store.flush();
+    expect(tmpWrites(fs)).toBe(before);
+    await store.writeLastGrammarTopic('g');
+    expect(tmpWrites(fs)).toBe(before + 1);
+    expect(fileJson(fs)).toMatchObject({ agreed: true, last_grammar_topic: 'g' });
+  });
+
+  it('a flush after a change the file lacks still writes it, and one after the defaults were put in', async () => {
+    const fs = new MemoryFileSystem();
+    fs.setFile(path, '{"agreed":true}');
+    const { store } = await openStore(fs);
+    await store.flush();
+    expect(tmpWrites(fs)).toBe(1);
+    expect(fileJson(fs)).toMatchObject({ agreed: true, words: {}, favorites: [] });
   });
 
   it('writes a change made during a write with the next write', async () => {
@@ -68,6 +98,7 @@ describe('a write that fails', () => {
     fs.failOn('write', { times: 1, error: () => new Error('磁盘已满') });
     await expect(store.writeSettings(new StudySettings({ reviewLimit: 3 }))).rejects.toThrow('磁盘已满');
     await expect(store.flush()).resolves.toBeUndefined();
+    expect(fileJson(fs)).toMatchObject({ settings: { review_limit: 3 } });
   });
 
   it.each([
