@@ -6,7 +6,9 @@ import { FakeServiceHost } from '../../devtools/fake_service_host';
 import { AssetNotFoundError, type AssetBundle } from './asset_bundle';
 import { MemoryAssetBundle } from './memory/memory_asset_bundle';
 import { NodeAssetBundle } from './node/node_asset_bundle';
-import { FetchAssetBundle } from './web/fetch_asset_bundle';
+import { fetchAssetTasks, FetchAssetBundle } from './web/fetch_asset_bundle';
+import { WebBackgroundWorker } from './web/web_background_worker';
+import { serveWorkerTasks } from './web/web_worker_host';
 
 // The three bundles answer the same way: the same files, the same errors.
 const files: Record<string, Uint8Array> = {
@@ -14,6 +16,34 @@ const files: Record<string, Uint8Array> = {
   'assets/exams/91 회/p 1#2.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
   'assets/data/bad.txt': new Uint8Array([0x61, 0xc3, 0x28]),
 };
+
+/**
+ * A worker thread as the page sees one, over the worker's own host: each
+ * message is cloned as it crosses, answers come back the same way.
+ */
+function workerServing(tasks: typeof fetchAssetTasks): WebBackgroundWorker {
+  return new WebBackgroundWorker(() => {
+    const page = { onmessage: null as ((e: { data: unknown }) => void) | null };
+    const scope = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      postMessage: (message: unknown, transfer: Transferable[] = []) => {
+        const copy = structuredClone(message, { transfer });
+        setTimeout(() => page.onmessage?.({ data: copy }), 0);
+      },
+    };
+    serveWorkerTasks(tasks, scope);
+    const worker = Object.assign(page, {
+      onerror: null,
+      onmessageerror: null,
+      postMessage: (message: unknown) => {
+        const copy = structuredClone(message);
+        setTimeout(() => scope.onmessage?.({ data: copy } as MessageEvent), 0);
+      },
+      terminate: () => undefined,
+    });
+    return worker as unknown as Worker;
+  }, tasks);
+}
 
 const host = new FakeServiceHost();
 let publicDir = '';
@@ -31,13 +61,14 @@ beforeAll(async () => {
   bundles.memory = () => new MemoryAssetBundle(files);
   bundles.node = () => new NodeAssetBundle(publicDir);
   bundles.fetch = () => new FetchAssetBundle(`${base}/app/index.html`);
+  bundles['fetch on a worker'] = () => new FetchAssetBundle(`${base}/app/index.html`, undefined, workerServing(fetchAssetTasks));
 });
 afterAll(async () => {
   await host.stop();
   await rm(publicDir, { recursive: true, force: true });
 });
 
-describe.each(['memory', 'node', 'fetch'])('%s asset bundle', (kind) => {
+describe.each(['memory', 'node', 'fetch', 'fetch on a worker'])('%s asset bundle', (kind) => {
   it('loads bytes and strict UTF-8 text', async () => {
     const b = bundles[kind]();
     expect(await b.loadString('assets/data/grammar.json')).toBe('{"词":"문법"}');
@@ -60,8 +91,8 @@ describe('FetchAssetBundle', () => {
     );
   });
 
-  it('tells a server failure apart from a missing asset', async () => {
-    const err = await bundles.fetch().loadBytes('assets/broken.json').catch((e: unknown) => e);
+  it.each(['fetch', 'fetch on a worker'])('tells a server failure apart from a missing asset (%s)', async (kind) => {
+    const err = await bundles[kind]().loadBytes('assets/broken.json').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toBeInstanceOf(AssetNotFoundError);
     expect(String(err)).toContain('500');

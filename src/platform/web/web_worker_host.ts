@@ -1,5 +1,6 @@
 // The Web Worker's side of WebBackgroundWorker: runs one named task per
-// message and posts the result back, handing byte results over without a copy.
+// message and posts the result back (once it is there, for a task that
+// waits), handing byte results over without a copy.
 import { runWorkerTask, type WorkerTaskTable } from '../background_worker';
 
 interface TaskMessage {
@@ -35,12 +36,18 @@ interface WorkerScope {
 export function serveWorkerTasks(tasks: WorkerTaskTable, scope: WorkerScope = self as unknown as WorkerScope): void {
   scope.onmessage = (event) => {
     const { id, task, input } = event.data;
-    try {
-      const output = runWorkerTask(tasks, task, input);
-      scope.postMessage({ id, ok: true, output }, transferablesOf(output));
-    } catch (e) {
+    const fail = (e: unknown) => {
       const err = e instanceof Error ? e : new Error(String(e));
       scope.postMessage({ id, ok: false, name: err.name, message: err.message });
+    };
+    const answer = (output: unknown) => scope.postMessage({ id, ok: true, output }, transferablesOf(output));
+    try {
+      const output = runWorkerTask(tasks, task, input);
+      // A task that waits (a fetch) answers once it is done; the others at once.
+      if (output instanceof Promise) output.then(answer, fail);
+      else answer(output);
+    } catch (e) {
+      fail(e);
     }
   };
 }
