@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useExampleSentences } from './use_example_sentences';
 import {
@@ -27,8 +27,10 @@ import {
   useRoute,
 } from '../../core/theme/paper';
 import type { Word } from '../../data/models/word';
+import { whenIdle } from '../../platform/web/idle_task';
 import type { StudyController } from '../../services/study_controller';
 import { ExportPdfPage } from '../export/export_pdf_page';
+import { restingStep, scrolledSpan, spanIndexes, type BlockSpan, type ScrollDirection } from './block_span';
 import { openWordDetail } from './open_word_detail';
 import { SearchPage } from './search_page';
 import { _WordListPageState, markMasteredText, wordListView, type _ListEntry, type WordListFilter } from './word_list_state';
@@ -243,10 +245,14 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [filter]);
-  // The blocks in view are rendered at once; a block the scroll brings near
-  // is rendered in the background, in slices between frames.
-  // The blocks lag with their places, so a new filter never shows its rows at the old places.
-  const shown = useDeferredValue(useKeptBlocks(virtualizer.getVirtualItems(), blocks, virtualizer.isScrolling));
+  const span = useBlockSpan(virtualizer, blocks);
+  // The blocks in view are rendered at once; a block the scroll brings near,
+  // or one made ahead at rest, is rendered in the background, in slices
+  // between frames. The blocks lag with their places, so a new filter never
+  // shows its rows at the old places.
+  const shown = useDeferredValue(
+    useMemo<_ShownBlocks>(() => ({ items: span ? spanIndexes(span, blocks.length).map((i) => virtualizer.measurementsCache[i]) : [], blocks }), [span, blocks, virtualizer]),
+  );
   return (
     <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}>
       <WordRowsStyle />
@@ -264,24 +270,41 @@ interface _ShownBlocks {
   blocks: readonly (readonly _ListEntry[])[];
 }
 
+// A block made at rest waits at most this long for a quiet moment.
+const kRestingStepTimeoutMs = 2000;
+
 /**
- * The blocks to render: those near the view and, while the list scrolls,
- * those that have left it since a block last came in. Taking a block out
- * costs a frame of its own; it goes with the next one coming in, whose frame
- * pays for its rows anyway, or once the scroll rests.
+ * The blocks to render: while the list scrolls, those it needs and those
+ * rendered before (a block that leaves the view goes with the next one coming
+ * in, or once the list rests); at rest, one quiet moment at a time, the blocks
+ * ahead of the scroll and behind it, so that the next scroll finds them made.
  */
-function useKeptBlocks(items: readonly VirtualItem[], blocks: readonly (readonly _ListEntry[])[], scrolling: boolean): _ShownBlocks {
-  const last = useRef<_ShownBlocks | null>(null);
-  return useMemo(() => {
-    const prev = last.current;
-    // Nothing new near the view: the same blocks in the same order, so
-    // nothing renders and no block is moved in the page.
-    const had = new Set(prev?.items.map((i) => i.key));
-    if (prev && prev.blocks === blocks && scrolling && items.every((i) => had.has(i.key))) return prev;
-    const next = { items, blocks };
-    last.current = next;
-    return next;
-  }, [items, blocks, scrolling]);
+function useBlockSpan(virtualizer: Virtualizer<HTMLDivElement, Element>, blocks: readonly (readonly _ListEntry[])[]): BlockSpan | null {
+  const kept = useRef<{ blocks: readonly (readonly _ListEntry[])[]; span: BlockSpan } | null>(null);
+  const direction = useRef<ScrollDirection>(1);
+  const [, setStep] = useState(0);
+  if (virtualizer.scrollDirection) direction.current = virtualizer.scrollDirection === 'forward' ? 1 : -1;
+  const items = virtualizer.getVirtualItems();
+  const needed = items.length > 0 ? { first: items[0].index, last: items[items.length - 1].index } : null;
+  let span: BlockSpan | null = null;
+  if (needed) {
+    const prev = kept.current?.blocks === blocks ? kept.current.span : null;
+    span = scrolledSpan(prev, needed);
+    kept.current = { blocks, span };
+  }
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => {
+    const now = kept.current;
+    if (scrolling || !needed || !now) return;
+    const next = restingStep(now.span, needed, now.blocks.length, direction.current);
+    if (!next) return;
+    return whenIdle(() => {
+      if (kept.current !== now) return;
+      kept.current = { blocks: now.blocks, span: next };
+      startTransition(() => setStep((n) => n + 1));
+    }, kRestingStepTimeoutMs);
+  });
+  return span;
 }
 
 const WordBlock = memo(function WordBlock({
