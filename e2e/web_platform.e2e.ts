@@ -225,6 +225,28 @@ describe('OpfsFileSystem', () => {
     expect(result).toEqual({ hadMove: true, text: 'copied', tmpLeft: false });
   });
 
+  it('finds a folder made again after it was deleted, and one removed behind its back (the site data cleared) when a file is written into it', async () => {
+    const result = await app.page.evaluate(async () => {
+      const fs = window.__quillon!.platform.files;
+      const enc = (s: string) => new TextEncoder().encode(s);
+      const support = (await fs.supportDirectory())!;
+      await fs.createDirectory(`${support}/cache`);
+      await fs.writeBytes(`${support}/cache/a`, enc('1'));
+      await fs.delete(`${support}/cache`);
+      const afterDelete = await fs.exists(`${support}/cache/a`);
+      await fs.createDirectory(`${support}/cache`);
+      await fs.writeBytes(`${support}/cache/b`, enc('2'));
+      const supportHandle = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      await supportHandle.removeEntry('cache', { recursive: true });
+      await supportHandle.getDirectoryHandle('cache', { create: true });
+      await fs.writeBytes(`${support}/cache/c`, enc('3'));
+      const listed = await fs.list(`${support}/cache`);
+      await fs.delete(`${support}/cache`);
+      return { afterDelete, listed };
+    });
+    expect(result).toEqual({ afterDelete: false, listed: ['c'] });
+  });
+
   it('rejects missing files and folders with FileNotFoundError', async () => {
     const result = await app.page.evaluate(async () => {
       const { platform, errors } = window.__quillon!;

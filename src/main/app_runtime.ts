@@ -119,6 +119,9 @@ export interface OpenStoreOptions {
  */
 export async function openAppStore(platform: Platform, { onWaiting, onTaken }: OpenStoreOptions = {}): Promise<FileStore> {
   const lock = platform.writerLock;
+  // Looked up while the lock is asked for, not after: finding the folder
+  // reads nothing of the document, and the store's read then starts at once.
+  void platform.files.documentsDirectory().catch(() => undefined);
   if (lock) {
     try {
       if (!(await lock.tryAcquire())) {

@@ -67,6 +67,16 @@ describe('FileStore.init', () => {
     expect(fileJson(fs)).toMatchObject({ active_book: '词书', onboarding_done: true });
   });
 
+  it('reads a stored file without first asking whether it is there, and asks only when it is missing', async () => {
+    const stored = new MemoryFileSystem();
+    stored.setFile(path, '{"agreed":true}');
+    await openStore(stored);
+    const missing = new MemoryFileSystem();
+    await openStore(missing);
+    const storeOps = (fs: MemoryFileSystem) => fs.log.filter((c) => c.path === path).map((c) => c.op);
+    expect([storeOps(stored).slice(0, 1), storeOps(missing).slice(0, 2)]).toEqual([['read'], ['read', 'exists']]);
+  });
+
   it('runs once', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, '{"agreed":true}');

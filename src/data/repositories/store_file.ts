@@ -1,6 +1,6 @@
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
-import { baseName, joinPath, parentOf, type FileSystem } from '../../platform/file_system';
+import { baseName, FileNotFoundError, joinPath, parentOf, type FileSystem } from '../../platform/file_system';
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
 /** Reads of the store file at start, and the wait before the next one (times the try). */
@@ -152,11 +152,12 @@ export class StoreFile {
     let bytes: Uint8Array;
     for (let attempt = 1; ; attempt++) {
       try {
-        if (!(await this.files.exists(this.path))) {
+        const read = await this._readBytesOrNone();
+        if (read === null) {
           await this._findInterruptedSetAside();
           return { kind: 'empty' };
         }
-        bytes = await this.files.readBytes(this.path);
+        bytes = read;
         break;
       } catch (e) {
         if (attempt >= kReadTries) {
@@ -172,6 +173,20 @@ export class StoreFile {
     const text = strictUtf8.decode(json);
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
+  }
+
+  /**
+   * The file's bytes, or none when there is no file. The file is read
+   * first and its absence asked after, since it is there at almost every
+   * start and each question is a round trip to the platform's files.
+   */
+  private async _readBytesOrNone(): Promise<Uint8Array | null> {
+    try {
+      return await this.files.readBytes(this.path);
+    } catch (e) {
+      if (e instanceof FileNotFoundError && !(await this.files.exists(this.path))) return null;
+      throw e;
+    }
   }
 
   /**

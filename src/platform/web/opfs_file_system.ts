@@ -131,6 +131,12 @@ class OffPageWriter {
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle | null> | null = null;
+  /**
+   * The folders looked up so far, by path: each step of a path is a round
+   * trip to the browser, and the start's reads of the store would otherwise
+   * look the same folders up again for every call.
+   */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private readonly writer: OffPageWriter | null;
 
   /** `startWriter` starts the worker that writes large files off the page; without it the page writes them. */
@@ -239,6 +245,9 @@ export class OpfsFileSystem implements FileSystem {
       if (e instanceof FileNotFoundError) return;
       throw e;
     }
+    // A folder that goes takes the folders under it along.
+    const gone = segments.join('/');
+    for (const key of [...this.folders.keys()]) if (key === gone || key.startsWith(`${gone}/`)) this.folders.delete(key);
     try {
       await parent.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (e) {
@@ -281,35 +290,65 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private async directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    if (!dir) throw new Error('浏览器不支持本地文件存储');
-    for (let i = 0; i < segments.length; i++) {
+  /** A folder, looked up once and then known; one that is missing is asked for again next time. */
+  private directory(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const known = this.folders.get(key);
+    // A lookup that fails without creating (still running, say) does not answer one that creates.
+    if (known) return create ? known.catch(() => this.lookUp(segments, key, true)) : known;
+    return this.lookUp(segments, key, create);
+  }
+
+  private lookUp(segments: string[], key: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    const found = (async () => {
+      if (segments.length === 0) {
+        const root = await this.root();
+        if (!root) throw new Error('浏览器不支持本地文件存储');
+        return root;
+      }
+      const parent = await this.directory(segments.slice(0, -1), create);
       try {
-        dir = await dir.getDirectoryHandle(segments[i], { create });
+        return await parent.getDirectoryHandle(segments[segments.length - 1], { create });
       } catch (e) {
-        if (isMissing(e)) throw new FileNotFoundError(`/${segments.slice(0, i + 1).join('/')}`);
+        if (isMissing(e)) throw new FileNotFoundError(`/${key}`);
         throw e;
       }
-    }
-    return dir;
+    })();
+    this.folders.set(key, found);
+    found.catch(() => {
+      if (this.folders.get(key) === found) this.folders.delete(key);
+    });
+    return found;
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new FileNotFoundError(path);
-    let parent: FileSystemDirectoryHandle;
+    const folder = segments.slice(0, -1);
+    const name = segments[segments.length - 1];
+    const open = async () => {
+      let parent: FileSystemDirectoryHandle;
+      try {
+        parent = await this.directory(folder, false);
+      } catch (e) {
+        if (e instanceof FileNotFoundError) throw new FileNotFoundError(path);
+        throw e;
+      }
+      try {
+        return await parent.getFileHandle(name, { create });
+      } catch (e) {
+        if (isMissing(e)) throw new FileNotFoundError(path);
+        throw e;
+      }
+    };
     try {
-      parent = await this.directory(segments.slice(0, -1), false);
+      return await open();
     } catch (e) {
-      if (e instanceof FileNotFoundError) throw new FileNotFoundError(path);
-      throw e;
-    }
-    try {
-      return await parent.getFileHandle(segments[segments.length - 1], { create });
-    } catch (e) {
-      if (isMissing(e)) throw new FileNotFoundError(path);
-      throw e;
+      // A file to be written whose known folder has gone meanwhile (the
+      // site's data cleared): the folder is looked up afresh, once.
+      if (!create || !(e instanceof FileNotFoundError) || folder.length === 0) throw e;
+      for (let i = 1; i <= folder.length; i++) this.folders.delete(folder.slice(0, i).join('/'));
+      return open();
     }
   }
 }
