@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { AppTheme, PaperApp, PaperSkinStore } from '../core/theme/paper';
+import { AppTheme, PaperApp, PaperSkinStore, primeStyleSheets, primeWindowMedia } from '../core/theme/paper';
+import { appThemeSheet } from '../core/theme/app_theme_style';
+import type { AppWindow } from '../platform/app_window';
 import type { AppServices } from '../features/app_services';
 import { AppProviders } from './app_providers';
 import { AuthGate } from '../features/auth/auth_gate';
-import { MainShell } from '../features/shell/main_shell';
+import { kMainShellSheets, MainShell } from '../features/shell/main_shell';
 import type { StudyController } from '../services/study_controller';
 import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
@@ -22,6 +24,17 @@ export const AppScrollBehavior = {
 /** The theme of a skin; the one skin, "glass", has the one light theme. */
 function themeOf(_skin: string) {
   return AppTheme.light();
+}
+
+/**
+ * Readies what the root view's first frame takes from the page itself, while
+ * start-up waits for the store: the style sheets of the theme and of the
+ * shell's word tab, in the order the view puts them in, and the window's
+ * media. Nothing shows of it until the root view is shown.
+ */
+export function primeFirstFrame(doc: Document, appWindow: Pick<AppWindow, 'reducedMotion'>): void {
+  primeStyleSheets(doc, [appThemeSheet(themeOf(PaperSkinStore.notifier.value)), ...kMainShellSheets]);
+  if (doc.defaultView) primeWindowMedia(doc.defaultView, appWindow.reducedMotion);
 }
 
 /** The root view: the themed app with the boot gate as its home; writes the store when the app goes to the background. */

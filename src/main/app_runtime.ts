@@ -107,6 +107,8 @@ export interface OpenStoreOptions {
   onWaiting?: () => void;
   /** The wait is over and the store is about to be read. */
   onTaken?: () => void;
+  /** The store's file is being read (its first request made), by this page alone. */
+  onReading?: () => void;
 }
 
 /**
@@ -117,7 +119,7 @@ export interface OpenStoreOptions {
  * a writer lock, or when the browser refuses it, the store opens at once as it
  * always did.
  */
-export async function openAppStore(platform: Platform, { onWaiting, onTaken }: OpenStoreOptions = {}): Promise<FileStore> {
+export async function openAppStore(platform: Platform, { onWaiting, onTaken, onReading }: OpenStoreOptions = {}): Promise<FileStore> {
   const lock = platform.writerLock;
   // Looked up while the lock is asked for, not after: finding the folder
   // reads nothing of the document, and the store's read then starts at once.
@@ -134,7 +136,9 @@ export async function openAppStore(platform: Platform, { onWaiting, onTaken }: O
     }
   }
   const store = createStoreImpl({ files: platform.files, worker: platform.worker, clock: platform.clock, openJournal: platform.openJournal });
-  await store.init();
+  const reading = store.init();
+  onReading?.();
+  await reading;
   return store;
 }
 

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { kAppTitle, QuillonApp } from '../app/app';
+import { kAppTitle, primeFirstFrame, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
@@ -52,6 +52,8 @@ export async function main(): Promise<void> {
     onWaiting: () => root.render(<OpenElsewhereNotice />),
     // At once: the launch screen's bar reports the catalogue installation from the next step on.
     onTaken: () => flushSync(() => root.render(<LaunchScreen />)),
+    // In a task of its own, once the file's read is under way: the page has nothing else to do meanwhile.
+    onReading: () => p.clock.after(0, () => primeFirstFrame(document, p.appWindow)),
   });
 
   // 3. The built-in catalogue; a first start shows on the launch screen how

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
 import { AppTheme, type PaperTheme } from './app_theme';
+import { HoistedStyle, type HoistedStyleSheet } from './paper/hoisted_style_sheet';
+
+/** The theme's style sheet. */
+export function appThemeSheet(theme?: PaperTheme): HoistedStyleSheet {
+  return { href: 'quillon-app-theme', precedence: 'default', css: (theme ?? AppTheme.light()).css };
+}
 
 /** Installs the theme's style sheet (once, hoisted into the document head). */
 export function AppThemeStyle({ theme }: { theme?: PaperTheme }) {
-  const css = useMemo(() => (theme ?? AppTheme.light()).css, [theme]);
-  return (
-    <style href="quillon-app-theme" precedence="default">
-      {css}
-    </style>
-  );
+  const sheet = useMemo(() => appThemeSheet(theme), [theme]);
+  return <HoistedStyle sheet={sheet} />;
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
-import { argb, PaperIcon, PaperMotion, useMediaInfo, glassShadow } from '../../core/theme/paper';
+import { argb, HoistedStyle, PaperIcon, PaperMotion, useMediaInfo, glassShadow, type HoistedStyleSheet } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
 import { kTabBarHeight, TabBarGeometry, type SlotAxis } from './tab_geometry';
 import { kBarSettleMs } from './tab_lens';
@@ -19,6 +19,9 @@ const kTabBarCss = `
 .tab-bar-gap { height: 2px; }
 .tab-bar-label { font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; }
 `;
+
+/** The bar's style sheet, hoisted into the document head once. */
+export const kTabBarSheet: HoistedStyleSheet = { href: 'quillon-tab-bar', precedence: 'default', css: kTabBarCss };
 
 /** The floating glass tab bar of the phone layout. */
 export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly ShellTab[]; currentIndex: number; onSelect: (index: number) => void }) {
@@ -50,9 +53,7 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
   const lensRect = lensShown ? new TabBarGeometry(width.current, items.length).lensRect(lens.lensCenter!) : null;
   return (
     <div ref={ref} role="tablist" aria-label="主导航" data-glass-tab-bar="" {...handlers} className="tab-bar">
-      <style href="quillon-tab-bar" precedence="default">
-        {kTabBarCss}
-      </style>
+      <HoistedStyle sheet={kTabBarSheet} />
       {lensRect && (
         <div
           aria-hidden="true"

@@ -6,6 +6,7 @@ import {
   GlassBackdrop,
   GlassBackdropScope,
   hideCurrentSnackBar,
+  type HoistedStyleSheet,
   MediaInfoScope,
   PaperSemantics,
   showSnackBar,
@@ -22,9 +23,9 @@ import type { StudyController } from '../../services/study_controller';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';
 import { GlassRail } from './glass_rail';
-import { GlassTabBar } from './glass_tab_bar';
+import { GlassTabBar, kTabBarSheet } from './glass_tab_bar';
 import { kShellTabs } from './shell_tabs';
-import { WordHomePage } from '../word/word_home_page';
+import { kWordHomeSheet, WordHomePage } from '../word/word_home_page';
 import {
   kRailPadding,
   kRailWidth,
@@ -34,6 +35,9 @@ import {
   kTabBodyMaxWidth,
   shellLayoutOf,
 } from './tab_geometry';
+
+/** The style sheets of the shell's first frame on a phone (the word tab's, then the tab bar's), in the order it puts them in. */
+export const kMainShellSheets: readonly HoistedStyleSheet[] = [kWordHomeSheet, kTabBarSheet];
 
 /** Leaves the app: the platform's window is asked to close first (a browser tab may stay), then the exit hook or the history. */
 function leaveApp(appWindow: AppWindow): void {

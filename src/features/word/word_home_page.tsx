@@ -7,6 +7,8 @@ import {
   FilledButton,
   FitText,
   GlassCard,
+  HoistedStyle,
+  type HoistedStyleSheet,
   mutedInk,
   Navigator,
   navyInk,
@@ -255,12 +257,10 @@ const kWordHomeCss = `
 `;
 
 /** The tab's style sheet, hoisted into the document head once. */
+export const kWordHomeSheet: HoistedStyleSheet = { href: 'quillon-word-home', precedence: 'default', css: kWordHomeCss };
+
 function WordHomeStyle() {
-  return (
-    <style href="quillon-word-home" precedence="default">
-      {kWordHomeCss}
-    </style>
-  );
+  return <HoistedStyle sheet={kWordHomeSheet} />;
 }
 
 function Spinner() {

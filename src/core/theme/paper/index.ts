@@ -5,7 +5,7 @@ export { PaperSkin, PaperSkinStore } from './paper_skin';
 export { ValueNotifier } from './value_notifier';
 export type { MediaInfo, DisplayFeature, Rect, EdgeInsets } from './media_info';
 export { mediaInfoOf } from './media_info';
-export { useMediaInfo, MediaInfoScope, MediaInfoProvider } from './media_info_provider';
+export { useMediaInfo, MediaInfoScope, MediaInfoProvider, primeWindowMedia } from './media_info_provider';
 export { PaperLayout, mediaInPane, kWideBreakpoint } from './paper_layout';
 export { PaperMotion } from './paper_motion';
 export { PaperHingeFrame } from './paper_hinge_frame';
@@ -33,6 +33,7 @@ export type { SnackBarOptions, SnackBarEntry, SnackBarAction } from './snack_bar
 export { PaperAlertDialog } from './paper_alert_dialog';
 export { PaperApp } from './paper_app';
 
+export { HoistedStyle, primeStyleSheets, type HoistedStyleSheet } from './hoisted_style_sheet';
 export { GlassBackdrop, GlassBackdropScope, GlassCard, useGlassBackdropScope, glassShadow, boxShadow } from './glass';
 export { PaperIcon, PaperIconData, PaperIconImage, paperIconImage } from './paper_icon';
 export { AppIcons } from './app_icons';

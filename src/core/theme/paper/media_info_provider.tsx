@@ -41,7 +41,7 @@ export interface MediaInfoProviderProps {
 
 /** Reads the window: size, safe-area insets, viewport segments, reduced motion. */
 export function MediaInfoProvider({ children, displayFeatures, disableAnimations, motion }: MediaInfoProviderProps) {
-  const [media, setMedia] = useState<MediaInfo>(() => readWindowMedia(window, motion?.reducedMotion ?? false));
+  const [media, setMedia] = useState<MediaInfo>(() => takePrimedMedia(window, motion?.reducedMotion ?? false) ?? readWindowMedia(window, motion?.reducedMotion ?? false));
   const read = useRef(media);
   read.current = media;
   useEffect(() => {
@@ -82,6 +82,25 @@ export function MediaInfoProvider({ children, displayFeatures, disableAnimations
       <MediaInfoContext.Provider value={value}>{children}</MediaInfoContext.Provider>
     </ReducedMotionContext.Provider>
   );
+}
+
+let primed: { win: Window; media: MediaInfo } | null = null;
+
+/**
+ * Reads the window's media information ahead of the first provider, which
+ * then starts from it: start-up reads it while the page waits for its data,
+ * since the safe-area probe makes the browser compute the page's style. What
+ * changes before the provider listens it reads again, as after any first read.
+ */
+export function primeWindowMedia(win: Window, reducedMotion: boolean): void {
+  primed = { win, media: readWindowMedia(win, reducedMotion) };
+}
+
+/** The media read ahead for this window and motion flag, once. */
+function takePrimedMedia(win: Window, reducedMotion: boolean): MediaInfo | null {
+  const taken = primed;
+  primed = null;
+  return taken && taken.win === win && taken.media.disableAnimations === reducedMotion ? taken.media : null;
 }
 
 interface NavigatorWithPosture extends Navigator {
