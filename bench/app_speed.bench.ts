@@ -19,7 +19,10 @@
 // `npx tsx bench/support/profile_summary.ts <file>` or in DevTools), and
 // APP_BENCH_TRACE=<folder> a DevTools trace of each (style, layout, paint:
 // what a profile shows as "(program)"; read them with
-// `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel).
+// `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel);
+// APP_BENCH_TRACE_EXTRA=<categories> adds trace categories to every trace
+// (toplevel,blink,v8 name what the renderer does inside a task: the old
+// page's teardown, a garbage collection, a style sheet's parse).
 // APP_BENCH_BUILD=<folder> runs a build kept from another checkout instead of
 // building this one, to compare two builds in turns (make it with
 // QUILLON_SERVICE_HOST=http://127.0.0.1:1 npm run build -- --outDir <folder>).

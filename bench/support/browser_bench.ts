@@ -145,7 +145,9 @@ export const kTimelineCategories = ['devtools.timeline', 'disabled-by-default-de
  */
 export async function startTrace(page: Page, categories: readonly string[] = kTimelineCategories): Promise<(file?: string) => Promise<Buffer>> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: [...categories] });
+  // More categories for a closer look (APP_BENCH_TRACE_EXTRA=toplevel,blink,v8): what the renderer does inside a task.
+  const extra = process.env.APP_BENCH_TRACE_EXTRA?.split(',').filter(Boolean) ?? [];
+  await browser.startTracing(page, { categories: [...categories, ...extra] });
   return async (file) => {
     const trace = await browser.stopTracing();
     if (file) writeFileSync(file, trace);
