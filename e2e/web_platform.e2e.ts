@@ -225,7 +225,7 @@ describe('OpfsFileSystem', () => {
     expect(result).toEqual({ hadMove: true, text: 'copied', tmpLeft: false });
   });
 
-  it('finds a folder made again after it was deleted, and one removed behind its back (the site data cleared) when a file is written into it', async () => {
+  it('finds a folder made again after it was deleted, and one removed behind its back (the site data cleared) when a file is written into it or the folder is made again', async () => {
     const result = await app.page.evaluate(async () => {
       const fs = window.__quillon!.platform.files;
       const enc = (s: string) => new TextEncoder().encode(s);
@@ -240,11 +240,14 @@ describe('OpfsFileSystem', () => {
       await supportHandle.removeEntry('cache', { recursive: true });
       await supportHandle.getDirectoryHandle('cache', { create: true });
       await fs.writeBytes(`${support}/cache/c`, enc('3'));
+      await supportHandle.removeEntry('cache', { recursive: true });
+      await fs.createDirectory(`${support}/cache`);
+      await fs.writeBytes(`${support}/cache/d`, enc('4'));
       const listed = await fs.list(`${support}/cache`);
       await fs.delete(`${support}/cache`);
       return { afterDelete, listed };
     });
-    expect(result).toEqual({ afterDelete: false, listed: ['c'] });
+    expect(result).toEqual({ afterDelete: false, listed: ['d'] });
   });
 
   it('rejects missing files and folders with FileNotFoundError', async () => {

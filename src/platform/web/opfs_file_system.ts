@@ -262,7 +262,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(pathSegments(path), true);
+    const segments = pathSegments(path);
+    // Asked of the browser each time rather than taken from the folders known, so that one removed behind the app's back is made again.
+    for (let i = 1; i <= segments.length; i++) this.folders.delete(segments.slice(0, i).join('/'));
+    await this.directory(segments, true);
   }
 
   async delete(path: string): Promise<void> {
