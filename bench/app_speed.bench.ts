@@ -216,7 +216,8 @@ async function giveReviewStates(page: Page, count: number): Promise<void> {
 async function gradeOnce(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const drill = document.querySelector('[data-route="word-drill"]')!;
-    const term = () => drill.querySelector('[data-term]')?.textContent ?? '';
+    // The card shown: the next one may stand prepared, hidden, beside it.
+    const term = () => drill.querySelector('[data-card] [data-term]')?.textContent ?? '';
     const before = term();
     const next = [...drill.querySelectorAll<HTMLButtonElement>('button.paper-raised-button')].find((b) => b.textContent?.includes('下一个词'))!;
     // The commit that shows the next term, seen right after it (a mutation
@@ -351,7 +352,7 @@ try {
     if (kMeasures.has('grade')) {
       // A tap, as on a phone: no pointer is left hovering over the cards.
       await button(page, '开始背词').tap();
-      await page.locator('[data-route="word-drill"] [data-term]').waitFor();
+      await page.locator('[data-route="word-drill"] [data-card] [data-term]').waitFor();
       await page.waitForTimeout(1500);
       const next: number[] = [];
       let block: LongestTask[] = [];

@@ -167,7 +167,7 @@ describe('drill', () => {
     await button(page, '开始背词').click();
     await page.locator('[data-route="word-drill"] [data-card]').waitFor();
     expect(await appBarTitle(page)).toBe('1/3');
-    expect(await page.locator('[data-route="word-drill"] [data-term]').innerText()).toBe('topik_初级단어1');
+    expect(await page.locator('[data-route="word-drill"] [data-card] [data-term]').innerText()).toBe('topik_初级단어1');
     await shoot(page, 'phone_drill');
 
     await button(page, '下一个词').click();
@@ -192,7 +192,7 @@ describe('drill', () => {
     const long = '대단히감사합니다그래도괜찮으시겠습니까';
     const { page, errors } = await openWordHome({ newWordsPerDay: 3, terms: { topik_初级_1: '가다', topik_初级_2: long, topik_初级_3: '오다' } });
     await button(page, '开始背词').click();
-    const term = page.locator('[data-route="word-drill"] [data-term]');
+    const term = page.locator('[data-route="word-drill"] [data-card] [data-term]');
     const fit = async () => {
       const [scale, overflows] = await term.evaluate((e) => {
         const box = e.closest('[data-fit-scale]')!;
@@ -216,10 +216,10 @@ describe('drill', () => {
     const { page, errors } = await openWordHome({ newWordsPerDay: 3, records: { topik_初级_1: { meaning, collocations } } });
     await button(page, '开始背词').click();
     const card = page.locator('[data-route="word-drill"]');
-    await card.locator('[data-meaning]', { hasText: meaning }).waitFor();
+    await card.locator('[data-card] [data-meaning]', { hasText: meaning }).waitFor();
     const [meaningHeight, lineHeight, scrolls] = await card.evaluate((drill) => {
-      const m = drill.querySelector<HTMLElement>('[data-meaning]')!;
-      const x = drill.querySelector<HTMLElement>('[data-extensions]')!;
+      const m = drill.querySelector<HTMLElement>('[data-card] [data-meaning]')!;
+      const x = drill.querySelector<HTMLElement>('[data-card] [data-extensions]')!;
       return [m.getBoundingClientRect().height, parseFloat(getComputedStyle(m).lineHeight), x.scrollHeight > x.clientHeight + 1];
     });
     expect(scrolls).toBe(true);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KoreanRomanizer } from '../../../core/utils/korean_romanizer';
 import { Word, WordExample, WordRelation, WordSense } from '../../../data/models/word';
 import { setDebugLogToConsole } from '../../../platform/debug_log';
-import { buildDrillQueue, DrillSession, drillExamples, posOf, queueBookIds, relatedGroups, romanizationOf, termFontSize } from './word_drill_engine';
+import { buildDrillQueue, DrillDeck, DrillSession, kDrillCardParts, type DrillLayer, drillExamples, posOf, queueBookIds, relatedGroups, romanizationOf, termFontSize } from './word_drill_engine';
 
 setDebugLogToConsole(false);
 
@@ -146,5 +146,65 @@ describe('DrillSession', () => {
     session.attach();
     await session.next();
     expect(done()).toBe(1);
+  });
+});
+
+describe('DrillDeck', () => {
+  const layers = (deck: DrillDeck) => ({ shown: deck.positionOf(deck.shownLayer), ahead: deck.positionOf(deck.shownLayer === 0 ? 1 : 0) });
+  const parts = (deck: DrillDeck, layer: DrillLayer) => Array.from({ length: kDrillCardParts }, (_, i) => deck.partOf(layer, i));
+  const prepared = (position: number) => {
+    const deck = new DrillDeck();
+    for (let i = 0; i < kDrillCardParts; i++) deck.prepare(position);
+    return deck;
+  };
+
+  it('fills the hidden layer a part at a time, keeping the card held before in the parts not yet filled in', () => {
+    const deck = prepared(1);
+    deck.show(1);
+    const hidden = deck.shownLayer === 0 ? 1 : 0;
+    let told = 0;
+    deck.addListener(() => told++);
+    deck.prepare(2);
+    expect([layers(deck), parts(deck, hidden), deck.isReady(2), told]).toEqual([{ shown: 1, ahead: 2 }, [2, 0, 0], false, 1]);
+    for (let i = 0; i < kDrillCardParts; i++) deck.prepare(2);
+    expect([parts(deck, hidden), deck.isReady(2), told]).toEqual([[2, 2, 2], true, kDrillCardParts]);
+    // No card ahead, or the card shown: nothing to fill in.
+    deck.prepare(null);
+    deck.prepare(1);
+    expect([layers(deck), told]).toEqual([{ shown: 1, ahead: 2 }, kDrillCardParts]);
+  });
+
+  it('shows the prepared card by swapping layers, and a card not prepared in the shown layer', () => {
+    const deck = prepared(1);
+    const before = deck.shownLayer;
+    deck.show(1);
+    expect([deck.shownLayer !== before, layers(deck)]).toEqual([true, { shown: 1, ahead: 0 }]);
+    // Back to the card the hidden layer still holds: swapped back.
+    deck.show(0);
+    expect(layers(deck)).toEqual({ shown: 0, ahead: 1 });
+    // Nothing holds position 3: the shown layer takes it, whole.
+    deck.show(3);
+    expect([layers(deck), parts(deck, deck.shownLayer)]).toEqual([{ shown: 3, ahead: 1 }, [3, 3, 3]]);
+  });
+
+  it('regression: a card shown while partly filled in is shown whole', () => {
+    const deck = new DrillDeck();
+    deck.prepare(1);
+    deck.show(1);
+    expect([layers(deck).shown, parts(deck, deck.shownLayer)]).toEqual([1, [1, 1, 1]]);
+  });
+
+  it('follows the session through moves forward and back', async () => {
+    const { session } = drill([w('a', '가'), w('b', '나'), w('c', '다')]);
+    const deck = session.deck;
+    deck.prepare(session.ahead);
+    await session.next();
+    expect([layers(deck).shown, session.ahead]).toEqual([1, 2]);
+    session.prev();
+    expect(layers(deck)).toEqual({ shown: 0, ahead: 1 });
+    await session.next();
+    deck.prepare(session.ahead);
+    await session.next();
+    expect([layers(deck).shown, session.ahead]).toEqual([2, null]);
   });
 });

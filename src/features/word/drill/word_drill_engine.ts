@@ -92,6 +92,81 @@ export function queueBookIds(queue: readonly Word[]): string[] {
   return ids;
 }
 
+export type DrillLayer = 0 | 1;
+
+/**
+ * The parts of a card, filled in one at a time ahead of need: the headword
+ * row with the romanisation, the meaning with the labels, and the
+ * extensions (examples, collocations, related words).
+ */
+export const kDrillCardParts = 3;
+
+/**
+ * The card's two layers, stacked in one place: the one shown holds the card
+ * at the drill's position; the other, hidden, is filled in ahead with the
+ * next card while the learner reads, a part at a time, each short enough
+ * not to hold up a tap. Until a part is filled in it keeps what it held
+ * (a part of the card before), so that each step changes text in place
+ * rather than taking elements away and making them again. Moving on then
+ * shows a card that is already laid out, instead of laying out new text
+ * between the tap and the next frame. A card is always shown whole: one
+ * still partly filled in is completed as it is shown.
+ */
+export class DrillDeck extends ChangeNotifier {
+  private readonly _positions: [number | null, number | null] = [0, null];
+  private readonly _parts: [(number | null)[], (number | null)[]] = [Array<number | null>(kDrillCardParts).fill(0), Array<number | null>(kDrillCardParts).fill(null)];
+  private _shown: DrillLayer = 0;
+
+  get shownLayer(): DrillLayer {
+    return this._shown;
+  }
+
+  /** The queue position a layer holds or is being filled in with (shown or not), or null while it holds none. */
+  positionOf(layer: DrillLayer): number | null {
+    return this._positions[layer];
+  }
+
+  /** The position whose text a part of a layer holds (in the shown layer, always the layer's own). */
+  partOf(layer: DrillLayer, part: number): number | null {
+    return this._parts[layer][part];
+  }
+
+  /** Whether the hidden layer holds the whole card at `position`. */
+  isReady(position: number): boolean {
+    const hidden = this._hidden();
+    return this._positions[hidden] === position && this._parts[hidden].every((p) => p === position);
+  }
+
+  /** Shows `position`: the hidden layer when it holds it already, else the shown layer takes it. */
+  show(position: number): void {
+    const hidden = this._hidden();
+    if (this._positions[hidden] === position) this._shown = hidden;
+    else if (this._positions[this._shown] !== position) this._positions[this._shown] = position;
+    else return;
+    this._parts[this._shown].fill(position);
+    this.notifyListeners();
+  }
+
+  /**
+   * One step of filling in the hidden layer with `position`: its next part
+   * still holding another card. With null (no card ahead), or once it is
+   * whole, nothing changes.
+   */
+  prepare(position: number | null): void {
+    const hidden = this._hidden();
+    if (position === null || this._positions[this._shown] === position) return;
+    this._positions[hidden] = position;
+    const part = this._parts[hidden].findIndex((p) => p !== position);
+    if (part < 0) return;
+    this._parts[hidden][part] = position;
+    this.notifyListeners();
+  }
+
+  private _hidden(): DrillLayer {
+    return this._shown === 0 ? 1 : 0;
+  }
+}
+
 export interface DrillGrader {
   gradeWord(id: string): Promise<unknown>;
 }
@@ -103,6 +178,8 @@ export interface DrillGrader {
  */
 export class DrillSession extends ChangeNotifier {
   readonly queue: readonly Word[];
+  /** Where the card at the position is shown, and the next one prepared. */
+  readonly deck = new DrillDeck();
   private _index = 0;
   private readonly _graded = new Set<number>();
   private _grading = false;
@@ -124,6 +201,11 @@ export class DrillSession extends ChangeNotifier {
 
   get word(): Word | null {
     return this.queue[this._index] ?? null;
+  }
+
+  /** The position after the current one, or null on the last card. */
+  get ahead(): number | null {
+    return this._index + 1 < this.queue.length ? this._index + 1 : null;
   }
 
   get canGoBack(): boolean {
@@ -172,6 +254,7 @@ export class DrillSession extends ChangeNotifier {
     if (!this._shown) return;
     if (this._index + 1 < this.queue.length) {
       this._index++;
+      this.deck.show(this._index);
       this._changed();
     } else {
       this._finished = true;
@@ -183,6 +266,7 @@ export class DrillSession extends ChangeNotifier {
   prev(): void {
     if (this._finished || !this._shown || this._index === 0) return;
     this._index--;
+    this.deck.show(this._index);
     this._changed();
   }
 

@@ -64,6 +64,8 @@ async function open(words: Word[], controller = new FakeController(), title = '�
 }
 
 const title = () => host.querySelector('[data-route="drill"] h1')?.textContent;
+/** The card shown (the next one may stand prepared, hidden, beside it). */
+const card = () => host.querySelector<HTMLElement>('[data-route="drill"] [data-card]')!;
 const button = (label: string) => [...host.querySelectorAll<HTMLButtonElement>('[data-route="drill"] button')].find((b) => b.textContent?.trim() === label)!;
 const press = async (label: string) => {
   await act(async () => button(label).click());
@@ -94,16 +96,16 @@ describe('WordDrillPage', () => {
     const ex = [1, 2, 3].map((n) => new WordExample({ ko: `문장 ${n}`, zh: `句子 ${n}` }));
     const c = await open([word('a', '가', { examples: ex }), word('dup', '가'), word('b', '나', { examples: ex.slice(0, 1) })]);
     expect(title()).toBe('1/2');
-    expect(host.textContent).toContain('例句（2 条）');
-    expect(host.querySelectorAll('[data-example]')).toHaveLength(2);
+    expect(card().textContent).toContain('例句（2 条）');
+    expect(card().querySelectorAll('[data-example]')).toHaveLength(2);
     expect(button('上一个词').getAttribute('aria-disabled')).toBe('true');
     // No recording is listed: the card has no "发音" button.
     expect(host.querySelector('[aria-label="发音"]')).toBeNull();
 
     await press('下一个词');
     expect(title()).toBe('2/2');
-    expect(host.textContent).toContain('例句');
-    expect(host.textContent).not.toContain('例句（2 条）');
+    expect(card().textContent).toContain('例句');
+    expect(card().textContent).not.toContain('例句（2 条）');
     await press('上一个词');
     await press('下一个词');
     await press('下一个词');
@@ -130,20 +132,23 @@ describe('WordDrillPage', () => {
       }
     })();
     await open([bare, word('b', '나')], c);
-    expect(host.querySelectorAll('[data-example]')).toHaveLength(0);
+    expect(card().querySelectorAll('[data-example]')).toHaveLength(0);
     await act(async () => arrive());
-    expect([...host.querySelectorAll('[data-example]')].map((e) => e.textContent)).toEqual(['가 예문例句译文']);
+    expect([...card().querySelectorAll('[data-example]')].map((e) => e.textContent)).toEqual(['가 예문例句译文']);
     await press('下一个词');
     expect(c.grades).toEqual(['a']);
   });
 
   it('shows the next card from the top of its extensions when the last one was scrolled down', async () => {
     await open([word('a', '가'), word('b', '나')]);
-    const area = () => host.querySelector<HTMLElement>('[data-route="drill"] [data-extensions]')!;
+    const area = () => card().querySelector<HTMLElement>('[data-extensions]')!;
     area().scrollTop = 120;
     await act(async () => area().dispatchEvent(new Event('scroll')));
     await press('下一个词');
     expect([title(), area().scrollTop]).toEqual(['2/2', 0]);
+    // Back to the card that was scrolled: it is shown from the top as well.
+    await press('上一个词');
+    expect([title(), area().scrollTop]).toEqual(['1/2', 0]);
   });
 
   it('toggles the mastered mark without grading or moving', async () => {

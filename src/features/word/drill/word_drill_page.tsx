@@ -22,6 +22,7 @@ import {
 } from '../../../core/theme/paper';
 import type { Word } from '../../../data/models/word';
 import type { StudyController } from '../../../services/study_controller';
+import { whenIdle } from '../../../platform/web/idle_task';
 import { useAppServices } from '../../app_services';
 import { useExampleSentences } from '../use_example_sentences';
 import { playWordAudio } from '../word_audio';
@@ -62,17 +63,15 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
       </PaperPage>
     );
   }
-  // Only the counter, the card and the controls follow the session: moving
-  // on renders them and leaves the page's frame (backdrop, bar, card) as it is.
+  // Only the counter, the card's layers and the controls follow the session:
+  // moving on renders them and leaves the page's frame (backdrop, bar, card) as it is.
   return (
     <PaperPage appBar={<PaperAppBar title={<DrillCounter session={session} />} />}>
       <DrillStyle />
       <DrillBody>
         <div className="wd-card-slot">
           <GlassCard padding="20px 20px 0" radius={18} style={{ flex: '1 1 0', minHeight: 0 }}>
-            <div data-card="" className="wd-card">
-              <DrillCard session={session} controller={controller} assetsReady={assetsReady} />
-            </div>
+            <DrillDeckView session={session} controller={controller} assetsReady={assetsReady} />
           </GlassCard>
         </div>
         <DrillControls session={session} controller={controller} />
@@ -80,6 +79,72 @@ export function WordDrillPage({ controller, title, words }: { controller: StudyC
     </PaperPage>
   );
 }
+
+/** How long filling in the next card may wait for a quiet moment. */
+const kPrepareAheadTimeoutMs = 1000;
+
+/**
+ * The card's two layers (see DrillDeck): the shown one carries the marks a
+ * card is known by ([data-card] and those inside it); the hidden one is
+ * filled in with the next card once the browser is idle after a move.
+ */
+function DrillDeckView({ session, controller, assetsReady }: { session: DrillSession; controller: StudyController; assetsReady: boolean }) {
+  const deck = session.deck;
+  const version = useListenable(deck);
+  const shownLayer = deck.shownLayer;
+  // Each step of filling in the next card waits for a quiet moment after the last.
+  useEffect(() => {
+    const ahead = session.ahead;
+    if (ahead === null || deck.isReady(ahead)) return;
+    return whenIdle(() => deck.prepare(ahead), kPrepareAheadTimeoutMs);
+  }, [deck, session, version]);
+  // A scrolled extension area starts at the top again when its layer is
+  // hidden or takes another card; the scroll is noted as it happens rather
+  // than read, so that a move does not force a layout to learn it.
+  const layerRefs = useRef<(HTMLDivElement | null)[]>([null, null]);
+  const scrolled = useRef([false, false]);
+  const held = useRef<(number | null)[]>([0, null]);
+  useLayoutEffect(() => {
+    for (const layer of kLayers) {
+      const position = deck.positionOf(layer);
+      if (scrolled.current[layer] && (layer !== shownLayer || held.current[layer] !== position)) {
+        const area = layerRefs.current[layer]?.querySelector<HTMLElement>('.wd-extensions');
+        if (area) area.scrollTop = 0;
+        scrolled.current[layer] = false;
+      }
+      held.current[layer] = position;
+    }
+  });
+  return (
+    <div className="wd-deck">
+      {kLayers.map((layer) => {
+        const wordAt = (position: number | null) => {
+          const queued = position === null ? null : session.queue[position];
+          return queued ? (controller.wordOf(queued.id) ?? queued) : null;
+        };
+        const shown = layer === shownLayer;
+        return (
+          <div
+            key={layer}
+            ref={(e) => {
+              layerRefs.current[layer] = e;
+            }}
+            data-card={shown ? '' : undefined}
+            aria-hidden={shown ? undefined : true}
+            className={shown ? 'wd-card' : 'wd-card wd-card-ahead'}
+            onScrollCapture={(e) => {
+              scrolled.current[layer] = (e.target as HTMLElement).scrollTop > 0;
+            }}
+          >
+            <DrillCard headword={wordAt(deck.partOf(layer, 0))} gloss={wordAt(deck.partOf(layer, 1))} extensions={wordAt(deck.partOf(layer, 2))} assetsReady={assetsReady} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const kLayers = [0, 1] as const;
 
 function DrillCounter({ session }: { session: DrillSession }) {
   useListenable(session);
@@ -127,59 +192,57 @@ function DrillBody({ children }: { children: ReactNode }) {
   );
 }
 
-function DrillCard({ session, controller, assetsReady }: { session: DrillSession; controller: StudyController; assetsReady: boolean }) {
-  useListenable(session);
-  const shown = session.word!;
-  const word = controller.wordOf(shown.id) ?? shown;
-  const bookId = word.wordbookId && word.wordbookId.length > 0 ? word.wordbookId : null;
+/**
+ * One card, a word a part: the headword row with the romanisation, the
+ * meaning with the labels, the extensions (the same word in all three,
+ * except in a hidden layer still being filled in; see DrillDeck). Rendered
+ * again only when these change, never for a swap of layers.
+ */
+const DrillCard = memo(function DrillCard({ headword, gloss, extensions, assetsReady }: { headword: Word | null; gloss: Word | null; extensions: Word | null; assetsReady: boolean }) {
   const { audio, wordFrequency } = useAppServices();
-  const showSpeaker = assetsReady && bookId !== null && audio.resolver.hasWordAudio(word.term, bookId);
-  const romanization = romanizationOf(word);
-  const pos = posOf(word);
-  const count = assetsReady ? wordFrequency.countOf(word.term) : undefined;
-  // The card's elements stay from card to card and only their text changes
-  // (building them anew was much of a move's cost); a scrolled extension
-  // area starts at the top again.
-  const scroller = useRef<HTMLDivElement>(null);
-  const scrolled = useRef(false);
-  const onScroll = () => {
-    scrolled.current = (scroller.current?.scrollTop ?? 0) > 0;
-  };
-  useLayoutEffect(() => {
-    if (!scrolled.current || !scroller.current) return;
-    scroller.current.scrollTop = 0;
-    scrolled.current = false;
-  }, [session.index]);
+  const bookId = headword?.wordbookId ? headword.wordbookId : null;
+  const showSpeaker = assetsReady && headword !== null && bookId !== null && audio.resolver.hasWordAudio(headword.term, bookId);
+  const romanization = headword && romanizationOf(headword);
+  const pos = gloss && posOf(gloss);
+  const count = assetsReady && gloss ? wordFrequency.countOf(gloss.term) : undefined;
   return (
     <>
-      <div className="wd-head">
-        <TermText term={word.term} />
-        {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, word.term, bookId)} />}
-      </div>
-      {romanization && (
-        <div className="wd-romanization-line">
-          <FitText align="start">
-            <span data-romanization="" className="wd-romanization">
-              {romanization}
-            </span>
-          </FitText>
-        </div>
+      {headword && (
+        <>
+          <div className="wd-head">
+            <TermText term={headword.term} />
+            {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, headword.term, bookId)} />}
+          </div>
+          {romanization && (
+            <div className="wd-romanization-line">
+              <FitText align="start">
+                <span data-romanization="" className="wd-romanization">
+                  {romanization}
+                </span>
+              </FitText>
+            </div>
+          )}
+        </>
       )}
-      <div data-meaning="" className="wd-meaning">
-        {word.meaning}
-      </div>
-      {(pos || count !== undefined) && (
-        <div className="wd-tags">
-          {pos && <Tag text={pos} tone="dark" />}
-          {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
-        </div>
+      {gloss && (
+        <>
+          <div data-meaning="" className="wd-meaning">
+            {gloss.meaning}
+          </div>
+          {(pos || count !== undefined) && (
+            <div className="wd-tags">
+              {pos && <Tag text={pos} tone="dark" />}
+              {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
+            </div>
+          )}
+        </>
       )}
-      <div ref={scroller} data-extensions="" className="wd-extensions" onScroll={onScroll}>
-        <Extensions word={word} />
+      <div data-extensions="" className="wd-extensions">
+        {extensions && <Extensions word={extensions} />}
       </div>
     </>
   );
-}
+});
 
 function TermText({ term }: { term: string }) {
   return (
@@ -284,11 +347,15 @@ function MasteredButton({ mastered, onTap }: { mastered: boolean; onTap: () => v
 // is left (the card, its scrolled extensions) grow from nothing rather than
 // from their content: a long card's extensions then scroll instead of
 // squeezing the meaning above them, and a move lays their content out once
-// rather than measuring it first at every level.
+// rather than measuring it first at every level. Each of the card's two
+// layers is sized by its place alone and contains its layout, so that new
+// text in one lays out that layer only.
 const kDrillCss = `
 .wd-body { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; width: 100%; max-width: 640px; margin: 0 auto; box-sizing: border-box; padding: 4px 16px 16px; }
 .wd-card-slot { flex: 1 1 0; min-height: 0; display: flex; flex-direction: column; }
-.wd-card { height: 100%; display: flex; flex-direction: column; min-height: 0; }
+.wd-deck { position: relative; height: 100%; }
+.wd-card { position: absolute; inset: 0; display: flex; flex-direction: column; min-height: 0; contain: size layout style; }
+.wd-card-ahead { visibility: hidden; }
 .wd-head { display: flex; align-items: center; gap: 8px; min-height: 52px; }
 .wd-term-box { flex: 1 1 auto; min-width: 0; }
 .wd-term { font-weight: 800; line-height: 1.25; color: ${argb(navyInk)}; }
