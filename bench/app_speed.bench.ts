@@ -18,7 +18,8 @@
 // profile of each picked measure there, from an unminified build (read them with
 // `npx tsx bench/support/profile_summary.ts <file>` or in DevTools), and
 // APP_BENCH_TRACE=<folder> a DevTools trace of each (style, layout, paint:
-// what a profile shows as "(program)"; read them with
+// what a profile shows as "(program)"; with the scroll, one of the list's
+// opening and its work at rest before it too; read them with
 // `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel);
 // APP_BENCH_TRACE_EXTRA=<categories> adds trace categories to every trace
 // (toplevel,blink,v8 name what the renderer does inside a task: the old
@@ -383,9 +384,13 @@ try {
     await page.locator('[data-card="overview"]').waitFor();
     // A tap, as on a phone: a mouse click would leave a hovering pointer over
     // the list, whose hover updates a phone never has would run every frame.
+    // With traces asked for, the list's opening and the work it does at rest
+    // before the scroll are traced too (the tasks a tap then would wait for).
+    const stopOpenTrace = kTraceDir ? await startTrace(page) : null;
     await page.getByText('查看词表').tap();
     await page.locator('[data-scroll="word-list"] [data-word]').first().waitFor();
     await page.waitForTimeout(1500);
+    if (stopOpenTrace) await stopOpenTrace(join(kTraceDir!, `open-list-${rate}x.json`));
     const frames = await profiled(page, 'scroll', rate, () => scrollFrames(page));
     const slow = frames.filter((t) => t > kSlowFrameMs).length;
     console.log(`${rate}x CPU: scrolling the ${kBigBook} list: ${slow} of ${frames.length} frames over ${kSlowFrameMs} ms ${against(rate, slow / frames.length < kTargets.slowFrameShare, `under ${kTargets.slowFrameShare * 100} %`)}`);
