@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { kBlocksAhead, kBlocksBehind, kSpareBlocks, restingStep, scrolledSpan, spanIndexes, type BlockSpan, type ScrollDirection } from './block_span';
+import {
+  kBlocksAhead,
+  kBlocksBehind,
+  kSliceRows,
+  kSpareBlocks,
+  restingStep,
+  restingWork,
+  rowsRendered,
+  scrolledBlocks,
+  scrolledSpan,
+  spanIndexes,
+  type BlockSpan,
+  type RenderedBlocks,
+  type ScrollDirection,
+} from './block_span';
 
 const span = (first: number, last: number): BlockSpan => ({ first, last });
 
@@ -90,6 +104,75 @@ describe('restingStep', () => {
 
   it('has nothing to do once the span is as wanted', () => {
     expect(restingStep(span(3 - kBlocksBehind, 4 + kBlocksAhead), span(3, 4), 100, 1)).toBeNull();
+  });
+});
+
+describe('restingWork', () => {
+  const kRows = 20;
+  // The last block of a 3,607-word list is a short one.
+  const rowsOf = (count: number) => (i: number) => (i === count - 1 ? 7 : kRows);
+
+  /** Work at rest until none is left: every step, and the rows rendered at each. */
+  function work(from: RenderedBlocks, needed: BlockSpan, count: number, direction: ScrollDirection) {
+    const steps: RenderedBlocks[] = [];
+    let now = from;
+    for (let next = restingWork(now, needed, count, direction, rowsOf(count)); next; next = restingWork(now, needed, count, direction, rowsOf(count))) {
+      steps.push(next);
+      now = next;
+      expect(steps.length).toBeLessThan(500);
+    }
+    return { steps, end: now };
+  }
+  /** Rows rendered in all, over the span. */
+  const rowsIn = (r: RenderedBlocks, count: number) => spanIndexes(r.span, count).reduce((n, i) => n + rowsRendered(r, i, rowsOf(count)(i)), 0);
+
+  it('adds at most a slice of rows per quiet moment, and ends where the span alone would', () => {
+    const needed = span(5, 7);
+    const { steps, end } = work({ span: needed, making: null }, needed, 100, 1);
+    let before = rowsIn({ span: needed, making: null }, 100);
+    for (const s of steps) {
+      const rows = rowsIn(s, 100);
+      expect(rows - before).toBeGreaterThan(0);
+      expect(rows - before).toBeLessThanOrEqual(kSliceRows);
+      before = rows;
+    }
+    expect(end).toEqual({ span: rest(needed, needed, 100, 1).end, making: null });
+    expect(steps).toHaveLength((kBlocksAhead + kBlocksBehind) * Math.ceil(kRows / kSliceRows));
+  });
+
+  it('makes a block whole before it adds the next or takes one out', () => {
+    const needed = span(30, 32);
+    const { steps } = work({ span: span(20, 32), making: null }, needed, 100, 1);
+    for (let i = 1; i < steps.length; i++) if (steps[i - 1].making) expect(steps[i].span).toBe(steps[i - 1].span);
+    // Taking out a block is one step, with nothing in the making.
+    expect(steps.filter((s, i) => i > 0 && s.span.last - s.span.first < steps[i - 1].span.last - steps[i - 1].span.first).every((s) => s.making === null)).toBe(true);
+  });
+
+  it('renders the short last block whole in one step when it is no longer than a slice', () => {
+    const count = 10;
+    const shortLast = (i: number) => (i === count - 1 ? kSliceRows : kRows);
+    expect(restingWork({ span: span(7, 8), making: null }, span(7, 8), count, 1, shortLast)).toEqual({ span: span(7, 9), making: null });
+  });
+
+  it('grows the block above first after a scroll up', () => {
+    expect(restingWork({ span: span(20, 22), making: null }, span(20, 22), 100, -1, rowsOf(100))).toEqual({ span: span(19, 22), making: { index: 19, rows: kSliceRows } });
+  });
+});
+
+describe('scrolledBlocks', () => {
+  const making = (index: number, rows: number) => ({ index, rows });
+  it.each([
+    ['keeps the block in the making while the view stays off it', { span: span(0, 3), making: making(3, 8) }, span(0, 2), { span: span(0, 3), making: making(3, 8) }],
+    ['renders it whole once the view needs it', { span: span(0, 3), making: making(3, 8) }, span(1, 3), { span: span(0, 3), making: null }],
+    ['forgets it when a jump leaves it behind', { span: span(0, 3), making: making(3, 8) }, span(40, 42), { span: span(40, 42), making: null }],
+    ['starts without one', null, span(0, 1), { span: span(0, 1), making: null }],
+  ])('%s', (_name, prev, needed, want) => {
+    expect(scrolledBlocks(prev, needed)).toEqual(want);
+  });
+
+  it('returns the same blocks while nothing changes, so nothing renders', () => {
+    const prev: RenderedBlocks = { span: span(0, 6), making: making(6, 4) };
+    expect(scrolledBlocks(prev, span(2, 4))).toBe(prev);
   });
 });
 

@@ -68,3 +68,58 @@ export function spanIndexes(span: BlockSpan, count: number): number[] {
   for (let i = Math.max(0, span.first); i <= Math.min(count - 1, span.last); i++) out.push(i);
   return out;
 }
+
+/**
+ * Rows of a block made at rest in one quiet moment. Laying out a block's
+ * twenty rows at once (their text shaped, their boxes placed) is one task of
+ * some hundred milliseconds on a slow phone, which a tap or a scroll that
+ * starts meanwhile waits for; a few rows at a time keep each task short.
+ */
+export const kSliceRows = 4;
+
+/** A block made at rest a slice at a time: its index and the rows of it made so far. */
+export interface BlockInMaking {
+  readonly index: number;
+  readonly rows: number;
+}
+
+/** What a long list keeps rendered: its span of blocks, the one at its edge perhaps only in part. */
+export interface RenderedBlocks {
+  readonly span: BlockSpan;
+  readonly making: BlockInMaking | null;
+}
+
+const within = (i: number, s: BlockSpan) => i >= s.first && i <= s.last;
+
+/**
+ * The blocks to render while the list scrolls (see `scrolledSpan`). A block
+ * still in the making that the view now needs is rendered whole at once;
+ * one the span dropped is forgotten.
+ */
+export function scrolledBlocks(prev: RenderedBlocks | null, needed: BlockSpan): RenderedBlocks {
+  const span = scrolledSpan(prev?.span ?? null, needed);
+  const making = prev?.making && within(prev.making.index, span) && !within(prev.making.index, needed) ? prev.making : null;
+  return prev && span === prev.span && making === prev.making ? prev : { span, making };
+}
+
+/**
+ * One step of the work done at rest, or null when there is none: the next
+ * slice of the block in the making, else the next change of the span (see
+ * `restingStep`); a block it adds comes with its first slice of rows.
+ * `blockRows(i)` is the number of rows of block i.
+ */
+export function restingWork(now: RenderedBlocks, needed: BlockSpan, count: number, direction: ScrollDirection, blockRows: (i: number) => number): RenderedBlocks | null {
+  if (now.making) {
+    const rows = now.making.rows + kSliceRows;
+    return { span: now.span, making: rows >= blockRows(now.making.index) ? null : { index: now.making.index, rows } };
+  }
+  const span = restingStep(now.span, needed, count, direction);
+  if (!span) return null;
+  const added = span.last > now.span.last ? span.last : span.first < now.span.first ? span.first : null;
+  return { span, making: added !== null && blockRows(added) > kSliceRows ? { index: added, rows: kSliceRows } : null };
+}
+
+/** How many rows of block i to render: all of them, but for the block in the making. */
+export function rowsRendered(blocks: RenderedBlocks, i: number, blockRows: number): number {
+  return blocks.making?.index === i ? Math.min(blocks.making.rows, blockRows) : blockRows;
+}

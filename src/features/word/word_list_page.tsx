@@ -30,7 +30,7 @@ import type { Word } from '../../data/models/word';
 import { whenIdle } from '../../platform/web/idle_task';
 import type { StudyController } from '../../services/study_controller';
 import { ExportPdfPage } from '../export/export_pdf_page';
-import { restingStep, scrolledSpan, spanIndexes, type BlockSpan, type ScrollDirection } from './block_span';
+import { restingWork, rowsRendered, scrolledBlocks, spanIndexes, type RenderedBlocks, type ScrollDirection } from './block_span';
 import { openWordDetail } from './open_word_detail';
 import { SearchPage } from './search_page';
 import { _WordListPageState, markMasteredText, wordListView, type _ListEntry, type WordListFilter } from './word_list_state';
@@ -245,20 +245,32 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [filter]);
-  const span = useBlockSpan(virtualizer, blocks);
+  const rendered = useRenderedBlocks(virtualizer, blocks);
   // The blocks in view are rendered at once; a block the scroll brings near,
   // or one made ahead at rest, is rendered in the background, in slices
   // between frames. The blocks lag with their places, so a new filter never
   // shows its rows at the old places.
   const shown = useDeferredValue(
-    useMemo<_ShownBlocks>(() => ({ items: span ? spanIndexes(span, blocks.length).map((i) => virtualizer.measurementsCache[i]) : [], blocks }), [span, blocks, virtualizer]),
+    useMemo<_ShownBlocks>(
+      () => {
+        const indexes = rendered ? spanIndexes(rendered.span, blocks.length) : [];
+        return {
+          items: indexes.map((i) => virtualizer.measurementsCache[i]),
+          entries: indexes.map((i) => {
+            const rows = rowsRendered(rendered!, i, blocks[i].length);
+            return rows === blocks[i].length ? blocks[i] : blocks[i].slice(0, rows);
+          }),
+        };
+      },
+      [rendered, blocks, virtualizer],
+    ),
   );
   return (
     <div ref={scroller} data-scroll="word-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', overflowAnchor: 'none', WebkitOverflowScrolling: 'touch' }}>
       <WordRowsStyle />
       <div style={{ ...listColumn(), height: virtualizer.getTotalSize() }}>
-        {shown.items.map((item) => (
-          <WordBlock key={item.key} entries={shown.blocks[item.index] ?? []} top={item.start} height={item.size} {...props} />
+        {shown.items.map((item, n) => (
+          <WordBlock key={item.key} entries={shown.entries[n]} top={item.start} height={item.size} {...props} />
         ))}
       </div>
     </div>
@@ -267,7 +279,8 @@ function WordRows({ rows, filter, ...props }: _RowsProps & { rows: readonly _Lis
 
 interface _ShownBlocks {
   items: readonly VirtualItem[];
-  blocks: readonly (readonly _ListEntry[])[];
+  /** The rows rendered of each block: all of them but in a block made at rest, which gets them a slice at a time. */
+  entries: readonly (readonly _ListEntry[])[];
 }
 
 // A block made at rest waits at most this long for a quiet moment.
@@ -277,34 +290,35 @@ const kRestingStepTimeoutMs = 2000;
  * The blocks to render: while the list scrolls, those it needs and those
  * rendered before (a block that leaves the view goes with the next one coming
  * in, or once the list rests); at rest, one quiet moment at a time, the blocks
- * ahead of the scroll and behind it, so that the next scroll finds them made.
+ * ahead of the scroll and behind it, each a slice of rows at a time, so that
+ * the next scroll finds them made and no moment's work keeps a tap waiting.
  */
-function useBlockSpan(virtualizer: Virtualizer<HTMLDivElement, Element>, blocks: readonly (readonly _ListEntry[])[]): BlockSpan | null {
-  const kept = useRef<{ blocks: readonly (readonly _ListEntry[])[]; span: BlockSpan } | null>(null);
+function useRenderedBlocks(virtualizer: Virtualizer<HTMLDivElement, Element>, blocks: readonly (readonly _ListEntry[])[]): RenderedBlocks | null {
+  const kept = useRef<{ blocks: readonly (readonly _ListEntry[])[]; rendered: RenderedBlocks } | null>(null);
   const direction = useRef<ScrollDirection>(1);
   const [, setStep] = useState(0);
   if (virtualizer.scrollDirection) direction.current = virtualizer.scrollDirection === 'forward' ? 1 : -1;
   const items = virtualizer.getVirtualItems();
   const needed = items.length > 0 ? { first: items[0].index, last: items[items.length - 1].index } : null;
-  let span: BlockSpan | null = null;
+  let rendered: RenderedBlocks | null = null;
   if (needed) {
-    const prev = kept.current?.blocks === blocks ? kept.current.span : null;
-    span = scrolledSpan(prev, needed);
-    kept.current = { blocks, span };
+    const prev = kept.current?.blocks === blocks ? kept.current.rendered : null;
+    rendered = scrolledBlocks(prev, needed);
+    kept.current = { blocks, rendered };
   }
   const scrolling = virtualizer.isScrolling;
   useEffect(() => {
     const now = kept.current;
     if (scrolling || !needed || !now) return;
-    const next = restingStep(now.span, needed, now.blocks.length, direction.current);
+    const next = restingWork(now.rendered, needed, now.blocks.length, direction.current, (i) => now.blocks[i].length);
     if (!next) return;
     return whenIdle(() => {
       if (kept.current !== now) return;
-      kept.current = { blocks: now.blocks, span: next };
+      kept.current = { blocks: now.blocks, rendered: next };
       startTransition(() => setStep((n) => n + 1));
     }, kRestingStepTimeoutMs);
   });
-  return span;
+  return rendered;
 }
 
 const WordBlock = memo(function WordBlock({
