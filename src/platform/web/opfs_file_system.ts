@@ -1,4 +1,3 @@
-import { tasksOn, type BackgroundWorker, type WorkerTaskTable } from '../background_worker';
 import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
 import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 
@@ -7,23 +6,6 @@ const kWriteSliceBytes = 256 * 1024;
 
 /** Writes of at least this size go to the writer worker, where there is one; smaller ones cost the page little. */
 const kOffPageWriteBytes = 256 * 1024;
-
-/** Files of at least this size are read on the background worker, where there is one. */
-const kOffPageReadBytes = 256 * 1024;
-
-/**
- * The background worker's side of the large reads: the browser copies a
- * file's bytes out on the thread that reads them, which for the store's
- * megabytes is a long stretch of the page's thread at every start; they then
- * come over without a copy.
- */
-export const opfsReadTasks = {
-  readFileBytes(file: Blob): Promise<Uint8Array> {
-    return file.arrayBuffer().then((bytes) => new Uint8Array(bytes));
-  },
-} satisfies WorkerTaskTable;
-
-export type OpfsReadTasks = typeof opfsReadTasks;
 
 const documentsFolder = 'documents';
 const supportFolder = 'support';
@@ -157,15 +139,10 @@ export class OpfsFileSystem implements FileSystem {
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private readonly writer: OffPageWriter | null;
 
-  /**
-   * `startWriter` starts the worker that writes large files off the page,
-   * and `reader` (the background worker serving `opfsReadTasks`) reads the
-   * large ones; without them the page writes and reads them itself.
-   */
+  /** `startWriter` starts the worker that writes large files off the page; without it the page writes them. */
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     startWriter: (() => Worker) | null = null,
-    private readonly reader: BackgroundWorker | null = null,
   ) {
     this.writer = startWriter ? new OffPageWriter(startWriter) : null;
   }
@@ -204,13 +181,6 @@ export class OpfsFileSystem implements FileSystem {
       if (isMissing(e)) throw new FileNotFoundError(path);
       throw e;
     });
-    if (this.reader && file.size >= kOffPageReadBytes) {
-      try {
-        return await tasksOn<OpfsReadTasks>(this.reader).run('readFileBytes', file);
-      } catch {
-        // The page reads it itself; a file that cannot be read fails there as well.
-      }
-    }
     return new Uint8Array(await file.arrayBuffer());
   }
 

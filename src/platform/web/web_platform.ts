@@ -30,8 +30,7 @@ function writerLockOf(lock: WebWriterLock | null): Pick<Platform, 'writerLock'> 
  */
 export function createWebPlatform(worker: BackgroundWorker): Platform {
   return {
-    // Large files are read on the worker: the page's thread does not copy their bytes.
-    files: new OpfsFileSystem(undefined, () => new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module', name: 'quillon-file-writer' }), worker),
+    files: new OpfsFileSystem(undefined, () => new Worker(new URL('./opfs_write_worker.ts', import.meta.url), { type: 'module', name: 'quillon-file-writer' })),
     // Fetched on the worker: the page's thread does not read the bodies.
     assets: new FetchAssetBundle(undefined, undefined, worker),
     http: new FetchHttpClient(),
