@@ -23,7 +23,10 @@
 // `npx tsx bench/support/trace_summary.ts <file>` or in the Performance panel);
 // APP_BENCH_TRACE_EXTRA=<categories> adds trace categories to every trace
 // (toplevel,blink,v8 name what the renderer does inside a task: the old
-// page's teardown, a garbage collection, a style sheet's parse).
+// page's teardown, a garbage collection, a style sheet's parse);
+// APP_BENCH_TRACE_TAIL=<ms> keeps the reload's trace going that long after
+// the word tab is usable, for the work the shell does later in idle time
+// (the hidden tabs it builds).
 // APP_BENCH_BUILD=<folder> runs a build kept from another checkout instead of
 // building this one, to compare two builds in turns (make it with
 // QUILLON_SERVICE_HOST=http://127.0.0.1:1 npm run build -- --outDir <folder>).
@@ -54,6 +57,7 @@ const kRates = (process.env.APP_BENCH_RATES ?? '1,4').split(',').map(Number);
 const kMeasures = new Set((process.env.APP_BENCH_ONLY ?? 'first,usable,grade,scroll').split(','));
 const kProfileDir = process.env.APP_BENCH_PROFILE;
 const kTraceDir = process.env.APP_BENCH_TRACE;
+const kTraceTailMs = Number(process.env.APP_BENCH_TRACE_TAIL ?? 0);
 const kLearnerStates = Number(process.env.APP_BENCH_STATES ?? 0);
 const kRuns = Math.max(1, Number(process.env.APP_BENCH_RUNS ?? 3));
 
@@ -342,7 +346,13 @@ try {
     };
     const reloads: { shown: number; usable: number }[] = [];
     for (let run = 1; run < kRuns && kMeasures.has('usable'); run++) reloads.push(await reload());
-    reloads.push(await profiled(page, 'usable', rate, reload));
+    reloads.push(
+      await profiled(page, 'usable', rate, async () => {
+        const r = await reload();
+        if (kTraceDir && kTraceTailMs > 0) await page.waitForTimeout(kTraceTailMs);
+        return r;
+      }),
+    );
     const usable = quantile(reloads.map((r) => r.usable), 0.5);
     if (kMeasures.has('usable')) {
       console.log(

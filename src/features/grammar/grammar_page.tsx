@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../core/ui/use_listenable';
 import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useListenableWhileShown, useMediaInfo } from '../../core/theme/paper';
 import type { GrammarLibrary } from '../../data/models/grammar_library';
@@ -17,13 +17,21 @@ export function GrammarPage({ controller }: { controller: StudyController }) {
   useListenableWhileShown(controller);
   const { reference } = useAppServices();
   const [state] = useState(() => new _GrammarPageState(reference.grammar));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   useListenable(state);
   // The shell's tab bar covers the bottom of the tab on a phone: the lists end above it.
   const bottom = 32 + (useMediaInfo()?.padding.bottom ?? 0);
 
-  const library = state.library;
-  const searchEnabled = state.hasEntries;
+  // The library's arrival lays out the whole level list, some 200 ms on a slow
+  // phone, mostly while the tab is still hidden: that render runs deferred, in
+  // slices a tap can interrupt, and the loading state stays until it is done.
+  const arrived = useDeferredValue(state.library);
+  const loading = state.loading || arrived !== state.library;
+  const library = loading ? null : arrived;
+  const searchEnabled = library !== null && state.hasEntries;
   const searchButton = (
     <TextButton data-action="grammar-search" disabled={!searchEnabled} onPressed={searchEnabled && library ? () => void Navigator.push(() => <GrammarSearchPage library={library} />, { name: 'grammar-search' }) : null} style={{ padding: '6px 10px' }}>
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: searchEnabled ? paperCss.deepNavy : paperCss.mutedInk, fontWeight: 600 }}>
@@ -34,7 +42,7 @@ export function GrammarPage({ controller }: { controller: StudyController }) {
   );
 
   let body: ReactNode;
-  if (state.loading) {
+  if (loading) {
     body = (
       <div data-state="loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div className="paper-spinner" role="progressbar" aria-label="载入中" style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${paperCss.hairline}`, borderTopColor: paperCss.navyInk, animation: 'paper-spin 0.9s linear infinite' }} />

@@ -41,6 +41,7 @@ describe('_GrammarPageState', () => {
   it('shows a failed or empty load as the empty state, and retry loads again', async () => {
     const s = source([GrammarLibrary.empty, GrammarLibrary.fromJson({ levels: { '1': [] } }), library]);
     const state = new _GrammarPageState(s);
+    state.start();
     expect(state.loading).toBe(true);
     await flush();
     expect([state.loading, state.hasEntries]).toEqual([false, false]);
@@ -54,8 +55,23 @@ describe('_GrammarPageState', () => {
     expect(s.loads).toBe(3);
   });
 
+  it('a state made in a render that is thrown away loads nothing; a started one loads once', async () => {
+    const s = source([library]);
+    const thrownAway = new _GrammarPageState(s);
+    await flush();
+    expect([thrownAway.loading, s.loads]).toEqual([true, 0]);
+    const state = new _GrammarPageState(s);
+    let changes = 0;
+    state.addListener(() => changes++);
+    state.start();
+    state.start();
+    await flush();
+    expect([state.loading, state.hasEntries, s.loads, changes]).toEqual([false, true, 1, 1]);
+  });
+
   it('a load that ends after the tab is gone changes nothing', async () => {
     const state = new _GrammarPageState(source([library]));
+    state.start();
     state.dispose();
     await flush();
     expect(state.library).toBeNull();

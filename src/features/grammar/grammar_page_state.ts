@@ -40,11 +40,23 @@ export class _GrammarPageState extends ScreenState {
   private _level = 1;
   private _library: GrammarLibrary | null;
   private _loading: boolean;
+  private _started = false;
 
   constructor(private readonly source: GrammarLibrarySource) {
     super();
     this._library = source.cached;
     this._loading = this._library === null;
+  }
+
+  /**
+   * The view has been put on screen: loads unless the library was cached. Not
+   * in the constructor: a view may make the state in a render it then throws
+   * away, and a library arriving during that render makes the view render
+   * again at once and whole, list included.
+   */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
     if (this._loading) void this._load();
   }
 
