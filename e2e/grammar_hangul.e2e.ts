@@ -77,6 +77,8 @@ describe.each(['phone', 'wide'] as const)('grammar tab (%s)', (viewport) => {
 
     await page.locator('[data-level="3"]').click();
     await expect.poll(() => page.locator('[data-header]').innerText()).toMatch(/^TOPIK 3级 · \d+条$/);
+    // The chips' change of look animates: the shot waits for its end, so that it is the same on every run.
+    await settle(page);
     await page.screenshot({ path: `${shots}/${viewport}_levels.png` });
 
     // A guest is asked to sign in and stays on the level view.
@@ -110,6 +112,7 @@ describe.each(['phone', 'wide'] as const)('grammar tab (%s)', (viewport) => {
     const themeCard = page.locator('[data-key^="grammar.themeCard."]').first();
     await themeCard.waitFor();
     expect(await page.locator('[data-header]').innerText()).toMatch(/^按主题分类 · 共 \d+ 个主题 \/ \d+ 条语法$/);
+    await settle(page);
     await page.screenshot({ path: `${shots}/${viewport}_themes.png` });
     await themeCard.click();
     await top(page).locator('[data-page="grammar-theme"]').waitFor();
