@@ -1,5 +1,4 @@
 import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../core/ui/use_listenable';
 import { deepNavy, mutedInk, Navigator, paperAppBar, paperCss, PaperIcon, PaperIconData, PaperPage, PaperTappable, PrimaryTabBody, TextButton, useListenableWhileShown, useMediaInfo } from '../../core/theme/paper';
 import type { GrammarLibrary } from '../../data/models/grammar_library';
 import { kGrammarLevels } from '../../data/models/grammar_library';
@@ -21,7 +20,9 @@ export function GrammarPage({ controller }: { controller: StudyController }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useListenable(state);
+  // Not through an external store: its change renders within the task that
+  // made it, and the library's arrival comes in the task that decoded it.
+  useListenableWhileShown(state);
   // The shell's tab bar covers the bottom of the tab on a phone: the lists end above it.
   const bottom = 32 + (useMediaInfo()?.padding.bottom ?? 0);
 
