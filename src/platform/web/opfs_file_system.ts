@@ -234,7 +234,7 @@ export class OpfsFileSystem implements FileSystem {
   async createDirectory(path: string): Promise<void> {
     const segments = pathSegments(path);
     // Asked of the browser each time rather than taken from the folders known, so that one removed behind the app's back is made again.
-    for (let i = 1; i <= segments.length; i++) this.folders.delete(segments.slice(0, i).join('/'));
+    this.forgetFolders(segments);
     await this.directory(segments, true);
   }
 
@@ -291,6 +291,11 @@ export class OpfsFileSystem implements FileSystem {
     } catch {
       return null;
     }
+  }
+
+  /** Forgets the known folders along a path, so that each is looked up afresh. */
+  private forgetFolders(segments: readonly string[]): void {
+    for (let i = 1; i <= segments.length; i++) this.folders.delete(segments.slice(0, i).join('/'));
   }
 
   /** A folder, looked up once and then known; one that is missing is asked for again next time. */
@@ -350,7 +355,7 @@ export class OpfsFileSystem implements FileSystem {
       // A file to be written whose known folder has gone meanwhile (the
       // site's data cleared): the folder is looked up afresh, once.
       if (!create || !(e instanceof FileNotFoundError) || folder.length === 0) throw e;
-      for (let i = 1; i <= folder.length; i++) this.folders.delete(folder.slice(0, i).join('/'));
+      this.forgetFolders(folder);
       return open();
     }
   }
