@@ -15,6 +15,20 @@ export class AssetNotFoundError extends Error {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return strictUtf8.decode(bytes);
+/**
+ * How much of a large text is decoded at a time. Chromium decodes a
+ * buffer of megabytes at once at about half the speed it decodes it in
+ * pieces of this size (the store's 7 MB file: some 30 ms against 15 at full
+ * speed, 180 against 75 on a slow phone).
+ */
+const kDecodeSliceBytes = 64 * 1024;
+
+/** The text of UTF-8 bytes; malformed input (also a sequence cut off at the end) throws. */
+export function decodeUtf8Strict(bytes: Uint8Array, sliceBytes = kDecodeSliceBytes): string {
+  if (bytes.byteLength <= sliceBytes) return strictUtf8.decode(bytes);
+  // A decoder of its own: a sequence cut between two pieces waits in it for the next.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (let at = 0; at < bytes.byteLength; at += sliceBytes) text += decoder.decode(bytes.subarray(at, at + sliceBytes), { stream: true });
+  return text + decoder.decode();
 }

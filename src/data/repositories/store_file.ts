@@ -1,3 +1,4 @@
+import { decodeUtf8Strict } from '../../platform/asset_bundle';
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { baseName, FileNotFoundError, joinPath, parentOf, type FileSystem } from '../../platform/file_system';
@@ -6,8 +7,6 @@ import { isJsonMap, type JsonMap } from '../models/record_reader';
 /** Reads of the store file at start, and the wait before the next one (times the try). */
 const kReadTries = 3;
 const kReadRetryMs = 100;
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The file could not be read at start and is kept as it is: no write this run may replace it. */
 export class FileHeldError extends Error {
@@ -170,7 +169,7 @@ export class StoreFile {
     }
     if (bytes.length === 0) return { kind: 'empty' };
     const json = await gunzipIfCompressed(bytes);
-    const text = strictUtf8.decode(json);
+    const text = decodeUtf8Strict(json);
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
   }
