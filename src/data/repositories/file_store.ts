@@ -95,6 +95,8 @@ export class FileStore implements LocalStore {
   /** The file's bytes while they are still to be indexed, and the indexing. */
   private _unindexed: Uint8Array | null = null;
   private _indexing: Promise<void> = Promise.resolve();
+  /** The removal of the temporary files that earlier runs left. */
+  private _sweeping: Promise<void> = Promise.resolve();
   /**
    * Per collection, the typed records the last write was given (or the
    * words the start's pruning read), while the collection holds exactly
@@ -172,7 +174,9 @@ export class FileStore implements LocalStore {
       const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
       this._file = file;
       const content = await file.load();
-      if (content.kind !== 'unread') await file.removeStaleTemporaries();
+      // Not waited for: a round trip to the browser's files that the start
+      // need not wait for (the first write does, to stay after it).
+      if (content.kind !== 'unread') this._sweeping = file.removeStaleTemporaries();
       if (content.kind === 'document') {
         this._adopt(content.doc, content.json);
         const notice = content.doc[kSetAsideNoticeKey];
@@ -704,6 +708,7 @@ export class FileStore implements LocalStore {
     const file = this._file;
     if (file === null || this._fileHolds === this._doc.changeCount) return;
     await file.ensureWritable();
+    await this._sweeping;
     await this._index();
     await this._doc.receiveEncoded();
     // Taken with the snapshot: the records kept from here on are not in this write.

@@ -138,6 +138,7 @@ describe('replacing the file', () => {
       fs.setFile(`/documents/${name}`, 'x');
     }
     const { store } = await openStore(fs);
+    await settle();
     expect(fs.filePaths()).toEqual([
       '/documents/notes.tmp',
       path,
