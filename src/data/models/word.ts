@@ -6,6 +6,13 @@ import { isJsonMap, RecordReader, type JsonMap } from './record_reader';
 // None of the field names is a property of Object.prototype, so reading one
 // directly gives the record's own value or undefined, as RecordReader does.
 
+/**
+ * The one empty list that words without senses, examples, collocations or
+ * relations hold (most hold no collocations and no relations): eleven
+ * thousand words are read at every start, each list an object more to keep.
+ */
+const kNoEntries: readonly never[] = Object.freeze([]);
+
 /** Marks a value of the wrong kind. */
 const kOdd: unique symbol = Symbol('odd');
 
@@ -189,10 +196,10 @@ export class Word {
     this.romanization = f.romanization ?? null;
     this.sourceLabel = f.sourceLabel ?? null;
     this.etymology = f.etymology ?? null;
-    this.senses = f.senses ?? [];
-    this.examples = f.examples ?? [];
-    this.collocations = f.collocations ?? [];
-    this.relations = f.relations ?? [];
+    this.senses = f.senses ?? kNoEntries;
+    this.examples = f.examples ?? kNoEntries;
+    this.collocations = f.collocations ?? kNoEntries;
+    this.relations = f.relations ?? kNoEntries;
     this.unitId = f.unitId ?? null;
     this.orderInUnit = f.orderInUnit ?? 0;
   }
@@ -267,15 +274,15 @@ export class Word {
   }
 
   // A value that is not an array is no list at all; entries that are not objects are skipped.
-  private static _list<T>(value: unknown, fromMap: (m: JsonMap) => T): T[] {
-    if (!Array.isArray(value)) return [];
+  private static _list<T>(value: unknown, fromMap: (m: JsonMap) => T): readonly T[] {
+    if (!Array.isArray(value) || value.length === 0) return kNoEntries;
     // One pass: this runs four times for each of eleven thousand words at every start.
     const out: T[] = [];
     for (let i = 0; i < value.length; i++) {
       const entry: unknown = value[i];
       if (isJsonMap(entry)) out.push(fromMap(entry));
     }
-    return out;
+    return out.length === 0 ? kNoEntries : out;
   }
 
   /**
