@@ -2,8 +2,16 @@
 export interface AssetBundle {
   /** Rejects with AssetNotFoundError when the asset does not exist. */
   loadBytes(path: string): Promise<Uint8Array>;
-  /** Strict UTF-8 text of an asset. */
-  loadString(path: string): Promise<string>;
+  /**
+   * Strict UTF-8 text of an asset. With `keep`, a bundle that reads its
+   * assets on a background worker keeps the text there too, for one task
+   * of that worker to take (KeptAssetTexts); the others ignore it.
+   */
+  loadString(path: string, options?: LoadStringOptions): Promise<string>;
+}
+
+export interface LoadStringOptions {
+  keep?: boolean;
 }
 
 export class AssetNotFoundError extends Error {

@@ -6,9 +6,11 @@ import { FakeServiceHost } from '../../devtools/fake_service_host';
 import { AssetNotFoundError, type AssetBundle } from './asset_bundle';
 import { MemoryAssetBundle } from './memory/memory_asset_bundle';
 import { NodeAssetBundle } from './node/node_asset_bundle';
-import { fetchAssetTasks, FetchAssetBundle } from './web/fetch_asset_bundle';
+import { fetchAssetTasks, fetchAssetTasksKeepingIn, FetchAssetBundle } from './web/fetch_asset_bundle';
+import { KeptAssetTexts } from './kept_asset_texts';
 import { WebBackgroundWorker } from './web/web_background_worker';
 import { serveWorkerTasks } from './web/web_worker_host';
+import type { WorkerTaskTable } from './background_worker';
 
 // The three bundles answer the same way: the same files, the same errors.
 const files: Record<string, Uint8Array> = {
@@ -21,7 +23,7 @@ const files: Record<string, Uint8Array> = {
  * A worker thread as the page sees one, over the worker's own host: each
  * message is cloned as it crosses, answers come back the same way.
  */
-function workerServing(tasks: typeof fetchAssetTasks): WebBackgroundWorker {
+function workerServing(tasks: WorkerTaskTable): WebBackgroundWorker {
   return new WebBackgroundWorker(() => {
     const page = { onmessage: null as ((e: { data: unknown }) => void) | null };
     const scope = {
@@ -47,6 +49,7 @@ function workerServing(tasks: typeof fetchAssetTasks): WebBackgroundWorker {
 
 const host = new FakeServiceHost();
 let publicDir = '';
+let appBase = '';
 const bundles: Record<string, () => AssetBundle> = {};
 
 beforeAll(async () => {
@@ -58,6 +61,7 @@ beforeAll(async () => {
   }
   host.route('GET', '/app/assets/broken.json', { status: 500, body: 'x' });
   const base = await host.start();
+  appBase = `${base}/app/index.html`;
   bundles.memory = () => new MemoryAssetBundle(files);
   bundles.node = () => new NodeAssetBundle(publicDir);
   bundles.fetch = () => new FetchAssetBundle(`${base}/app/index.html`);
@@ -96,5 +100,18 @@ describe('FetchAssetBundle', () => {
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toBeInstanceOf(AssetNotFoundError);
     expect(String(err)).toContain('500');
+  });
+
+  it('keeps a text read on its worker for a task of that worker when asked to, once', async () => {
+    const kept = new KeptAssetTexts();
+    const b = new FetchAssetBundle(appBase, undefined, workerServing(fetchAssetTasksKeepingIn(kept)));
+    expect(await b.loadString('assets/data/grammar.json', { keep: true })).toBe('{"词":"문법"}');
+    await b.loadString('assets/data/bad.txt', { keep: true }).catch(() => undefined);
+    await b.loadString('assets/exams/91 회/p 1#2.png').catch(() => undefined);
+    expect(await kept.take('assets/data/grammar.json')).toBe('{"词":"문법"}');
+    expect(kept.take('assets/data/grammar.json')).toBeUndefined();
+    // One that could not be read is kept as none; one not asked to be kept is not there.
+    expect(await kept.take('assets/data/bad.txt')).toBeNull();
+    expect(kept.take('assets/exams/91 회/p 1#2.png')).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
-import { AssetNotFoundError, decodeUtf8Strict, type AssetBundle } from '../asset_bundle';
+import { AssetNotFoundError, decodeUtf8Strict, type AssetBundle, type LoadStringOptions } from '../asset_bundle';
 import { tasksOn, type BackgroundWorker, type WorkerTaskTable } from '../background_worker';
 import { pathSegments } from '../file_system';
+import { KeptAssetTexts } from '../kept_asset_texts';
 
 function defaultBaseUrl(): string {
   // The document's base, so the app finds its assets from any folder it is
@@ -30,15 +31,27 @@ async function fetchBytes(fetchFn: typeof fetch, url: string, path: string): Pro
  * The background worker's side of a bundle that fetches there: the
  * browser reads a response's body on the thread that fetched it, chunk by
  * chunk, which for the megabytes of the catalogue is a long stretch of the
- * page's thread; the bytes then come over without a copy.
+ * page's thread; the bytes then come over without a copy. Text is decoded
+ * there too, and comes over as text (a copy of it costs the page far less
+ * than decoding); a text asked to be kept stays in `kept` for a later task.
  */
-export const fetchAssetTasks = {
-  fetchAssetBytes({ url, path }: { url: string; path: string }): Promise<Uint8Array> {
-    return fetchBytes((input, init) => fetch(input, init), url, path);
-  },
-} satisfies WorkerTaskTable;
+export function fetchAssetTasksKeepingIn(kept: KeptAssetTexts) {
+  return {
+    fetchAssetBytes({ url, path }: { url: string; path: string }): Promise<Uint8Array> {
+      return fetchBytes((input, init) => fetch(input, init), url, path);
+    },
+    fetchAssetText({ url, path, keep = false }: { url: string; path: string; keep?: boolean }): Promise<string> {
+      const text = fetchBytes((input, init) => fetch(input, init), url, path).then(decodeUtf8Strict);
+      if (keep) kept.keep(path, text);
+      return text;
+    },
+  } satisfies WorkerTaskTable;
+}
 
-export type FetchAssetTasks = typeof fetchAssetTasks;
+export type FetchAssetTasks = ReturnType<typeof fetchAssetTasksKeepingIn>;
+
+/** The fetch tasks of a worker that runs no task taking kept texts. */
+export const fetchAssetTasks: FetchAssetTasks = fetchAssetTasksKeepingIn(new KeptAssetTexts());
 
 /**
  * The app's assets fetched relative to the page that loaded the app; with
@@ -62,12 +75,21 @@ export class FetchAssetBundle implements AssetBundle {
     try {
       return await tasksOn<FetchAssetTasks>(this.worker).run('fetchAssetBytes', { url: this.urlOf(path), path });
     } catch (e) {
-      // Errors cross the thread as their name and message.
-      throw e instanceof Error && e.name === kNotFound && !(e instanceof AssetNotFoundError) ? new AssetNotFoundError(path) : e;
+      throw this.fromWorker(e, path);
     }
   }
 
-  async loadString(path: string): Promise<string> {
-    return decodeUtf8Strict(await this.loadBytes(path));
+  async loadString(path: string, { keep = false }: LoadStringOptions = {}): Promise<string> {
+    if (!this.worker) return decodeUtf8Strict(await this.loadBytes(path));
+    try {
+      return await tasksOn<FetchAssetTasks>(this.worker).run('fetchAssetText', { url: this.urlOf(path), path, keep });
+    } catch (e) {
+      throw this.fromWorker(e, path);
+    }
+  }
+
+  /** Errors cross the thread as their name and message. */
+  private fromWorker(e: unknown, path: string): unknown {
+    return e instanceof Error && e.name === kNotFound && !(e instanceof AssetNotFoundError) ? new AssetNotFoundError(path) : e;
   }
 }

@@ -3,25 +3,25 @@
 // thread reads, while the UI thread makes the words themselves. The store
 // then writes those bytes instead of copying or encoding eleven thousand
 // records on the UI thread.
-import { decodeUtf8Strict } from '../../../platform/asset_bundle';
-import type { JsonMap } from '../../models/record_reader';
 import type { WorkerTaskTable } from '../../../platform/background_worker';
+import { KeptAssetTexts } from '../../../platform/kept_asset_texts';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
-import { kSeedWordbooks } from './seed_catalog';
-import { SeedRecords, seedWordList } from './seed_word_list';
+import { kSeedWordbooks, seedCatalogAssetPath } from './seed_catalog';
+import { referredWordbooks, SeedRecords, seedWordList } from './seed_word_list';
+import type { Word } from '../../models/word';
+import { setEntry, type JsonMap } from '../../models/record_reader';
 
 export interface SeedWordbookAssets {
-  /** The wordbooks to encode, by id. */
+  /** The wordbooks to encode, by id, in catalogue order. */
   books: string[];
-  /** The assets' bytes by wordbook id: those of the wordbooks and of the wordbooks they point to. */
-  assets: Record<string, Uint8Array>;
-  /** Wordbooks encoded already (by earlier runs of this task), whose JSON is taken as it is. */
-  encoded?: EncodedSeedWordbooks[];
-}
-
-/** The result of an earlier run, with the wordbooks it was asked for. */
-export interface EncodedSeedWordbooks extends EncodedSeedWords {
-  books: string[];
+  /** The assets' texts by wordbook id: those of the wordbooks and of the wordbooks they point to. */
+  texts?: Record<string, string>;
+  /**
+   * The texts not given are taken from those this worker read for the page
+   * and kept (the wordbooks asked for only): the task can be asked before
+   * they have arrived, and encodes them once they all have.
+   */
+  kept?: boolean;
 }
 
 /**
@@ -30,64 +30,102 @@ export interface EncodedSeedWordbooks extends EncodedSeedWords {
  */
 export interface EncodedSeedWords {
   json: Uint8Array;
-  /** Per wordbook asked for, the byte range of its entries ("id":record, comma-separated; empty for none), or none when it could not be encoded. */
+  /**
+   * Per wordbook asked for, the byte range of its entries ("id":record,
+   * comma-separated; empty for none), or none when it could not be encoded
+   * (its text, or that of a wordbook it points to, is not at hand or cannot be read).
+   */
   parts: Array<readonly [number, number] | null>;
 }
 
-export const seedCatalogTasks = {
-  /**
-   * The words of the wordbooks, as the store would encode the records the
-   * installer writes; a wordbook that is not in the catalogue or whose assets
-   * are missing or cannot be read is left out.
-   */
-  encodeSeedWords({ books, assets, encoded: done = [] }: SeedWordbookAssets): EncodedSeedWords {
-    const parsed = new Map<string, ParsedWordbook | null>();
-    const parsedOf = (id: string): ParsedWordbook | undefined => {
-      if (!parsed.has(id)) {
+/** Keys that an object lists before all others, in numeric order. */
+const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
+
+/**
+ * The words as the entries of the store's "words" object (`"id":record`,
+ * comma-separated), made in one JSON.stringify of them all: one call per
+ * word costs several times as much. Words with the same id (none in a
+ * wordbook's list) or ids an object lists first would not come out in
+ * order that way, and are encoded one by one.
+ */
+function entriesJson(words: readonly Word[], lists: Map<readonly unknown[], JsonMap[]>): string {
+  const all: JsonMap = {};
+  let count = 0;
+  for (const w of words) {
+    if (kIndexKey.test(w.id) || Object.hasOwn(all, w.id)) {
+      return words.map((v) => `${JSON.stringify(v.id)}:${JSON.stringify(v.toMap(lists))}`).join(',');
+    }
+    setEntry(all, w.id, w.toMap(lists));
+    count++;
+  }
+  return count === 0 ? '' : JSON.stringify(all).slice(1, -1);
+}
+
+/** The seed catalogue's tasks of a worker whose page-read texts are kept in `kept`. */
+export function seedCatalogTasksOver(kept: KeptAssetTexts) {
+  return {
+    /**
+     * The words of the wordbooks, as the store would encode the records the
+     * installer writes; a wordbook that is not in the catalogue or whose assets
+     * are missing or cannot be read is left out.
+     */
+    async encodeSeedWords({ books, texts = {}, kept: useKept = false }: SeedWordbookAssets): Promise<EncodedSeedWords> {
+      // Taken at once, so that none stays kept whatever happens below; and
+      // all awaited before any is encoded, so that the fetches still running
+      // on this thread hand their texts to the page without waiting for it.
+      const arrived = await Promise.all(books.map((id) => (Object.hasOwn(texts, id) ? texts[id] : useKept ? kept.take(seedCatalogAssetPath(id)) : undefined)));
+      const textOf = new Map(books.map((id, i) => [id, arrived[i]]));
+      const parsed = new Map<string, ParsedWordbook | null>();
+      const parse = (id: string, text: string | null | undefined): ParsedWordbook | null => {
         let p: ParsedWordbook | null = null;
         try {
-          if (Object.hasOwn(assets, id)) p = parseWordbookAsset(JSON.parse(decodeUtf8Strict(assets[id])));
+          if (typeof text === 'string') p = parseWordbookAsset(JSON.parse(text));
         } catch {
           // The installer does not install it either.
         }
         parsed.set(id, p);
+        return p;
+      };
+      /** A wordbook read so far, or one given whose text is at hand. */
+      const parsedOf = (id: string): ParsedWordbook | undefined => {
+        if (!parsed.has(id) && Object.hasOwn(texts, id)) parse(id, texts[id]);
+        return parsed.get(id) ?? undefined;
+      };
+      // A record placed in several wordbooks is read once.
+      const records = new SeedRecords();
+      const utf8 = new TextEncoder();
+      const lists = new Map<readonly unknown[], JsonMap[]>();
+      const encoded: Array<Uint8Array | null> = [];
+      for (const bookId of books) {
+        const book = kSeedWordbooks.find((b) => b.id === bookId);
+        const asset = parse(bookId, textOf.get(bookId));
+        // A wordbook it points to that is not at hand would leave its words out.
+        if (!book || !asset || referredWordbooks(book, asset).some((id) => parsedOf(id) === undefined)) {
+          encoded.push(null);
+          continue;
+        }
+        encoded.push(utf8.encode(entriesJson(seedWordList(book, asset, parsedOf, records).words, lists)));
       }
-      return parsed.get(id) ?? undefined;
-    };
-    // A record placed in several wordbooks is read once.
-    const records = new SeedRecords();
-    const utf8 = new TextEncoder();
-    const lists = new Map<readonly unknown[], JsonMap[]>();
-    const encoded = books.map((bookId): Uint8Array | null => {
-      for (const earlier of done) {
-        const range = earlier.parts[earlier.books.indexOf(bookId)];
-        if (range) return earlier.json.subarray(range[0], range[1]);
-      }
-      const book = kSeedWordbooks.find((b) => b.id === bookId);
-      const asset = book && parsedOf(bookId);
-      if (!book || !asset) return null;
-      return utf8.encode(
-        seedWordList(book, asset, parsedOf, records)
-          .words.map((w) => `${JSON.stringify(w.id)}:${JSON.stringify(w.toMap(lists))}`)
-          .join(','),
-      );
-    });
-    // One buffer, so that the usual case (every wordbook installed) is taken as it is, without a copy.
-    const filled = encoded.filter((e) => e !== null && e.byteLength > 0) as Uint8Array[];
-    const json = new Uint8Array(filled.reduce((n, e) => n + e.byteLength, 2 + Math.max(0, filled.length - 1)));
-    json[0] = 0x7b;
-    let at = 1;
-    const parts = encoded.map((e): readonly [number, number] | null => {
-      if (e === null) return null;
-      if (e.byteLength === 0) return [at, at];
-      if (at > 1) json[at++] = 0x2c;
-      json.set(e, at);
-      at += e.byteLength;
-      return [at - e.byteLength, at];
-    });
-    json[at] = 0x7d;
-    return { json, parts };
-  },
-} satisfies WorkerTaskTable;
+      // One buffer, so that the usual case (every wordbook installed) is taken as it is, without a copy.
+      const filled = encoded.filter((e) => e !== null && e.byteLength > 0) as Uint8Array[];
+      const json = new Uint8Array(filled.reduce((n, e) => n + e.byteLength, 2 + Math.max(0, filled.length - 1)));
+      json[0] = 0x7b;
+      let at = 1;
+      const parts = encoded.map((e): readonly [number, number] | null => {
+        if (e === null) return null;
+        if (e.byteLength === 0) return [at, at];
+        if (at > 1) json[at++] = 0x2c;
+        json.set(e, at);
+        at += e.byteLength;
+        return [at - e.byteLength, at];
+      });
+      json[at] = 0x7d;
+      return { json, parts };
+    },
+  } satisfies WorkerTaskTable;
+}
 
-export type SeedCatalogTasks = typeof seedCatalogTasks;
+/** The seed catalogue's tasks of a worker that keeps no texts: every text is given. */
+export const seedCatalogTasks = seedCatalogTasksOver(new KeptAssetTexts());
+
+export type SeedCatalogTasks = ReturnType<typeof seedCatalogTasksOver>;

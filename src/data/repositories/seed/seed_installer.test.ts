@@ -4,7 +4,9 @@ import { captureDebugLog, setDebugLogToConsole } from '../../../platform/debug_l
 import { InlineBackgroundWorker } from '../../../platform/memory/inline_background_worker';
 import { documentCodecTasks, type DocumentToEncode } from '../document_codec_tasks';
 import type { WorkerTaskTable } from '../../../platform/background_worker';
-import { seedCatalogTasks } from './seed_catalog_tasks';
+import { seedCatalogTasks, seedCatalogTasksOver, type SeedWordbookAssets } from './seed_catalog_tasks';
+import { KeptAssetTexts } from '../../../platform/kept_asset_texts';
+import type { LoadStringOptions } from '../../../platform/asset_bundle';
 import { MemoryAssetBundle } from '../../../platform/memory/memory_asset_bundle';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { FileStore } from '../file_store';
@@ -282,40 +284,75 @@ describe('ensureSeedCatalog', () => {
     });
   });
 
-  it('has the worker encode a wordbook that points to no other while the page still reads the rest', async () => {
-    const files = packedAssets(sharedRecordAssets());
-    const held = seedCatalogAssetPath('vitamin_6');
-    const fixture = new MemoryAssetBundle(files);
-    let release!: () => void;
-    const released = new Promise<void>((ok) => (release = ok));
-    const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
-      async loadBytes(path: string): Promise<Uint8Array> {
-        if (path === held) await released;
-        return fixture.loadBytes(path);
-      },
+  describe('the worker that fetched the wordbooks encodes them from the texts it kept', () => {
+    /**
+     * A bundle reading on a worker as the web's does: a text asked to be kept
+     * stays with the worker's tasks too. `held` arrives once `release` is called.
+     */
+    function keepingSetup(files: Record<string, string>, held?: string) {
+      const fixture = new MemoryAssetBundle(files);
+      const kept = new KeptAssetTexts();
+      let release = () => undefined as void;
+      const released = new Promise<void>((ok) => (release = ok));
+      const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
+        loadString(path: string, options?: LoadStringOptions): Promise<string> {
+          const text = (path === held ? released : Promise.resolve()).then(() => fixture.loadString(path));
+          if (options?.keep) kept.keep(path, text);
+          return text;
+        },
+      });
+      const inline = new InlineBackgroundWorker({ ...documentCodecTasks, ...seedCatalogTasksOver(kept) });
+      const asked: SeedWordbookAssets[] = [];
+      const worker = {
+        run(task: string, input: unknown, transfer?: ArrayBuffer[]) {
+          if (task === 'encodeSeedWords') {
+            asked.push(input as SeedWordbookAssets);
+            // The last wordbook arrives once the worker has been asked.
+            release();
+          }
+          return inline.run(task, input, transfer);
+        },
+      };
+      return { assets, worker, asked, kept };
+    }
+
+    it('is asked once, before the last wordbook has arrived, and the page hands it no text', async () => {
+      const files = packedAssets(sharedRecordAssets());
+      const alone = await newStore();
+      await ensureSeedCatalog(alone.store, new MemoryAssetBundle(files));
+      const { assets, worker, asked, kept } = keepingSetup(files, seedCatalogAssetPath('vitamin_6'));
+      const disk = new MemoryFileSystem();
+      const store = new FileStore({ files: disk, worker, clock: new FakeClock() });
+      await store.init();
+      expect(await ensureSeedCatalog(store, assets, undefined, worker)).toBe(true);
+      expect(asked).toEqual([{ books: kSeedWordbooks.map((b) => b.id), kept: true }]);
+      expect(disk.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+      // Nothing stays kept.
+      expect(kSeedWordbooks.map((b) => kept.take(seedCatalogAssetPath(b.id)))).toEqual(kSeedWordbooks.map(() => undefined));
     });
-    const inline = new InlineBackgroundWorker({ ...documentCodecTasks, ...seedCatalogTasks });
-    const asked: string[][] = [];
-    const worker = {
-      run(task: string, input: unknown, transfer?: ArrayBuffer[]) {
-        if (task === 'encodeSeedWords') {
-          asked.push((input as { books: string[] }).books);
-          // The last wordbook arrives once the first one is being encoded.
-          if (asked.length === 1) release();
-        }
-        return inline.run(task, input, transfer);
-      },
-    };
-    const alone = await newStore();
-    await ensureSeedCatalog(alone.store, new MemoryAssetBundle(files));
-    const files2 = new MemoryFileSystem();
-    const store = new FileStore({ files: files2, worker, clock: new FakeClock() });
-    await store.init();
-    expect(await ensureSeedCatalog(store, assets, undefined, worker)).toBe(true);
-    expect(asked[0]).toEqual(['topik_初级']);
-    // The last run takes the JSON made so far and makes the whole collection's.
-    expect(asked.at(-1)).toEqual(kSeedWordbooks.map((b) => b.id));
-    expect(files2.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+
+    it('is handed the texts when a wordbook installed points to one it did not keep', async () => {
+      // vitamin_6 points to topik_初级, which is stored already and not fetched to be installed.
+      const files = packedAssets(sharedRecordAssets());
+      const full = await newStore();
+      await ensureSeedCatalog(full.store, new MemoryAssetBundle(files));
+      const doc = JSON.parse(JSON.stringify(full.store.data));
+      delete doc.books.vitamin_6;
+      for (const id of Object.keys(doc.words)) if (id.startsWith('vitamin_6_')) delete doc.words[id];
+      const alone = await newStore(doc);
+      await ensureSeedCatalog(alone.store, new MemoryAssetBundle(files));
+      const { assets, worker, asked } = keepingSetup(files);
+      const disk = new MemoryFileSystem();
+      disk.setFile('/documents/quillon_store.json', JSON.stringify(doc));
+      const store = new FileStore({ files: disk, worker, clock: new FakeClock() });
+      await store.init();
+      expect(await ensureSeedCatalog(store, assets, undefined, worker)).toBe(true);
+      expect(asked.map((a) => [a.books, a.kept ?? false, Object.keys(a.texts ?? {}).sort()])).toEqual([
+        [['vitamin_6'], true, []],
+        [['vitamin_6'], false, ['topik_初级', 'vitamin_6']],
+      ]);
+      expect(disk.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+    });
   });
 
   it('removes groups, wordbooks and words that are not in the catalogue', async () => {

@@ -1,9 +1,9 @@
-import { decodeUtf8Strict, type AssetBundle } from '../../../platform/asset_bundle';
+import type { AssetBundle } from '../../../platform/asset_bundle';
 import { tasksOn, type BackgroundWorker } from '../../../platform/background_worker';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
-import type { EncodedSeedWordbooks, EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
+import type { EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
 import { referredWordbooks, SeedRecords, seedWordList, type SeedWordList } from './seed_word_list';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
@@ -49,44 +49,46 @@ function wordbookRecord(b: SeedWordbook): Wordbook {
  * when they are not being installed themselves.
  */
 class _SeedAssets {
-  private readonly loads = new Map<string, Promise<Uint8Array>>();
   private readonly parsed = new Map<string, Promise<ParsedWordbook>>();
-  /** The assets parsed so far, and their bytes. */
+  /** The assets parsed so far, and their texts. */
   private readonly ready = new Map<string, ParsedWordbook>();
-  private readonly bytesRead = new Map<string, Uint8Array>();
+  private readonly textsRead = new Map<string, string>();
   /** What the packed records read as, for every wordbook of the installation. */
   private readonly records = new SeedRecords();
 
-  constructor(private readonly assets: AssetBundle) {}
-
-  /** The asset's bytes: the worker is handed them as they are, which costs less than handing it the text. */
-  private bytesOf(bookId: string): Promise<Uint8Array> {
-    let t = this.loads.get(bookId);
-    if (!t) {
-      t = this.assets.loadBytes(seedCatalogAssetPath(bookId));
-      this.loads.set(bookId, t);
-    }
-    return t;
-  }
+  /**
+   * @param kept the wordbooks whose texts the bundle is asked to keep on its
+   * worker, for the encoder (the worker that read them) to take.
+   */
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly kept: ReadonlySet<string> = new Set(),
+  ) {}
 
   private parsedOf(bookId: string): Promise<ParsedWordbook> {
     let p = this.parsed.get(bookId);
     if (!p) {
       const path = seedCatalogAssetPath(bookId);
-      p = this.bytesOf(bookId).then((bytes) => {
-        let asset: ParsedWordbook;
-        try {
-          asset = parseWordbookAsset(JSON.parse(decodeUtf8Strict(bytes)));
-        } catch (e) {
+      p = this.assets
+        .loadString(path, this.kept.has(bookId) ? { keep: true } : undefined)
+        .then((text) => {
+          const asset = parseWordbookAsset(JSON.parse(text));
+          this.ready.set(bookId, asset);
+          this.textsRead.set(bookId, text);
+          return asset;
+        })
+        .catch((e: unknown) => {
+          // Bad UTF-8, or no wordbook asset: named by its path.
           throw e instanceof TypeError ? new TypeError(`${path} ${e.message}`) : e;
-        }
-        this.ready.set(bookId, asset);
-        this.bytesRead.set(bookId, bytes);
-        return asset;
-      });
+        });
       this.parsed.set(bookId, p);
     }
     return p;
+  }
+
+  /** Starts reading the wordbooks' assets, all at once. */
+  request(bookIds: readonly string[]): void {
+    for (const id of bookIds) this.parsedOf(id).catch(() => undefined);
   }
 
   /**
@@ -100,17 +102,12 @@ class _SeedAssets {
     return asset;
   }
 
-  /** The bytes of the assets read so far, by wordbook id; they are not kept here after this. */
-  assetsRead(): Record<string, Uint8Array> {
-    const out: Record<string, Uint8Array> = {};
-    for (const [id, bytes] of this.bytesRead) out[id] = bytes;
-    this.bytesRead.clear();
+  /** The texts of the assets read so far, by wordbook id; they are not kept here after this. */
+  textsOfRead(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [id, text] of this.textsRead) out[id] = text;
+    this.textsRead.clear();
     return out;
-  }
-
-  /** The bytes of one asset read, still kept here. */
-  bytesReadOf(bookId: string): Uint8Array | undefined {
-    return this.bytesRead.get(bookId);
   }
 
   /** The words of a wordbook whose assets `load` has read. */
@@ -211,49 +208,24 @@ export async function installSeedCatalog(
   }
 
   // All wordbooks are fetched at once and each is parsed as it arrives; the
-  // words keep the catalogue's order. Once every asset is in, the worker
-  // makes the file's JSON of the words from the same assets meanwhile.
+  // words keep the catalogue's order. The worker that fetches them (the
+  // encoder, when the bundle reads there) keeps their texts and, once they
+  // are all in, makes the file's JSON of the words from them while this
+  // thread makes the words; asked at once, after the fetches, so that it
+  // finds them kept.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
   let arrived = 0;
-  const seedAssets = new _SeedAssets(assets);
-  let unread = books.length;
   const ids = books.map((b) => b.id);
   const tasks = encoder && tasksOn<SeedCatalogTasks>(encoder);
-  // A wordbook that points to no other is encoded as soon as it is read,
-  // while this thread reads the others (its bytes copied: a later wordbook
-  // may point to it); the rest once every asset is read, their bytes moved,
-  // since nothing here reads them again, with the JSON made so far.
-  const early: Promise<EncodedSeedWordbooks>[] = [];
-  let encoded: Promise<EncodedSeedWords> | null = null;
-  const allRead = () => {
-    if (--unread > 0 || !tasks) return;
-    const read = seedAssets.assetsRead();
-    encoded = Promise.allSettled(early).then((settled) => {
-      const done = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-      // A view into a larger buffer is copied.
-      const moved = [...Object.values(read), ...done.map((d) => d.json)]
-        .filter((b) => b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength)
-        .map((b) => b.buffer as ArrayBuffer);
-      return tasks.run('encodeSeedWords', { books: ids, assets: read, encoded: done }, moved);
-    });
-    // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
-    encoded.catch(() => undefined);
-  };
+  const seedAssets = new _SeedAssets(assets, tasks ? new Set(ids) : undefined);
+  seedAssets.request(ids);
+  const encoded = tasks?.run('encodeSeedWords', { books: ids, kept: true });
+  // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
+  encoded?.catch(() => undefined);
   const loaded = await Promise.all(
     books.map(async (book) => {
       try {
-        let asset: ParsedWordbook;
-        try {
-          asset = await seedAssets.load(book);
-          const bytes = seedAssets.bytesReadOf(book.id);
-          if (tasks && bytes && unread > 1 && referredWordbooks(book, asset).length === 0) {
-            const alone = tasks.run('encodeSeedWords', { books: [book.id], assets: { [book.id]: bytes } }).then((out) => ({ ...out, books: [book.id] }));
-            alone.catch(() => undefined);
-            early.push(alone);
-          }
-        } finally {
-          allRead();
-        }
+        const asset = await seedAssets.load(book);
         return seedWordsOf(book, seedAssets, asset);
       } catch (e) {
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
@@ -275,11 +247,16 @@ export async function installSeedCatalog(
     installedAt.push(i);
   });
 
-  const pending = encoded as Promise<EncodedSeedWords> | null;
-  const json = pending?.then(
-    (out) => wordsJson(out, installedAt),
-    () => null,
-  );
+  // A wordbook installed here that the worker could not encode from what it
+  // kept (its texts were read elsewhere, or it points to a wordbook that
+  // is not installed): the worker is handed the texts read here instead.
+  const texts = seedAssets.textsOfRead();
+  const json = encoded
+    ?.then((out) => {
+      if (installedAt.every((i) => out.parts[i] != null)) return wordsJson(out, installedAt);
+      return tasks!.run('encodeSeedWords', { books: ids, texts }).then((again) => wordsJson(again, installedAt));
+    })
+    .catch(() => null);
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
   await store.writeWords(words, json);
