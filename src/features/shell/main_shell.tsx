@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, use, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppWindow } from '../../platform/app_window';
 import { whenIdle } from '../../platform/web/idle_task';
 import {
@@ -6,6 +6,7 @@ import {
   GlassBackdrop,
   GlassBackdropScope,
   hideCurrentSnackBar,
+  HoistedStyle,
   type HoistedStyleSheet,
   MediaInfoScope,
   PaperSemantics,
@@ -36,8 +37,18 @@ import {
   shellLayoutOf,
 } from './tab_geometry';
 
-/** The style sheets of the shell's first frame on a phone (the word tab's, then the tab bar's), in the order it puts them in. */
-export const kMainShellSheets: readonly HoistedStyleSheet[] = [kWordHomeSheet, kTabBarSheet];
+// The tab stack's looks: hidden tabs keep their state and scroll positions but are not painted.
+const kMainShellCss = `
+.shell-stack { position: relative; width: 100%; height: 100%; }
+.shell-tab-page { position: absolute; inset: 0; visibility: hidden; content-visibility: hidden; }
+.shell-tab-page[data-active] { visibility: visible; content-visibility: visible; }
+`;
+
+/** The tab stack's style sheet, hoisted into the document head once. */
+const kMainShellSheet: HoistedStyleSheet = { href: 'quillon-main-shell', precedence: 'default', css: kMainShellCss };
+
+/** The style sheets of the shell's first frame on a phone (the stack's, the word tab's, then the tab bar's), in the order it puts them in. */
+export const kMainShellSheets: readonly HoistedStyleSheet[] = [kMainShellSheet, kWordHomeSheet, kTabBarSheet];
 
 /** Leaves the app: the platform's window is asked to close first (a browser tab may stay), then the exit hook or the history. */
 function leaveApp(appWindow: AppWindow): void {
@@ -158,22 +169,10 @@ export function MainShell({ controller }: { controller: StudyController }) {
   useSnackBarBottomInset(layout.wide ? 0 : bottomInset + kTabBarReservedHeight);
 
   const stack = (
-    <div data-tab-stack="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-tab-stack="" className="shell-stack">
+      <HoistedStyle sheet={kMainShellSheet} />
       {pages.map((page, i) => (
-        <div
-          key={i}
-          data-tab-page={i}
-          data-active={i === index || undefined}
-          inert={i !== index}
-          aria-hidden={i !== index || undefined}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            // Hidden tabs keep their state and scroll positions but are not painted.
-            visibility: i === index ? 'visible' : 'hidden',
-            contentVisibility: i === index ? 'visible' : 'hidden',
-          }}
-        >
+        <div key={i} data-tab-page={i} data-active={i === index || undefined} inert={i !== index} aria-hidden={i !== index || undefined} className="shell-tab-page">
           {built[i] ? page : null}
         </div>
       ))}
@@ -234,13 +233,15 @@ function WithExamCatalog({ children }: { children: ReactNode }) {
 }
 
 /** Tells the tab pages that the bottom `inset` belongs to the floating bar, so lists and safe areas end above it. */
-function WithBottomInset({ inset, children }: { inset: number; children?: ReactNode }) {
+export function WithBottomInset({ inset, children }: { inset: number; children?: ReactNode }) {
   const media = useMediaInfo();
-  if (!media) return <>{children}</>;
-  const value = {
-    ...media,
-    padding: { ...media.padding, bottom: inset },
-    viewPadding: { ...media.viewPadding, bottom: inset },
-  };
+  // One value per window media and inset: a new one on every render of the
+  // shell (a hidden tab built, the tab changed) rendered every tab page that
+  // reads the media again, the word tab whole among them.
+  const value = useMemo(
+    () => (media ? { ...media, padding: { ...media.padding, bottom: inset }, viewPadding: { ...media.viewPadding, bottom: inset } } : null),
+    [media, inset],
+  );
+  if (!value) return <>{children}</>;
   return <MediaInfoScope value={value}>{children}</MediaInfoScope>;
 }
