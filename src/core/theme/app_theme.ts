@@ -1,6 +1,7 @@
 import { argb, withOpacity } from './paper/argb';
 import { boxShadow, glassShadow } from './paper/glass';
 import { kCountdownBannerCss } from './paper/topik_countdown_banner';
+import { kBookCoverCss } from './paper/paper_book_cover';
 import { bodyInk, faintBorder, hairline, mutedInk, navyInk, PaperSemantics, sproutGreen } from './paper/paper_semantics';
 
 // The app's one light theme: the settings of the themed controls (buttons,
@@ -214,6 +215,12 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-snack-content { flex: 1; padding: 14px 8px 14px 0; min-width: 0; overflow-wrap: anywhere; }
 .paper-snack .paper-btn-text { color: ${t.snackBar.actionColor}; }
 
+.paper-page { position: relative; display: flex; flex-direction: column; width: 100%; height: 100%; background: transparent; }
+.paper-page-body { position: relative; flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.paper-tab-body { display: flex; flex-direction: column; height: 100%; min-height: 0; }
+.paper-tab-body-content { position: relative; flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.paper-tap { -webkit-tap-highlight-color: transparent; touch-action: manipulation; outline: none; }
+.paper-tap-live { cursor: pointer; }
 .paper-ink { position: relative; overflow: clip; touch-action: manipulation; outline: none; }
 .paper-ink[data-ink-rippling] { isolation: isolate; }
 .paper-ink[data-ink-live] { cursor: pointer; user-select: none; -webkit-user-select: none; }
@@ -225,10 +232,14 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-fit-start > .paper-fit-inner { transform-origin: left top; }
 .paper-icon { display: block; flex: none; overflow: visible; }
 
+.paper-backdrop { position: relative; width: 100%; height: 100%; overflow: hidden; background: ${argb(PaperSemantics.pageBg)}; }
+.paper-backdrop-image { position: absolute; inset: 0; background-size: 100% 100%; background-repeat: no-repeat; contain: strict; transform: translateZ(0); pointer-events: none; }
+.paper-backdrop-content { position: relative; width: 100%; height: 100%; }
 .paper-glass { box-shadow: ${glassShadow}; contain: paint; isolation: isolate; }
 .paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; }
 .paper-glass-body { position: relative; height: 100%; }
-.paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; }
+.paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; container-type: size; }
+.paper-glass-blobs > svg { display: block; width: 100%; height: 100%; }
 .paper-tray {
   background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; border-radius: 12px;
   box-shadow: ${boxShadow(0x0f1a3062, 0, 1, 2)}, ${boxShadow(0x141a3062, 0, 4, 10)}; padding: 16px 8px; display: flex; align-items: center;
@@ -244,6 +255,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-raised-button-label { display: inline-flex; align-items: center; gap: 8px; font-size: 14.5px; font-weight: 800; line-height: 1.2; }
 
 ${kCountdownBannerCss}
+${kBookCoverCss}
 .paper-divider { border: none; margin: 0; height: 1px; background: ${t.divider.color}; flex: none; }
 .paper-progress { position: relative; height: 4px; background: ${t.progress.track}; overflow: hidden; }
 .paper-progress > div { position: absolute; inset: 0 auto 0 0; background: ${t.progress.value}; transition: width 200ms linear; }

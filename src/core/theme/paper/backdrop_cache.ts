@@ -37,6 +37,12 @@ export class BackdropCache<T> {
     private readonly release: (image: T) => void = () => undefined,
   ) {}
 
+  /** The image kept for this size, if it is the last one asked for; draws nothing. */
+  cached(width: number, height: number): T | null {
+    const e = this.entry;
+    return e && e.width === width && e.height === height ? e.image : null;
+  }
+
   imageFor(width: number, height: number): T {
     const e = this.entry;
     if (e && e.width === width && e.height === height) return e.image;

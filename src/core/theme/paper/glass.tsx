@@ -101,42 +101,42 @@ const backdropCache = new BackdropCache(paintBackdrop, releaseBackdrop);
 export function GlassBackdrop({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
   // The image is set on the layer by its measurement, not rendered: a size
-  // (the first one included) costs no render of the page over it.
+  // (the first one included) costs no render of the page over it. An image
+  // not drawn yet is drawn in the next frame rather than in the one being
+  // laid out: it shows only once encoded either way, and the page's first
+  // frame need not wait for the drawing.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let wanted: Promise<string> | null = null;
-    const stop = observeSize([el], () => {
-      const r = el.getBoundingClientRect();
-      const image = backdropCache.imageFor(Math.round(r.width), Math.round(r.height));
+    let frame = 0;
+    const show = (image: Promise<string>) => {
       if (image === wanted) return;
       wanted = image;
       void image.then((css) => {
         if (wanted === image) el.style.backgroundImage = css;
       });
+    };
+    const stop = observeSize([el], () => {
+      const r = el.getBoundingClientRect();
+      const width = Math.round(r.width);
+      const height = Math.round(r.height);
+      cancelAnimationFrame(frame);
+      const kept = backdropCache.cached(width, height);
+      if (kept) show(kept);
+      else frame = requestAnimationFrame(() => show(backdropCache.imageFor(width, height)));
     });
     return () => {
       wanted = null;
+      cancelAnimationFrame(frame);
       stop();
     };
   }, []);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: argb(PaperSemantics.pageBg), ...style }}>
-      <div
-        ref={ref}
-        aria-hidden="true"
-        data-glass-backdrop=""
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundSize: '100% 100%',
-          backgroundRepeat: 'no-repeat',
-          contain: 'strict',
-          transform: 'translateZ(0)',
-          pointerEvents: 'none',
-        }}
-      />
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+    // The fixed looks are the theme sheet's .paper-backdrop rules.
+    <div className="paper-backdrop" style={style}>
+      <div ref={ref} aria-hidden="true" data-glass-backdrop="" className="paper-backdrop-image" />
+      <div className="paper-backdrop-content">{children}</div>
     </div>
   );
 }
@@ -169,37 +169,18 @@ export function GlassCard({
   );
 }
 
-/** The card's tint circles, sized by the card's measurement rather than by a render. */
+// The circles' places are shares of the card's width and height and their
+// radii shares of its shorter side, worked out by the browser from the box
+// (the theme sheet makes it a size container): no measurement, no writes
+// after the card's layout, and one parse of fixed markup.
+const percent = (share: number) => `${Number((share * 100).toPrecision(12))}`;
+const cardBlobsMarkup = cardBlobs.map((b) => `<circle fill="${argb(b.color)}" cx="${percent(b.cx)}%" cy="${percent(b.cy)}%" style="r: ${percent(b.r)}cqmin"></circle>`).join('');
+
+/** The card's tint circles. */
 const CardBlobs = memo(function CardBlobs() {
-  const box = useRef<HTMLDivElement>(null);
-  const svg = useRef<SVGSVGElement>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    const pic = svg.current;
-    if (!el || !pic) return;
-    return observeSize([el], () => {
-      const { width: W, height: H } = el.getBoundingClientRect();
-      const s = Math.min(W, H);
-      return () => {
-        pic.setAttribute('width', String(W));
-        pic.setAttribute('height', String(H));
-        pic.querySelectorAll('circle').forEach((c, i) => {
-          const b = cardBlobs[i];
-          c.setAttribute('cx', String(b.cx * W));
-          c.setAttribute('cy', String(b.cy * H));
-          c.setAttribute('r', String(b.r * s));
-        });
-        pic.style.display = 'block';
-      };
-    });
-  }, []);
   return (
-    <div ref={box} aria-hidden="true" className="paper-glass-blobs">
-      <svg ref={svg} style={{ display: 'none' }}>
-        {cardBlobs.map((b, i) => (
-          <circle key={i} fill={argb(b.color)} />
-        ))}
-      </svg>
+    <div aria-hidden="true" className="paper-glass-blobs">
+      <svg dangerouslySetInnerHTML={{ __html: cardBlobsMarkup }} />
     </div>
   );
 });

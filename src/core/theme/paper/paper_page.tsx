@@ -30,9 +30,10 @@ export function PaperPage({
   const inScope = useGlassBackdropScope();
   const media = useMediaInfo();
   const scaffold = (
-    <div data-paper-page="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: 'transparent' }}>
+    // The frame's fixed looks are the theme sheet's .paper-page rules.
+    <div data-paper-page="" className="paper-page">
       {appBar}
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body ?? children}</div>
+      <div className="paper-page-body">{body ?? children}</div>
       {floatingActionButton && (
         <div style={{ position: 'absolute', right: 16, bottom: 16 + (media?.padding.bottom ?? 0) }}>{floatingActionButton}</div>
       )}

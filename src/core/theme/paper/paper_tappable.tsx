@@ -31,14 +31,9 @@ export function PaperTappable({
             }
           : undefined
       }
-      style={{
-        cursor: onTap ? 'pointer' : undefined,
-        background: behavior === 'opaque' ? 'transparent' : undefined,
-        WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
-        outline: 'none',
-        ...style,
-      }}
+      // The fixed looks are the theme sheet's .paper-tap rules.
+      className={onTap ? 'paper-tap paper-tap-live' : 'paper-tap'}
+      style={behavior === 'opaque' ? { background: 'transparent', ...style } : style}
     >
       {children}
     </div>
