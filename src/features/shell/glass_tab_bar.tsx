@@ -15,9 +15,12 @@ const kTabBarCss = `
 .tab-bar { position: relative; height: ${kTabBarHeight}px; border-radius: ${kTabBarHeight / 2}px; background: ${argb(0xc4ffffff)}; border: 1px solid ${argb(0xf2ffffff)}; box-shadow: ${glassShadow}; overflow: hidden; touch-action: none; user-select: none; -webkit-tap-highlight-color: transparent; box-sizing: border-box; }
 .tab-bar-lens { position: absolute; border-radius: 23px; background: ${argb(0xccffffff)}; border: 1px solid ${argb(0xffffffff)}; box-sizing: border-box; pointer-events: none; }
 .tab-bar-row { position: relative; display: flex; height: 100%; }
-.tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
+.tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transform: scale(1); transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
+.tab-bar-tab[data-lens-over] { transform: scale(1.12); }
 .tab-bar-gap { height: 2px; }
-.tab-bar-label { font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; }
+.tab-bar-label { font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; color: ${argb(inkIdle)}; font-weight: 500; }
+.tab-bar-tab[data-ink-selected] > .tab-bar-label { color: ${argb(inkSelected)}; }
+.tab-bar-tab[data-lens-over] > .tab-bar-label { font-weight: 700; }
 `;
 
 /** The bar's style sheet, hoisted into the document head once. */
@@ -81,14 +84,14 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
                   onSelect(i);
                 }
               }}
+              // The looks of the selected tab and of the one under the lens are the sheet's rules for these marks.
+              data-ink-selected={selected || undefined}
+              data-lens-over={lensOver || undefined}
               className="tab-bar-tab"
-              style={{ transform: `scale(${lensOver ? 1.12 : 1})` }}
             >
               <PaperIcon icon={item.icon} size={20} color={ink} />
               <div className="tab-bar-gap" />
-              <span className="tab-bar-label" style={{ color: argb(ink), fontWeight: lensOver ? 700 : 500 }}>
-                {item.label}
-              </span>
+              <span className="tab-bar-label">{item.label}</span>
             </div>
           );
         })}
