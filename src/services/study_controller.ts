@@ -466,13 +466,22 @@ export class StudyController extends ChangeNotifier {
   private _refreshActiveWords(): void {
     this._bookProgress = null;
     const book = this.activeBook;
-    this._activeWords = Object.freeze(
-      book ? this._allWords.filter((w) => w.wordbookId === book.id) : [...this._allWords],
-    ) as Word[];
+    // One plain pass over the eleven thousand words, at every start.
+    const bookId = book?.id;
+    const all = this._allWords;
+    const active: Word[] = [];
     // A word whose stored state could not be read is neither new nor due:
     // planning it would write a fresh state over the stored one.
-    this._plannableIds = [];
-    for (const w of this._activeWords) if (!this._held.stateIds.has(w.id)) this._plannableIds.push(w.id);
+    const held = this._held.stateIds;
+    const plannable: string[] = [];
+    for (let i = 0; i < all.length; i++) {
+      const w = all[i];
+      if (bookId !== undefined && w.wordbookId !== bookId) continue;
+      active.push(w);
+      if (held.size === 0 || !held.has(w.id)) plannable.push(w.id);
+    }
+    this._activeWords = Object.freeze(active) as Word[];
+    this._plannableIds = plannable;
     this._plannableIdSet = new Set(this._plannableIds);
     this._planStates = null;
   }

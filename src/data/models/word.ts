@@ -276,6 +276,12 @@ export class Word {
   // A value that is not an array is no list at all; entries that are not objects are skipped.
   private static _list<T>(value: unknown, fromMap: (m: JsonMap) => T): readonly T[] {
     if (!Array.isArray(value) || value.length === 0) return kNoEntries;
+    // Most words have one sense and one example: an array of exactly one,
+    // where one grown by a push would keep room for sixteen.
+    if (value.length === 1) {
+      const only: unknown = value[0];
+      return isJsonMap(only) ? [fromMap(only)] : kNoEntries;
+    }
     // One pass: this runs four times for each of eleven thousand words at every start.
     const out: T[] = [];
     for (let i = 0; i < value.length; i++) {
