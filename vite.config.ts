@@ -24,6 +24,41 @@ function securityPolicy(serviceHost: string): Plugin {
   };
 }
 
+// The chunks of the screens past the onboarding (the account gate and the
+// shell) are fetched and compiled with the page's own code, and run only when
+// imported: a reload then finds them ready for its first frame, while a first
+// start's first frame (the onboarding's) does without running them.
+function accountScreensPreload(): Plugin {
+  let base = './';
+  return {
+    name: 'quillon-account-screens-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html') || !ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/app/account_screens.ts'));
+        if (!chunk || chunk.type !== 'chunk') throw new Error('account screens chunk not found');
+        // The chunk and the chunks it imports, apart from those the page loads anyway.
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (files.has(file) || c?.type !== 'chunk' || c.isEntry) return;
+          files.add(file);
+          c.imports.forEach(add);
+        };
+        add(chunk.fileName);
+        const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('\n    ');
+        return html.replace('</head>', `  ${links}\n  </head>`);
+      },
+    },
+  };
+}
+
 // The speech engine's glue names the package's own 18 MB engine file, which
 // would be bundled beside the Korean-only one the app hands it (the glue
 // never fetches it: the app instantiates the engine itself).
@@ -69,7 +104,7 @@ function catalogPacking(): Plugin {
 // so does the screen harness of the shell's browser tests (shell_harness.html).
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? ''), catalogPacking()],
+  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? ''), accountScreensPreload(), catalogPacking()],
   build: {
     assetsDir: 'bundle',
     outDir: 'dist',

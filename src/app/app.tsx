@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppTheme, PaperApp, PaperSkinStore, primeStyleSheets, primeWindowMedia } from '../core/theme/paper';
 import { appThemeSheet } from '../core/theme/app_theme_style';
 import type { AppWindow } from '../platform/app_window';
 import type { AppServices } from '../features/app_services';
 import { AppProviders } from './app_providers';
-import { AuthGate } from '../features/auth/auth_gate';
-import { kMainShellSheets, MainShell } from '../features/shell/main_shell';
+import { kMainShellSheets } from '../features/shell/main_shell_sheets';
+import type { AccountScreens } from './account_screens';
+import { afterFirstFrame } from '../core/ui/after_first_frame';
+import { debugLog, describeError } from '../platform/debug_log';
 import type { StudyController } from '../services/study_controller';
 import { AppLifecycle, onAppLifecycleChange } from './app_lifecycle';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
@@ -62,12 +64,55 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
   );
 }
 
+type AccountScreenViews = typeof AccountScreens;
+
+// Their code is no part of a first start's first frame, the onboarding's:
+// the page fetches it beside the first frame's code (the build adds a module
+// preload to index.html) and runs it when asked: start-up asks as soon as the
+// store is read for a learner past the onboarding, the boot gate after the
+// onboarding's first frame otherwise.
+let accountScreens: AccountScreenViews | null = null;
+let accountScreensLoading: Promise<AccountScreenViews> | null = null;
+
+/** Loads the account gate and the shell once; a load that failed is tried again at the next call. */
+export function loadAccountScreens(): Promise<AccountScreenViews> {
+  accountScreensLoading ??= import('./account_screens').then(
+    (m) => (accountScreens = m.AccountScreens),
+    (e: unknown) => {
+      accountScreensLoading = null;
+      throw e;
+    },
+  );
+  return accountScreensLoading;
+}
+
+/** The latest moment after the onboarding's first frame at which the account screens are loaded. */
+const kAccountScreensIdleTimeoutMs = 2000;
+
 /** The onboarding until it is done, then the account gate. */
 function BootGate({ controller }: { controller: StudyController }) {
   const onboardingDone = useListenableValue(controller, (c) => c.onboardingDone);
+  const [screens, setScreens] = useState(accountScreens);
+  useEffect(() => {
+    if (screens) return;
+    let live = true;
+    const load = () =>
+      void loadAccountScreens().then(
+        (s) => live && setScreens(s),
+        (e: unknown) => debugLog(`[app] 账号页面加载失败：${describeError(e)}`),
+      );
+    // Once the onboarding is done they are wanted at once.
+    if (onboardingDone) load();
+    const cancel = onboardingDone ? undefined : afterFirstFrame(load, kAccountScreensIdleTimeoutMs);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [screens, onboardingDone]);
   // One shell element for the controller: the gates rendering again do not render the shell again.
-  const shell = useMemo(() => <MainShell controller={controller} />, [controller]);
-  return onboardingDone ? <AuthGate controller={controller} home={shell} /> : <OnboardingPage controller={controller} />;
+  const shell = useMemo(() => (screens ? <screens.MainShell controller={controller} /> : null), [controller, screens]);
+  // The onboarding stays until the account gate's code is in (a moment, at most, after "开始使用").
+  return onboardingDone && screens ? <screens.AuthGate controller={controller} home={shell} /> : <OnboardingPage controller={controller} />;
 }
 
 export const _BootGate = BootGate;

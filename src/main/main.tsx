@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { kAppTitle, primeFirstFrame, QuillonApp } from '../app/app';
+import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
@@ -56,6 +56,11 @@ export async function main(): Promise<void> {
     onReading: () => p.clock.after(0, () => primeFirstFrame(document, p.appWindow)),
   });
 
+  // A learner past the onboarding sees the account gate first: its code,
+  // fetched with the page, is run now, while the steps below wait for files;
+  // awaited before the root view.
+  void store.readOnboardingDone().then((done) => (done ? loadAccountScreens().catch(() => undefined) : undefined));
+
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
@@ -83,7 +88,8 @@ export async function main(): Promise<void> {
 
   if (import.meta.env.MODE === 'e2e') window.__quillonApp = { controller, sync, platform: p, examAnswers };
 
-  // 9. The root view.
+  // 9. The root view, with the account gate's code when it is shown first.
+  if (controller.onboardingDone) await loadAccountScreens().catch(() => null);
   root.render(<QuillonApp controller={controller} services={runtime.services} />);
 
   // 10. The recorded sound effects, not awaited and only once the word tab

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { whenIdle } from '../../platform/web/idle_task';
+import { afterFirstFrame } from '../../core/ui/after_first_frame';
 import { argb, boxShadow, useMediaInfo } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { useElementSize } from '../../core/theme/paper/use_element_size';
@@ -27,19 +27,7 @@ export function OnboardingPage({ controller }: { controller: StudyController }) 
   // are built at the first quiet moment once that frame is on screen (the
   // frame after it has begun), or at once when the learner moves on first.
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => {
-    if (allBuilt) return;
-    let cancelIdle: (() => void) | null = null;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        cancelIdle = whenIdle(() => startTransition(() => setAllBuilt(true)), kHiddenSlidesIdleTimeoutMs);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelIdle?.();
-    };
-  }, [allBuilt]);
+  useEffect(() => (allBuilt ? undefined : afterFirstFrame(() => startTransition(() => setAllBuilt(true)), kHiddenSlidesIdleTimeoutMs)), [allBuilt]);
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 

@@ -7,7 +7,6 @@ import {
   GlassBackdropScope,
   hideCurrentSnackBar,
   HoistedStyle,
-  type HoistedStyleSheet,
   MediaInfoScope,
   PaperSemantics,
   showSnackBar,
@@ -24,9 +23,10 @@ import type { StudyController } from '../../services/study_controller';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { BackToLeave, kLeaveHint, kLeaveWindowMs } from './back_to_leave';
 import { GlassRail } from './glass_rail';
-import { GlassTabBar, kTabBarSheet } from './glass_tab_bar';
+import { GlassTabBar } from './glass_tab_bar';
 import { kShellTabs } from './shell_tabs';
-import { kWordHomeSheet, WordHomePage } from '../word/word_home_page';
+import { WordHomePage } from '../word/word_home_page';
+import { kMainShellSheet } from './main_shell_sheets';
 import {
   kRailPadding,
   kRailWidth,
@@ -36,19 +36,6 @@ import {
   kTabBodyMaxWidth,
   shellLayoutOf,
 } from './tab_geometry';
-
-// The tab stack's looks: hidden tabs keep their state and scroll positions but are not painted.
-const kMainShellCss = `
-.shell-stack { position: relative; width: 100%; height: 100%; }
-.shell-tab-page { position: absolute; inset: 0; visibility: hidden; content-visibility: hidden; }
-.shell-tab-page[data-active] { visibility: visible; content-visibility: visible; }
-`;
-
-/** The tab stack's style sheet, hoisted into the document head once. */
-const kMainShellSheet: HoistedStyleSheet = { href: 'quillon-main-shell', precedence: 'default', css: kMainShellCss };
-
-/** The style sheets of the shell's first frame on a phone (the stack's, the word tab's, then the tab bar's), in the order it puts them in. */
-export const kMainShellSheets: readonly HoistedStyleSheet[] = [kMainShellSheet, kWordHomeSheet, kTabBarSheet];
 
 /** Leaves the app: the platform's window is asked to close first (a browser tab may stay), then the exit hook or the history. */
 function leaveApp(appWindow: AppWindow): void {
