@@ -33,6 +33,12 @@ export interface StorePlatform {
 /** Keys that an object lists before all others, in numeric order. */
 const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
 
+function isIndexKey(key: string): boolean {
+  // Most keys do not begin with a digit: no pattern is run for them.
+  const first = key.charCodeAt(0);
+  return first >= 48 && first <= 57 && kIndexKey.test(key);
+}
+
 function isEmptyMap(v: unknown): boolean {
   if (!isJsonMap(v)) return false;
   for (const k in v) if (Object.hasOwn(v, k)) return false;
@@ -439,15 +445,32 @@ export class FileStore implements LocalStore {
   writeWords(words: readonly Word[], json?: Promise<Uint8Array | null>): Promise<void> {
     // Settled here too: bytes that are not used are not waited for.
     json?.catch(() => undefined);
-    const wasEmpty = isEmptyMap(this._data.words);
     // Words that share their lists (one record in several wordbooks) share their stored lists.
     const shared = new Map<readonly unknown[], JsonMap[]>();
-    this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap(shared)]) });
+    if (!isEmptyMap(this._data.words)) {
+      this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap(shared)]) });
+      return this._debounced();
+    }
+    // Into an empty collection (a first start, eleven thousand words): it is
+    // made whole and put in place, rather than each entry being set and
+    // noted as changed one by one.
+    const bucket: JsonMap = {};
+    let distinct = 0;
     // A word that its stored form would not read back as the same word is read from that form, and
     // ids that an object lists first (array indexes) would not come back in the order given.
-    if (wasEmpty && words.every((w) => w instanceof Word && Number.isSafeInteger(w.orderInUnit) && !kIndexKey.test(w.id)) && this._remember('words', words)) {
-      if (json) this._doc.expectEncoded('words', json);
+    let readsBack = true;
+    for (const w of words) {
+      const id = w.id;
+      if (!Object.hasOwn(bucket, id)) distinct++;
+      setEntry(bucket, id, w.toMap(shared));
+      if (readsBack && !(w instanceof Word && Number.isSafeInteger(w.orderInUnit) && !isIndexKey(id))) readsBack = false;
     }
+    this._put('words', bucket);
+    // Kept for the first load while it holds one entry for each word (no id twice), in their order.
+    if (readsBack && distinct === words.length) {
+      this._given.set('words', { generation: this._doc.generationOf('words'), records: words.slice() });
+      if (json) this._doc.expectEncoded('words', json);
+    } else this._given.delete('words');
     return this._debounced();
   }
 
@@ -621,19 +644,6 @@ export class FileStore implements LocalStore {
       if (isJsonMap(entry)) out.push(fromMap(entry, id));
     }
     return out;
-  }
-
-  /**
-   * Keeps the records just written to a collection that held nothing before,
-   * when it now holds one entry for each of them (no id twice), in their
-   * order; says whether it does.
-   */
-  private _remember(key: string, records: readonly unknown[]): boolean {
-    this._given.delete(key);
-    const bucket = this._data[key];
-    if (!isJsonMap(bucket) || Object.keys(bucket).length !== records.length) return false;
-    this._given.set(key, { generation: this._doc.generationOf(key), records: records.slice() });
-    return true;
   }
 
   private _textSet(key: string): Set<string> {
