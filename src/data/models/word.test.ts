@@ -100,6 +100,15 @@ describe('Word', () => {
     expect(shared.size).toBe(3);
   });
 
+  it('writes a placed word given other examples with its own, not those its record\'s words share', () => {
+    const w = Word.fromMap({ id: 'a_1', term: '가', examples: [{ ko: '가요', zh: null }] });
+    const [v, u] = [w.placedAt('b_1', 'b', null, null, 0), w.placedAt('c_1', 'c', null, null, 0)];
+    const shared = new Map<readonly unknown[], Record<string, unknown>[]>();
+    expect(v.toMap(shared).examples).toEqual([{ ko: '가요', zh: null }]);
+    const translated = u.withExamples([new WordExample({ ko: '가요', zh: '走吧' })]);
+    expect([translated.toMap(shared).examples, u.toMap(shared).examples]).toEqual([[{ ko: '가요', zh: '走吧' }], [{ ko: '가요', zh: null }]]);
+  });
+
   it('withExamples replaces only the examples', () => {
     const w = Word.fromMap({ id: 'a_1', term: '가', meaning: '去', relations: [{ term: '오다', kind: 'antonym' }] });
     const v = w.withExamples([new WordExample({ ko: '가요', zh: '走吧' })]);

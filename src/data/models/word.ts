@@ -185,6 +185,12 @@ export class Word {
   readonly relations: readonly WordRelation[];
   readonly unitId: string | null;
   readonly orderInUnit: number;
+  /**
+   * The stored forms of the lists, kept for the words placed from one
+   * record (`placedAt`), which hold the same lists: made once for all of
+   * them, by the first whose `toMap` shares them.
+   */
+  private _storedLists: { lists?: readonly [JsonMap[], JsonMap[], JsonMap[], JsonMap[]] } | undefined;
 
   constructor(f: WordFields) {
     this.id = f.id;
@@ -202,6 +208,7 @@ export class Word {
     this.relations = f.relations ?? kNoEntries;
     this.unitId = f.unitId ?? null;
     this.orderInUnit = f.orderInUnit ?? 0;
+    this._storedLists = undefined;
   }
 
   /**
@@ -299,6 +306,9 @@ export class Word {
    * place, so sharing them is safe.
    */
   toMap(shared?: Map<readonly unknown[], JsonMap[]>): JsonMap {
+    const placed = shared && this._storedLists;
+    const lists = placed?.lists ?? [listMaps(this.senses, shared), listMaps(this.examples, shared), listMaps(this.collocations, shared), listMaps(this.relations, shared)];
+    if (placed) placed.lists = lists;
     return {
       id: this.id,
       term: this.term,
@@ -311,17 +321,17 @@ export class Word {
       etymology: this.etymology,
       unit_id: this.unitId,
       order_in_unit: this.orderInUnit,
-      senses: listMaps(this.senses, shared),
-      examples: listMaps(this.examples, shared),
-      collocations: listMaps(this.collocations, shared),
-      relations: listMaps(this.relations, shared),
+      senses: lists[0],
+      examples: lists[1],
+      collocations: lists[2],
+      relations: lists[3],
     };
   }
 
   /** The same record in another place: its id, wordbook, source label, unit and order there. */
   placedAt(id: string, wordbookId: string | null, sourceLabel: string | null, unitId: string | null, orderInUnit: number): Word {
     // Named one by one: spreading a word copies its fields the slow, generic way, eleven thousand times at a first start.
-    return new Word({
+    const word = new Word({
       id,
       term: this.term,
       meaning: this.meaning,
@@ -338,6 +348,8 @@ export class Word {
       unitId,
       orderInUnit,
     });
+    word._storedLists = this._storedLists ??= {};
+    return word;
   }
 
   withExamples(examples: readonly WordExample[]): Word {
