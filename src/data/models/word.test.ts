@@ -96,8 +96,13 @@ describe('Word', () => {
     expect([first, second]).toEqual([w.toMap(), v.toMap()]);
     expect(second.senses).toBe(first.senses);
     expect(second.relations).toBe(first.relations);
-    // An empty list is not kept: nothing to share.
-    expect(shared.size).toBe(3);
+    // Words not placed from one record share them through the table; an empty list is not kept there: nothing to share.
+    const [x, y] = [new Word({ ...w, id: 'x_1' }), new Word({ ...w, id: 'y_1' })];
+    const table = new Map<readonly unknown[], Record<string, unknown>[]>();
+    const [third, fourth] = [x.toMap(table), y.toMap(table)];
+    expect([third.senses, third.relations]).toEqual([first.senses, first.relations]);
+    expect(fourth.senses).toBe(third.senses);
+    expect(table.size).toBe(3);
   });
 
   it('writes a placed word given other examples with its own, not those its record\'s words share', () => {

@@ -307,7 +307,9 @@ export class Word {
    */
   toMap(shared?: Map<readonly unknown[], JsonMap[]>): JsonMap {
     const placed = shared && this._storedLists;
-    const lists = placed?.lists ?? [listMaps(this.senses, shared), listMaps(this.examples, shared), listMaps(this.collocations, shared), listMaps(this.relations, shared)];
+    // The words placed from one record share the one place they keep them in: no table to look them up in.
+    const table = placed ? undefined : shared;
+    const lists = placed?.lists ?? [listMaps(this.senses, table), listMaps(this.examples, table), listMaps(this.collocations, table), listMaps(this.relations, table)];
     if (placed) placed.lists = lists;
     return {
       id: this.id,
