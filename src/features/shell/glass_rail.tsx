@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { argb, glassShadow, PaperIcon, PaperMotion, PaperSemantics, useMediaInfo, withOpacity } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
-import { kRailLensHeight, RailGeometry } from './tab_geometry';
+import { kRailLensHeight, kRailPadding, RailGeometry } from './tab_geometry';
 import { kRailSettleMs } from './tab_lens';
 import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { useLensDriver } from './use_lens_driver';
@@ -26,7 +26,9 @@ export function GlassRail({
   const media = useMediaInfo();
   // The rail's own idea of the current tab: changed only when a settle completes.
   const [selected, setSelected] = useState(selectedIndex);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The rail's box is the shell's height less its padding, so the first frame
+  // draws the rail at once rather than a frame after its first layout.
+  const [ref, size] = useElementSize<HTMLDivElement>(media ? { width, height: media.height - kRailPadding.top - kRailPadding.bottom } : null);
   const geometry = new RailGeometry(size?.height ?? 0, items.length);
   const { lens, handlers } = useLensDriver(
     geometry,

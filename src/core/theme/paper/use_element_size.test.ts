@@ -1,38 +1,13 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeResizeObserver } from './testing/fake_resize_observer';
 import { observeSize } from './use_element_size';
 
-/** A stand-in observer: `round` delivers the given elements as one round of observations, as the browser does after a layout. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  readonly observed = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.observed.add(el);
-  }
-  unobserve(el: Element) {
-    this.observed.delete(el);
-  }
-  disconnect() {
-    this.observed.clear();
-  }
-  static round(elements: Element[]) {
-    for (const ro of FakeResizeObserver.all) {
-      const entries = elements.filter((el) => ro.observed.has(el)).map((target) => ({ target }) as ResizeObserverEntry);
-      if (entries.length > 0) ro.callback(entries, ro as unknown as ResizeObserver);
-    }
-  }
-}
-
-const saved = globalThis.ResizeObserver;
+let restore: () => void;
 beforeAll(() => {
-  globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  restore = FakeResizeObserver.install();
 });
-afterAll(() => {
-  globalThis.ResizeObserver = saved;
-});
+afterAll(() => restore());
 
 const box = () => document.body.appendChild(document.createElement('div'));
 

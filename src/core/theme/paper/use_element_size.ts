@@ -1,9 +1,14 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-/** The laid-out size of an element, kept current by a ResizeObserver; null before the first layout. */
-export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, { width: number; height: number } | null] {
+/**
+ * The laid-out size of an element, kept current by a ResizeObserver; before
+ * the first layout `expected` (null unless given): a view that knows its size
+ * ahead draws its first frame at it, and renders again only when the layout
+ * turns out otherwise.
+ */
+export function useElementSize<T extends HTMLElement>(expected: { width: number; height: number } | null = null): [RefObject<T | null>, { width: number; height: number } | null] {
   const ref = useRef<T>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(expected);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
