@@ -1,5 +1,5 @@
 import { argb, withOpacity } from './paper/argb';
-import { boxShadow, glassShadow } from './paper/glass';
+import { boxShadow, glassShadow, kCardBlobsCss } from './paper/glass';
 import { kCountdownBannerCss } from './paper/topik_countdown_banner';
 import { kBookCoverCss } from './paper/paper_book_cover';
 import { bodyInk, faintBorder, hairline, mutedInk, navyInk, PaperSemantics, sproutGreen } from './paper/paper_semantics';
@@ -238,8 +238,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-glass { box-shadow: ${glassShadow}; contain: paint; isolation: isolate; }
 .paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; }
 .paper-glass-body { position: relative; height: 100%; }
-.paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; container-type: size; }
-.paper-glass-blobs > svg { display: block; width: 100%; height: 100%; }
+${kCardBlobsCss}
 .paper-tray {
   background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; border-radius: 12px;
   box-shadow: ${boxShadow(0x0f1a3062, 0, 1, 2)}, ${boxShadow(0x141a3062, 0, 4, 10)}; padding: 16px 8px; display: flex; align-items: center;

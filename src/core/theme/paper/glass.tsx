@@ -170,17 +170,27 @@ export function GlassCard({
 }
 
 // The circles' places are shares of the card's width and height and their
-// radii shares of its shorter side, worked out by the browser from the box
-// (the theme sheet makes it a size container): no measurement, no writes
-// after the card's layout, and one parse of fixed markup.
+// radii shares of its shorter side (the sheet's rules, in units of the box,
+// a size container), worked out by the browser: no measurement and no
+// writes after the card's layout.
 const percent = (share: number) => `${Number((share * 100).toPrecision(12))}`;
-const cardBlobsMarkup = cardBlobs.map((b) => `<circle fill="${argb(b.color)}" cx="${percent(b.cx)}%" cy="${percent(b.cy)}%" style="r: ${percent(b.r)}cqmin"></circle>`).join('');
+
+/** The tint circles' looks, a part of the theme's sheet. */
+export const kCardBlobsCss = `
+.paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; container-type: size; }
+.paper-glass-blobs > svg { display: block; width: 100%; height: 100%; }
+${cardBlobs.map((b, i) => `.paper-glass-blobs circle:nth-child(${i + 1}) { r: ${percent(b.r)}cqmin; }`).join('\n')}
+`;
 
 /** The card's tint circles. */
 const CardBlobs = memo(function CardBlobs() {
   return (
     <div aria-hidden="true" className="paper-glass-blobs">
-      <svg dangerouslySetInnerHTML={{ __html: cardBlobsMarkup }} />
+      <svg>
+        {cardBlobs.map((b, i) => (
+          <circle key={i} fill={argb(b.color)} cx={`${percent(b.cx)}%`} cy={`${percent(b.cy)}%`} />
+        ))}
+      </svg>
     </div>
   );
 });

@@ -5,31 +5,6 @@ import { PaperSemantics, sealRed, sproutGreen } from './paper_semantics';
 
 export { PaperIconData } from './paper_icon_data';
 
-const glyphMarkups = new Map<string, string>();
-
-/**
- * The glyph's paths as markup, made once per glyph, colour and star fill:
- * the browser's parser makes a glyph's few paths in one step, where a render
- * of them as elements of their own made and set each one by one (some fifty
- * in the word tab's first frame).
- */
-function glyphMarkup(icon: PaperIconData, ink: string, fillStar: boolean): string {
-  const key = `${icon}|${ink}|${fillStar}`;
-  let markup = glyphMarkups.get(key);
-  if (markup === undefined) {
-    const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : ink);
-    markup = glyphOf(icon)
-      .map((p) =>
-        p.fill
-          ? `<path d="${p.d}" fill="${colourOf(p.ink)}"></path>`
-          : `<path d="${p.d}" stroke="${colourOf(p.ink)}" stroke-width="${p.width ?? kGlyphStroke}" fill="${fillStar ? ink : 'none'}"></path>`,
-      )
-      .join('');
-    glyphMarkups.set(key, markup);
-  }
-  return markup;
-}
-
 /** One painted glyph, exactly size × size; it takes no input. */
 export const PaperIcon = memo(function PaperIcon({
   icon,
@@ -50,6 +25,7 @@ export const PaperIcon = memo(function PaperIcon({
   title?: string;
 }) {
   const inkColour = argb(color ?? PaperSemantics.iconAccent);
+  const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : inkColour);
   const fillStar = filled && icon === PaperIconData.star;
   return (
     <svg
@@ -65,9 +41,15 @@ export const PaperIcon = memo(function PaperIcon({
       fill="none"
       strokeLinecap="round"
       strokeLinejoin="round"
-      // The markup is the glyph table's own path data and colours, never outside text.
-      dangerouslySetInnerHTML={{ __html: glyphMarkup(icon, inkColour, fillStar) }}
-    />
+    >
+      {glyphOf(icon).map((p, i) =>
+        p.fill ? (
+          <path key={i} d={p.d} fill={colourOf(p.ink)} />
+        ) : (
+          <path key={i} d={p.d} stroke={colourOf(p.ink)} strokeWidth={p.width ?? kGlyphStroke} fill={fillStar ? inkColour : 'none'} />
+        ),
+      )}
+    </svg>
   );
 });
 
