@@ -110,7 +110,13 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    ...(mode === 'e2e' ? { rolldownOptions: { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html', exam_harness: 'exam_harness.html' } } } : {}),
+    rolldownOptions: {
+      // The paper kit's index only names its modules again: declared free of
+      // effects, it no longer holds every kit module in the first chunk, and
+      // those that only later screens use go with those screens' code.
+      treeshake: { moduleSideEffects: (id: string) => !id.endsWith('/src/core/theme/paper/index.ts') },
+      ...(mode === 'e2e' ? { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html', exam_harness: 'exam_harness.html' } } : {}),
+    },
   },
   worker: { format: 'es' },
   define: {
