@@ -26,8 +26,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * How much of a large text is decoded at a time. Chromium decodes a
  * buffer of megabytes at once at about half the speed it decodes it in
- * pieces of this size (the store's 7 MB file: some 30 ms against 15 at full
- * speed, 180 against 75 on a slow phone).
+ * pieces of this size (the store's 7 MB file, on a fresh page with the CPU
+ * slowed 4x: some 105 ms against 190).
  */
 const kDecodeSliceBytes = 64 * 1024;
 
@@ -36,7 +36,10 @@ export function decodeUtf8Strict(bytes: Uint8Array, sliceBytes = kDecodeSliceByt
   if (bytes.byteLength <= sliceBytes) return strictUtf8.decode(bytes);
   // A decoder of its own: a sequence cut between two pieces waits in it for the next.
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let text = '';
-  for (let at = 0; at < bytes.byteLength; at += sliceBytes) text += decoder.decode(bytes.subarray(at, at + sliceBytes), { stream: true });
-  return text + decoder.decode();
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.byteLength; at += sliceBytes) pieces.push(decoder.decode(bytes.subarray(at, at + sliceBytes), { stream: true }));
+  pieces.push(decoder.decode());
+  // Joined into one flat string: the pieces added one to another would make
+  // a string of a hundred parts, which JSON.parse reads some 25 % slower.
+  return pieces.join('');
 }
