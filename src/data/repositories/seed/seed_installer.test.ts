@@ -93,6 +93,29 @@ describe('ensureSeedCatalog', () => {
     expect(Object.keys(onDisk.words)).toHaveLength(22);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['an empty store', undefined, kSeedWordbooks.map((b) => b.id)],
+    ['a store lacking one wordbook and naming none selected', 'lacking vitamin_6', ['vitamin_6']],
+  ])('writes the selected wordbook in the one write that stores the wordbooks, into %s', async (_, setup, installed) => {
+    let doc: unknown;
+    if (setup !== undefined) {
+      const full = await newStore();
+      await ensureSeedCatalog(full.store, new MemoryAssetBundle(fixtureCatalogAssets(1)));
+      const d = JSON.parse(JSON.stringify(full.store.data));
+      delete d.books.vitamin_6;
+      delete d.words.vitamin_6_1;
+      delete d.active_book;
+      doc = d;
+    }
+    const { store, files } = await newStore(doc);
+    const writesBefore = files.log.filter((c) => c.op === 'rename').length;
+    expect(await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(1)))).toBe(true);
+    expect(files.log.filter((c) => c.op === 'rename').length - writesBefore).toBe(1);
+    const onDisk = JSON.parse(files.fileText('/documents/quillon_store.json')!);
+    expect(onDisk.active_book).toBe('topik_初级');
+    expect(Object.keys(onDisk.books).slice(-installed.length)).toEqual(installed);
+  });
+
   it('asks for every wordbook at once, not one after another, and keeps the catalogue order', async () => {
     const { store } = await newStore();
     const fixture = new MemoryAssetBundle(fixtureCatalogAssets(1));

@@ -185,9 +185,12 @@ export async function installSeedCatalog(
     // A value that is not text names no wordbook.
     active = null;
   }
-  // Written at once, but the wordbooks are fetched meanwhile; the installation waits for both.
-  const activeWritten = active === null || !bookIds.has(active) ? tolerated(store.writeActiveWordbookId(kFirstSeedWordbookId)) : Promise.resolve();
-
+  // Written at once; when wordbooks are installed, in the one write that
+  // stores them too, once their words are in place: a write of its own at
+  // the start would still be under way when they are, its steps on this
+  // thread waiting behind the making of eleven thousand words, and the
+  // installation's write behind it.
+  const writeActive = active === null || !bookIds.has(active) ? () => tolerated(store.writeActiveWordbookId(kFirstSeedWordbookId)) : () => Promise.resolve();
   let groups: WordbookGroup[];
   let books: SeedWordbook[];
   let keptGroups: WordbookGroup[] = [];
@@ -204,7 +207,7 @@ export async function installSeedCatalog(
     const storedBooks = new Set(Object.keys(isJsonMap(store.data.books) ? store.data.books : {}));
     groups = kSeedGroups.filter((g) => !storedGroups.has(g.id)).map(groupRecord);
     books = kSeedWordbooks.filter((b) => !storedBooks.has(b.id));
-    if (groups.length === 0 && books.length === 0) return activeWritten;
+    if (groups.length === 0 && books.length === 0) return writeActive();
   }
 
   // All wordbooks are fetched at once and each is parsed as it arrives; the
@@ -260,7 +263,7 @@ export async function installSeedCatalog(
   await store.writeWordbookGroups([...keptGroups, ...groups]);
   await store.writeWordbooks([...keptBooks, ...installed]);
   await store.writeWords(words, json);
-  await Promise.all([activeWritten, tolerated(store.flush())]);
+  await Promise.all([writeActive(), tolerated(store.flush())]);
   progress?.(1);
 }
 
