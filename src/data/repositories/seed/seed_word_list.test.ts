@@ -55,6 +55,7 @@ describe('the words of a packed wordbook', () => {
         [1, 'Chapter1-1', 1.5],
         'no row',
         [0, 'Chapter1-3', 0],
+        ['topik_初级', '0', 'Chapter1-1', 8],
       ] as PackedWordbook['rows'],
     };
     const parsed = new Map<string, ParsedWordbook>([
@@ -70,6 +71,7 @@ describe('the words of a packed wordbook', () => {
       ['vitamin_1_5', '나', 'Chapter1-1', 2],
       ['vitamin_1_8', '다', 'Chapter1-1', 5],
       ['vitamin_1_14', '가', 'Chapter1-3', 0],
+      ['vitamin_1_15', '나', 'Chapter1-1', 8],
     ]);
   });
 

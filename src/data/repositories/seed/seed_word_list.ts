@@ -43,6 +43,37 @@ export function seedWordList(
  */
 export class SeedRecords {
   private readonly read = new Map<object, Word | null>();
+  /** Each packed wordbook's table, for all the wordbooks that point to it. */
+  private readonly tables = new Map<PackedWordbook, RecordTable>();
+
+  /** A packed wordbook's records, with what those read so far read as. */
+  tableOf(book: PackedWordbook): RecordTable {
+    let t = this.tables.get(book);
+    if (!t) {
+      t = { records: book.records, layout: new ValueLayout(Array.isArray(book.keys) ? book.keys : []), words: [] };
+      this.tables.set(book, t);
+    }
+    return t;
+  }
+
+  /**
+   * The record at a place of a table as a word without its place, or none
+   * when it cannot be read; undefined when no record stands there. Kept by
+   * place: looking a record up by itself in a table of eleven thousand
+   * costs more than reading it.
+   */
+  wordAt(table: RecordTable, at: unknown): Word | null | undefined {
+    const record = table.records[at as number];
+    if (!Array.isArray(record)) return isJsonMap(record) ? this.wordOf(record) : undefined;
+    // A place written otherwise than as a number (a row that does not fit) is not kept by place.
+    if (typeof at !== 'number') return this.wordOfValues(record, table.layout);
+    let w = table.words[at];
+    if (w === undefined) {
+      w = this.wordOfValues(record, table.layout);
+      table.words[at] = w;
+    }
+    return w;
+  }
 
   /** The record as a word without its place, or none when it cannot be read. */
   wordOf(record: JsonMap): Word | null {
@@ -157,14 +188,11 @@ function plainWords(book: SeedWordbook, entries: readonly unknown[]): SeedWordLi
   return { words, skipped };
 }
 
-/** A packed wordbook's records as they stand in its asset, and where their values' fields are. */
+/** A packed wordbook's records as they stand in its asset, where their values' fields are, and what each read as (by place). */
 interface RecordTable {
   readonly records: readonly unknown[];
   readonly layout: ValueLayout;
-}
-
-function recordTable(book: PackedWordbook): RecordTable {
-  return { records: book.records, layout: new ValueLayout(Array.isArray(book.keys) ? book.keys : []) };
+  readonly words: Array<Word | null | undefined>;
 }
 
 /**
@@ -183,9 +211,9 @@ function packedWords(
   const tables = new Map<string, RecordTable>();
   for (const id of referredWordbooks(book, asset)) {
     const other = parsedOf(id);
-    if (other) tables.set(id, other.kind === 'packed' ? recordTable(other.book) : { records: [], layout: new ValueLayout([]) });
+    if (other) tables.set(id, other.kind === 'packed' ? reader.tableOf(other.book) : { records: [], layout: new ValueLayout([]), words: [] });
   }
-  tables.set(book.id, recordTable(asset.book));
+  tables.set(book.id, reader.tableOf(asset.book));
   const label = typeof asset.book.source_label === 'string' ? asset.book.source_label : '';
   const words: Word[] = [];
   let skipped = 0;
@@ -199,14 +227,11 @@ function packedWords(
   function placed(row: readonly unknown[], i: number): Word | null {
     const foreign = typeof row[0] === 'string';
     const table = foreign ? tables.get(row[0] as string) : tables.get(book.id);
-    const record = table?.records[(foreign ? row[1] : row[0]) as number];
-    const [unit, order] = foreign ? [row[2], row[3]] : [row[1], row[2]];
+    const unit = foreign ? row[2] : row[1];
+    const order = foreign ? row[3] : row[2];
     // As a record's reader takes them: absent or null is none, anything but text (a whole number) fails.
-    if (!(unit == null || typeof unit === 'string') || !(order == null || isInteger(order))) return null;
-    let w: Word | null;
-    if (Array.isArray(record)) w = reader.wordOfValues(record, table!.layout);
-    else if (isJsonMap(record)) w = reader.wordOf(record);
-    else return null;
+    if (!table || !(unit == null || typeof unit === 'string') || !(order == null || isInteger(order))) return null;
+    const w = reader.wordAt(table, foreign ? row[1] : row[0]);
     if (!w) return null;
     return w.placedAt(`${book.id}_${i + 1}`, book.id, label, (unit as string | null | undefined) ?? null, (order as number | null | undefined) ?? 0);
   }
