@@ -28,6 +28,8 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Names of the entries directly inside a directory (empty when missing). */
   list(path: string): Promise<string[]>;
+  /** A large file is to be written soon: whatever such a write needs is started now, without waiting for it. */
+  prepareLargeWrite?(): void;
 }
 
 export class FileNotFoundError extends Error {

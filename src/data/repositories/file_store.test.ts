@@ -77,6 +77,17 @@ describe('FileStore.init', () => {
     expect([storeOps(stored).slice(0, 1), storeOps(missing).slice(0, 2)]).toEqual([['read'], ['read', 'exists']]);
   });
 
+  it.each<[string, string | null, boolean]>([
+    ['no file', null, true],
+    ['an unreadable file, set aside', '[]', true],
+    ['a document', '{"agreed":true}', false],
+  ])('tells the file system a large write is coming when it finds %s', async (_, content, told) => {
+    const fs = Object.assign(new MemoryFileSystem(), { prepared: 0, prepareLargeWrite() { this.prepared++; } });
+    if (content !== null) fs.setFile(path, content);
+    await openStore(fs);
+    expect(fs.prepared).toBe(told ? 1 : 0);
+  });
+
   it('runs once', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, '{"agreed":true}');

@@ -195,6 +195,8 @@ export class FileStore implements LocalStore {
         tellOfSetAside = file.corruptBackupName !== null;
         if (tellOfSetAside) this._doc.put(kSetAsideNoticeKey, { backup: file.corruptBackupName });
       }
+      // No document on disk yet (a first start): the whole one is written soon.
+      if (content.kind === 'empty') this.platform.files.prepareLargeWrite?.();
     }
     this._installDefaults();
     if (this._file !== null) this._replayJournal();

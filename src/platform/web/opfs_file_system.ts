@@ -39,8 +39,8 @@ interface PendingWrite {
 
 /**
  * The page's side of the writer worker, one for the page: started on the
- * first write, so that a small one (the first start's selected wordbook)
- * has it ready for the large ones to come. Where it cannot start, cannot write (no writable streams
+ * first write, so that a small one has it ready for the large ones to come,
+ * or when a large one is announced (a first start's new document). Where it cannot start, cannot write (no writable streams
  * in workers) or dies, the page writes itself; only a write whose bytes were
  * handed over and lost with the worker fails, since they are gone.
  */
@@ -182,6 +182,11 @@ export class OpfsFileSystem implements FileSystem {
       throw e;
     });
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  /** The writer worker takes a moment to start: a large write announced finds it ready. */
+  prepareLargeWrite(): void {
+    this.writer?.warm();
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {
