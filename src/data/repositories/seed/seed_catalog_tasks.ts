@@ -19,7 +19,7 @@ export interface SeedWordbookAssets {
   /**
    * The texts not given are taken from those this worker read for the page
    * and kept (the wordbooks asked for only): the task can be asked before
-   * they have arrived, and encodes them once they all have.
+   * they have arrived, and parses each as it comes.
    */
   kept?: boolean;
 }
@@ -70,11 +70,6 @@ export function seedCatalogTasksOver(kept: KeptAssetTexts) {
      * are missing or cannot be read is left out.
      */
     async encodeSeedWords({ books, texts = {}, kept: useKept = false }: SeedWordbookAssets): Promise<EncodedSeedWords> {
-      // Taken at once, so that none stays kept whatever happens below; and
-      // all awaited before any is encoded, so that the fetches still running
-      // on this thread hand their texts to the page without waiting for it.
-      const arrived = await Promise.all(books.map((id) => (Object.hasOwn(texts, id) ? texts[id] : useKept ? kept.take(seedCatalogAssetPath(id)) : undefined)));
-      const textOf = new Map(books.map((id, i) => [id, arrived[i]]));
       const parsed = new Map<string, ParsedWordbook | null>();
       const parse = (id: string, text: string | null | undefined): ParsedWordbook | null => {
         let p: ParsedWordbook | null = null;
@@ -86,6 +81,16 @@ export function seedCatalogTasksOver(kept: KeptAssetTexts) {
         parsed.set(id, p);
         return p;
       };
+      // Taken at once, so that none stays kept whatever happens below. Each
+      // text is parsed as it arrives (its fetch hands it to the page first);
+      // the words are made once all are in, so that the fetches still
+      // running on this thread do not wait behind that.
+      await Promise.all(
+        books.map((id) => {
+          const text = Object.hasOwn(texts, id) ? texts[id] : useKept ? kept.take(seedCatalogAssetPath(id)) : undefined;
+          return Promise.resolve(text).then((t) => parse(id, t));
+        }),
+      );
       /** A wordbook read so far, or one given whose text is at hand. */
       const parsedOf = (id: string): ParsedWordbook | undefined => {
         if (!parsed.has(id) && Object.hasOwn(texts, id)) parse(id, texts[id]);
@@ -98,7 +103,7 @@ export function seedCatalogTasksOver(kept: KeptAssetTexts) {
       const encoded: Array<Uint8Array | null> = [];
       for (const bookId of books) {
         const book = kSeedWordbooks.find((b) => b.id === bookId);
-        const asset = parse(bookId, textOf.get(bookId));
+        const asset = parsed.get(bookId) ?? null;
         // A wordbook it points to that is not at hand would leave its words out.
         if (!book || !asset || referredWordbooks(book, asset).some((id) => parsedOf(id) === undefined)) {
           encoded.push(null);
