@@ -68,9 +68,9 @@ type AccountScreenViews = typeof AccountScreens;
 
 // Their code is no part of a first start's first frame, the onboarding's:
 // the page fetches it beside the first frame's code (the build adds a module
-// preload to index.html) and runs it when asked: start-up asks as soon as the
-// store is read for a learner past the onboarding, the boot gate after the
-// onboarding's first frame otherwise.
+// preload to index.html) and runs it when asked: start-up asks while the
+// store is read; the boot gate asks again after the onboarding's first frame
+// when that load has not come.
 let accountScreens: AccountScreenViews | null = null;
 let accountScreensLoading: Promise<AccountScreenViews> | null = null;
 

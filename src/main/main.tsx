@@ -52,14 +52,16 @@ export async function main(): Promise<void> {
     onWaiting: () => root.render(<OpenElsewhereNotice />),
     // At once: the launch screen's bar reports the catalogue installation from the next step on.
     onTaken: () => flushSync(() => root.render(<LaunchScreen />)),
-    // In a task of its own, once the file's read is under way: the page has nothing else to do meanwhile.
-    onReading: () => p.clock.after(0, () => primeFirstFrame(document, p.appWindow)),
+    // In a task of its own, once the file's read is under way: the page has
+    // nothing else to do meanwhile. The account screens' code, fetched with
+    // the page, is run then too, so that a reload's root view finds it ready
+    // (a first start's onboarding does without it).
+    onReading: () =>
+      p.clock.after(0, () => {
+        primeFirstFrame(document, p.appWindow);
+        void loadAccountScreens().catch(() => undefined);
+      }),
   });
-
-  // A learner past the onboarding sees the account gate first: its code,
-  // fetched with the page, is run now, while the steps below wait for files;
-  // awaited before the root view.
-  void store.readOnboardingDone().then((done) => (done ? loadAccountScreens().catch(() => undefined) : undefined));
 
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
