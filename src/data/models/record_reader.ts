@@ -41,6 +41,16 @@ export function textEntries(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
+/** Keys that an object lists before all others, in numeric order. */
+const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
+
+/** Whether an object would list the key before all others (an array index), whatever order it was set in. */
+export function isIndexKey(key: string): boolean {
+  // Most keys do not begin with a digit: no pattern is run for them.
+  const first = key.charCodeAt(0);
+  return first >= 48 && first <= 57 && kIndexKey.test(key);
+}
+
 /** Sets an own entry, also for a key such as "__proto__" that plain assignment would not store. */
 export function setEntry(target: JsonMap, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });

@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import type { OpenJournal } from '../../platform/journal_storage';
 import { joinPath, type FileSystem } from '../../platform/file_system';
-import { isInteger, isJsonMap, RecordFormatError, setEntry, type JsonMap } from '../models/record_reader';
+import { isIndexKey, isInteger, isJsonMap, RecordFormatError, setEntry, type JsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
 import { StudyEvent } from '../models/study_event';
 import { StudySettings } from '../models/study_settings';
@@ -28,15 +28,6 @@ export interface StorePlatform {
   random?: () => number;
   /** Where each change is kept until the document that holds it is written; without it a change waits for the write. */
   openJournal?: OpenJournal;
-}
-
-/** Keys that an object lists before all others, in numeric order. */
-const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
-
-function isIndexKey(key: string): boolean {
-  // Most keys do not begin with a digit: no pattern is run for them.
-  const first = key.charCodeAt(0);
-  return first >= 48 && first <= 57 && kIndexKey.test(key);
 }
 
 function isEmptyMap(v: unknown): boolean {

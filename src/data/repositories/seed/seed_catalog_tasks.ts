@@ -9,7 +9,7 @@ import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './seed_catalog';
 import { referredWordbooks, SeedRecords, seedWordList } from './seed_word_list';
 import type { Word } from '../../models/word';
-import { setEntry, type JsonMap } from '../../models/record_reader';
+import { isIndexKey, setEntry, type JsonMap } from '../../models/record_reader';
 
 export interface SeedWordbookAssets {
   /** The wordbooks to encode, by id, in catalogue order. */
@@ -38,9 +38,6 @@ export interface EncodedSeedWords {
   parts: Array<readonly [number, number] | null>;
 }
 
-/** Keys that an object lists before all others, in numeric order. */
-const kIndexKey = /^(?:0|[1-9][0-9]*)$/;
-
 /**
  * The words as the entries of the store's "words" object (`"id":record`,
  * comma-separated), made in one JSON.stringify of them all: one call per
@@ -52,7 +49,7 @@ function entriesJson(words: readonly Word[], lists: Map<readonly unknown[], Json
   const all: JsonMap = {};
   let count = 0;
   for (const w of words) {
-    if (kIndexKey.test(w.id) || Object.hasOwn(all, w.id)) {
+    if (isIndexKey(w.id) || Object.hasOwn(all, w.id)) {
       return words.map((v) => `${JSON.stringify(v.id)}:${JSON.stringify(v.toMap(lists))}`).join(',');
     }
     setEntry(all, w.id, w.toMap(lists));
