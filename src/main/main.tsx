@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import type { FileStore } from '../data/repositories/file_store';
-import { ensureSeedCatalog, type SeedProgress } from '../data/repositories/seed/seed_installer';
+import { ensureSeedCatalog, type NextTurn, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { BackgroundWorker } from '../platform/background_worker';
 import { debugLog } from '../platform/debug_log';
 import { whenIdle } from '../platform/web/idle_task';
+import { turnsEvery } from '../platform/web/next_turn';
 import type { Platform } from '../platform/platform';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
@@ -31,8 +32,8 @@ declare global {
 const kSfxPreloadDelayMs = 2000;
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
-export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
-  const ok = await ensureSeedCatalog(store, assets, progress, encoder);
+export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker, turn?: NextTurn): Promise<boolean> {
+  const ok = await ensureSeedCatalog(store, assets, progress, encoder, turn);
   if (!ok) debugLog('[seed] 词书目录写入失败：books/words 仍为空');
   return ok;
 }
@@ -66,7 +67,9 @@ export async function main(): Promise<void> {
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
-  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker);
+  // The words are made in steps, with a turn for the store's write (and a
+  // frame of the bar) about every 40 ms.
+  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker, turnsEvery(40));
 
   // 4. The exam rounds' average scores.
   await roundAverages;

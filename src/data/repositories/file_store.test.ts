@@ -160,6 +160,61 @@ describe('collections', () => {
       expect((fileJson(fs) as JsonMap).words).toEqual(store.data.words);
     });
 
+    describe('written ahead of the words themselves', () => {
+      const words = [word('b_1'), word('b_2'), new Word({ id: 'b_3', term: '셋', wordbookId: 'b', senses: [new WordSense({ posZh: '名', meaningZh: '三' })] })];
+      const storedForm = () => Object.fromEntries(words.map((w) => [w.id, w.toMap()]));
+      const bytes = () => new TextEncoder().encode(JSON.stringify(storedForm()));
+      /** Words made only when asked, counting the asks. */
+      const maker = () => {
+        const made = { asks: 0 };
+        return { made, make: () => (made.asks++, words) };
+      };
+
+      it('reach the file as the bytes, none made for it, and the first load takes the words once they are handed over', async () => {
+        const { fs, store } = await openStore();
+        const { made, make } = maker();
+        await store.writeWordsAhead(bytes(), make);
+        await store.flush();
+        expect((fileJson(fs) as JsonMap).words).toEqual(storedForm());
+        store.wordsMade(words);
+        expect(await store.readAllWords()).toEqual(words);
+        expect(store.holdsKnownWords()).toBe(true);
+        expect(made.asks).toBe(0);
+        // The collection is made from the words handed over when it is read.
+        expect(store.data.words).toEqual(storedForm());
+        expect(made.asks).toBe(0);
+        // A later write still holds them, and so does the next start's read.
+        await store.writeSettings(StudySettings.defaults);
+        expect((fileJson(fs) as JsonMap).words).toEqual(storedForm());
+        expect((await openStore(fs)).store.data.words).toEqual(storedForm());
+      });
+
+      it.each<[string, (s: FileStore) => unknown]>([
+        ['its collection is read', (s) => s.data.words],
+        ['the words are read', (s) => s.readAllWords()],
+        ['a word is written over them', (s) => s.writeWords([new Word({ id: 'b_2', term: '다시', wordbookId: 'b' })])],
+      ])('are made at once, before they are handed over, when %s', async (_, read) => {
+        const { fs, store } = await openStore();
+        const { made, make } = maker();
+        await store.writeWordsAhead(bytes(), make);
+        await read(store);
+        expect(made.asks).toBe(1);
+        await store.flush();
+        expect((fileJson(fs) as JsonMap).words).toEqual(store.data.words);
+        expect(Object.keys(store.data.words as object)).toEqual(['b_1', 'b_2', 'b_3']);
+      });
+
+      it('are made at once and added when the collection holds words', async () => {
+        const { fs, store } = await openStore();
+        await store.writeWords([word('a_1')]);
+        const { made, make } = maker();
+        await store.writeWordsAhead(bytes(), make);
+        expect(made.asks).toBe(1);
+        await store.flush();
+        expect(Object.keys((fileJson(fs) as JsonMap).words as object)).toEqual(['a_1', 'b_1', 'b_2', 'b_3']);
+      });
+    });
+
     it('are encoded here when the collection held words before', async () => {
       const { fs, store } = await openStore();
       await store.writeWords([word('a_1')]);

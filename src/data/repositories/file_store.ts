@@ -101,7 +101,7 @@ export class FileStore implements LocalStore {
    * pruning the catalogue takes those words rather than reading eleven
    * thousand records again.
    */
-  private readonly _given = new Map<string, { generation: number; records: readonly unknown[] }>();
+  private readonly _given = new Map<string, { generation: number; records: () => readonly unknown[] | null }>();
   /**
    * The document's change count that the file holds as it stands (read
    * from it, or written), or none: a write of an unchanged document (the
@@ -122,6 +122,10 @@ export class FileStore implements LocalStore {
   /** The whole document; change it only through the store's operations. */
   get data(): Readonly<JsonMap> {
     return this._doc.data;
+  }
+  /** One top-level entry of the document, as `data` holds it (the others are left as they are). */
+  entry(key: string): unknown {
+    return this._doc.value(key);
   }
   get initialized(): boolean {
     return this._initialized;
@@ -302,7 +306,7 @@ export class FileStore implements LocalStore {
 
   /** The last clear of the learning progress that a sync must honour, or none. */
   async readProgressCleared(): Promise<ProgressCleared | null> {
-    const v = this._data.progress_cleared;
+    const v = this.entry('progress_cleared');
     if (!isJsonMap(v) || typeof v.at !== 'number' || !Number.isFinite(v.at) || typeof v.day !== 'string') return null;
     return { at: v.at, day: v.day };
   }
@@ -329,6 +333,16 @@ export class FileStore implements LocalStore {
 
   async readWordbooks(): Promise<Wordbook[]> {
     return this._records('books', Wordbook.fromMap);
+  }
+
+  /**
+   * Whether the words collection is known to hold a readable word without
+   * going through it: the words last written (or read by the pruning) are
+   * what it holds, and there is one.
+   */
+  holdsKnownWords(): boolean {
+    const given = this._given.get('words');
+    return given !== undefined && given.generation === this._doc.generationOf('words') && (given.records()?.length ?? 0) > 0;
   }
 
   async readAllWords(): Promise<Word[]> {
@@ -374,29 +388,29 @@ export class FileStore implements LocalStore {
   }
 
   async readAnnouncements(): Promise<JsonMap[]> {
-    const v = this._data.announcements;
+    const v = this.entry('announcements');
     return Array.isArray(v) ? this._objectCopies(v) : [];
   }
 
   async readCheckins(): Promise<Map<string, string>> {
-    const v = this._data.checkins;
+    const v = this.entry('checkins');
     const out = new Map<string, string>();
     if (isJsonMap(v)) for (const [day, at] of Object.entries(v)) if (typeof at === 'string') out.set(day, at);
     return out;
   }
 
   async readSettings(): Promise<StudySettings | null> {
-    const v = this._data.settings;
+    const v = this.entry('settings');
     return isJsonMap(v) ? StudySettings.fromMap(v) : null;
   }
 
   async readUser(): Promise<UserProfile | null> {
-    const v = this._data.user;
+    const v = this.entry('user');
     return isJsonMap(v) ? UserProfile.fromMap(v) : null;
   }
 
   async readTrainingSession(): Promise<TrainingSession | null> {
-    const v = this._data.training_session;
+    const v = this.entry('training_session');
     return isJsonMap(v) ? TrainingSession.fromMap(v) : null;
   }
 
@@ -417,11 +431,11 @@ export class FileStore implements LocalStore {
   }
 
   async readOnboardingDone(): Promise<boolean> {
-    return this._data.onboarding_done === true;
+    return this.entry('onboarding_done') === true;
   }
 
   async readAgreementAccepted(): Promise<boolean> {
-    const v = this._data.agreed ?? null;
+    const v = this.entry('agreed') ?? null;
     if (v === null) return false;
     if (typeof v !== 'boolean') throw new RecordFormatError('store', 'agreed', '布尔值', v);
     return v;
@@ -438,33 +452,59 @@ export class FileStore implements LocalStore {
   writeWords(words: readonly Word[], json?: Promise<Uint8Array | null>): Promise<void> {
     // Settled here too: bytes that are not used are not waited for.
     json?.catch(() => undefined);
-    // Words that share their lists (one record in several wordbooks) share their stored lists.
-    const shared = new Map<readonly unknown[], JsonMap[]>();
-    if (!isEmptyMap(this._data.words)) {
+    if (!isEmptyMap(this.entry('words'))) {
+      // Words that share their lists (one record in several wordbooks) share their stored lists.
+      const shared = new Map<readonly unknown[], JsonMap[]>();
       this._change({ op: 'set', key: 'words', entries: words.map((w) => [w.id, w.toMap(shared)]) });
       return this._debounced();
     }
-    // Into an empty collection (a first start, eleven thousand words): it is
-    // made whole and put in place, rather than each entry being set and
-    // noted as changed one by one.
-    const bucket: JsonMap = {};
-    let distinct = 0;
-    // A word that its stored form would not read back as the same word is read from that form, and
-    // ids that an object lists first (array indexes) would not come back in the order given.
-    let readsBack = true;
-    for (const w of words) {
-      const id = w.id;
-      if (!Object.hasOwn(bucket, id)) distinct++;
-      setEntry(bucket, id, w.toMap(shared));
-      if (readsBack && !(w instanceof Word && Number.isSafeInteger(w.orderInUnit) && !isIndexKey(id))) readsBack = false;
-    }
-    this._put('words', bucket);
-    // Kept for the first load while it holds one entry for each word (no id twice), in their order.
-    if (readsBack && distinct === words.length) {
-      this._given.set('words', { generation: this._doc.generationOf('words'), records: words.slice() });
-      if (json) this._doc.expectEncoded('words', json);
-    } else this._given.delete('words');
+    const list = words.slice();
+    const given = this._putWordsLater(() => list);
+    if (json && given) this._doc.expectEncoded('words', json);
     return this._debounced();
+  }
+
+  /**
+   * Words into an empty collection whose JSON (as the collection would be
+   * encoded) is at hand before the words themselves: the file can be written
+   * with those bytes at once while `words` are still being made. `words`
+   * makes them, all that are left, when they are first needed; its caller
+   * is making them meanwhile and hands them over with `wordsMade`. Into a
+   * collection that holds words, they are made at once and written as by
+   * `writeWords`.
+   */
+  writeWordsAhead(json: Uint8Array, words: () => readonly Word[]): Promise<void> {
+    if (!isEmptyMap(this.entry('words'))) return this.writeWords(words());
+    this._putWordsLater(words, json);
+    return this._debounced();
+  }
+
+  /**
+   * The words `writeWordsAhead` was given, made: while the collection still
+   * holds exactly them, they are what its value is made from and what the
+   * first load takes.
+   */
+  wordsMade(words: readonly Word[]): void {
+    const given = this._given.get('words');
+    if (!given || given.generation !== this._doc.generationOf('words')) return;
+    const list = words.slice();
+    this._doc.remakeLater('words', () => wordsBucket(list));
+    this._given.set('words', { generation: given.generation, records: whenReadBack(() => list) });
+  }
+
+  /**
+   * Puts the words as the whole collection, made into their stored form only
+   * when the collection is first read (the first start's eleven thousand:
+   * its first frame reads none of them, and the file is written from their
+   * JSON when it is at hand), and keeps them for the first load while the
+   * collection holds one entry for each, in their order. Says whether the
+   * words may be taken as they are (made now, when they are not yet).
+   */
+  private _putWordsLater(words: () => readonly Word[], json?: Uint8Array): boolean {
+    this._doc.putLater('words', () => wordsBucket(words()), json);
+    const records = whenReadBack(words);
+    this._given.set('words', { generation: this._doc.generationOf('words'), records });
+    return json !== undefined || records() !== null;
   }
 
   writeWordbooks(books: readonly Wordbook[]): Promise<void> {
@@ -514,7 +554,10 @@ export class FileStore implements LocalStore {
         return true;
       }),
     ];
-    if (read !== null) this._given.set('words', { generation: this._doc.generationOf('words'), records: read });
+    if (read !== null) {
+      const records = read;
+      this._given.set('words', { generation: this._doc.generationOf('words'), records: () => records });
+    }
     if (changed.includes(true)) this._scheduleFlush();
     return Promise.resolve();
   }
@@ -612,10 +655,6 @@ export class FileStore implements LocalStore {
 
   // The document.
 
-  private get _data(): Readonly<JsonMap> {
-    return this._doc.data;
-  }
-
   private _bucket(key: string): JsonMap {
     return this._doc.bucket(key);
   }
@@ -627,7 +666,8 @@ export class FileStore implements LocalStore {
   /** The object records of a collection, in key order; `fromMap` also receives each record's key. */
   private _records<T>(key: string, fromMap: (m: JsonMap, entryKey: string) => T): T[] {
     const given = this._given.get(key);
-    if (given && given.generation === this._doc.generationOf(key)) return given.records.slice() as T[];
+    const records = given && given.generation === this._doc.generationOf(key) ? given.records() : null;
+    if (records) return records.slice() as T[];
     this._given.delete(key);
     const bucket = this._bucket(key);
     const out: T[] = [];
@@ -648,7 +688,7 @@ export class FileStore implements LocalStore {
   }
 
   private _text(key: string): string | null {
-    const v = this._data[key] ?? null;
+    const v = this.entry(key) ?? null;
     if (v === null) return null;
     if (typeof v !== 'string') throw new RecordFormatError('store', key, '文本', v);
     return v;
@@ -730,6 +770,39 @@ export class FileStore implements LocalStore {
     this._fileHolds = taken;
     if (mark) this._journal!.written(mark);
   }
+}
+
+/** The words as the store's "words" object holds them. */
+function wordsBucket(words: readonly Word[]): JsonMap {
+  // Words that share their lists (one record in several wordbooks) share their stored lists.
+  const shared = new Map<readonly unknown[], JsonMap[]>();
+  const bucket: JsonMap = {};
+  for (const w of words) setEntry(bucket, w.id, w.toMap(shared));
+  return bucket;
+}
+
+/**
+ * The words, asked once, when they are what their stored forms read back
+ * as, in their order (none that its stored form would read as another
+ * word, no id twice, no id that an object lists first: an array index);
+ * else none.
+ */
+function whenReadBack(words: () => readonly Word[]): () => readonly Word[] | null {
+  let answer: readonly Word[] | null | undefined;
+  return () => {
+    if (answer !== undefined) return answer;
+    const list = words();
+    const ids = new Set<string>();
+    answer = list;
+    for (const w of list) {
+      if (!(w instanceof Word && Number.isSafeInteger(w.orderInUnit)) || isIndexKey(w.id) || ids.has(w.id)) {
+        answer = null;
+        break;
+      }
+      ids.add(w.id);
+    }
+    return answer;
+  };
 }
 
 /** The store on devices: a new FileStore. */

@@ -1,13 +1,13 @@
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
-/** Read access to the raw document of the store. */
+/** Read access to the raw document of the store, one top-level entry at a time. */
 export interface RawDocument {
-  readonly data: Readonly<JsonMap>;
+  entry(key: string): unknown;
 }
 
 /** The object records of a collection (an object of records, or an array of them), with their keys, one by one. */
 function* entriesOf(doc: RawDocument, key: string): Generator<[string, JsonMap]> {
-  const value = doc.data[key];
+  const value = doc.entry(key);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const entry: unknown = value[i];

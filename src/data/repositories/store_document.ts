@@ -157,10 +157,26 @@ export class StoreDocument {
    * so the start does not copy the catalogue's thousands of entries.
    */
   private _asRead: Map<string, JsonMap | unknown[] | null> | null = null;
+  /**
+   * Entries whose value is made when it is first read (their JSON is at
+   * hand or being made elsewhere, so a write need not wait for it): the
+   * first start's eleven thousand words, which nothing reads before its
+   * first frame.
+   */
+  private readonly _later = new Map<string, () => unknown>();
 
   /** The whole document; change it only through the operations below. */
   get data(): Readonly<JsonMap> {
+    for (const key of [...this._later.keys()]) this._settle(key);
     return this._data;
+  }
+
+  /** Makes the value of an entry put to be made later, when it is. */
+  private _settle(key: string): void {
+    const make = this._later.get(key);
+    if (!make) return;
+    this._later.delete(key);
+    setEntry(this._data, key, make());
   }
 
   /** The collections held as they are because they are of the wrong JSON kind. */
@@ -170,6 +186,7 @@ export class StoreDocument {
 
   /** Takes the document read from the file, with the JSON bytes it was decoded from. */
   adopt(doc: JsonMap, json: Uint8Array): void {
+    this._later.clear();
     this._data = doc;
     this._base = json;
     this._asRead = new Map();
@@ -208,6 +225,7 @@ export class StoreDocument {
         else this._encoded.set(key, { generation: 0, bytes: values?.get(key) ?? bytes });
       }
       if (m.oddEntries.length === 0) continue;
+      this._settle(key);
       const collection = asRead.has(key) ? asRead.get(key) : asCollection(this._data[key]);
       if (!collection) continue;
       this._kept.set(
@@ -221,6 +239,12 @@ export class StoreDocument {
       );
     }
     if (!baseNeeded) this._base = null;
+  }
+
+  /** One entry's value, made now when it was put to be made later. */
+  value(key: string): unknown {
+    this._settle(key);
+    return this._data[key];
   }
 
   has(key: string): boolean {
@@ -239,6 +263,7 @@ export class StoreDocument {
 
   /** The object under key; anything else there is replaced by an empty object first. */
   bucket(key: string): JsonMap {
+    this._settle(key);
     const v = this._data[key];
     if (isJsonMap(v)) return v;
     const fresh: JsonMap = {};
@@ -248,6 +273,7 @@ export class StoreDocument {
 
   /** The array under key; anything else there is replaced by an empty array first. */
   list(key: string): unknown[] {
+    this._settle(key);
     const v = this._data[key];
     if (Array.isArray(v)) return v;
     const fresh: unknown[] = [];
@@ -259,6 +285,7 @@ export class StoreDocument {
   private _keepAsRead(key: string): void {
     const asRead = this._asRead;
     if (asRead && !asRead.has(key)) {
+      this._settle(key);
       const value = asCollection(this._data[key]);
       asRead.set(key, Array.isArray(value) ? value.slice() : value ? { ...value } : null);
     }
@@ -266,13 +293,34 @@ export class StoreDocument {
 
   put(key: string, value: unknown): void {
     this._keepAsRead(key);
+    this._later.delete(key);
     setEntry(this._data, key, value);
     this.changed(key);
+  }
+
+  /**
+   * Puts an entry whose value `make` makes when it is first read; with
+   * `encoded`, the JSON of that value, which a write takes as it is. `make`
+   * must make exactly the value those bytes hold.
+   */
+  putLater(key: string, make: () => unknown, encoded?: Uint8Array): void {
+    this._keepAsRead(key);
+    // Listed in its place among the entries until it is made.
+    setEntry(this._data, key, null);
+    this.changed(key);
+    this._later.set(key, make);
+    if (encoded) this._encoded.set(key, { generation: this.generationOf(key), bytes: encoded });
+  }
+
+  /** Another maker of a value put to be made later (one that makes it sooner), while it is still to be made. */
+  remakeLater(key: string, make: () => unknown): void {
+    if (this._later.has(key)) this._later.set(key, make);
   }
 
   /** Removes an entry; a collection held as it is goes too (the learner cleared it). */
   remove(key: string): void {
     this._keepAsRead(key);
+    this._later.delete(key);
     delete this._data[key];
     this._held.delete(key);
     this._kept.delete(key);
@@ -282,6 +330,7 @@ export class StoreDocument {
   replace(doc: JsonMap): void {
     for (const key of new Set([...Object.keys(this._data), ...Object.keys(doc)])) this.changed(key);
     this._patches.clear();
+    this._later.clear();
     this._data = doc;
     this._base = null;
     this._held.clear();
@@ -405,7 +454,7 @@ export class StoreDocument {
     const generations = new Map<string, number>();
     const transfer: ArrayBuffer[] = [];
     let usesBase = false;
-    for (const [key, value] of Object.entries(this._data)) {
+    for (const key of Object.keys(this._data)) {
       const held = this._held.get(key);
       if (held) {
         parts.push(held.bytes ? { key, encoded: held.bytes } : { key, value: held.value });
@@ -429,6 +478,8 @@ export class StoreDocument {
         parts.push({ key, fromBase: true });
         usesBase = true;
       } else {
+        this._settle(key);
+        const value = this._data[key];
         const patch = this._patches.get(key);
         parts.push((patch && this._patchPart(key, value, patch, transfer)) ?? this._part(key, value));
       }

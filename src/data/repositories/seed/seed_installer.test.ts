@@ -181,17 +181,19 @@ describe('ensureSeedCatalog', () => {
     expect(assets.requested.length > 0).toBe(forced);
   });
 
-  it('reports its progress as each wordbook arrives, by words, and 1 only once the store is written', async () => {
+  it('reports its progress as each wordbook arrives and as its words are made, by words, and 1 only once the store is written', async () => {
     const { store } = await newStore();
     const seen: { fraction: number; written: boolean }[] = [];
     const assets = new MemoryAssetBundle(fixtureCatalogAssets(2));
     await ensureSeedCatalog(store, assets, (fraction) => seen.push({ fraction, written: wordKeys(store).length > 0 }));
-    expect(seen).toHaveLength(12);
+    // Eleven wordbooks read, eleven made, and the write.
+    expect(seen).toHaveLength(23);
     const fractions = seen.map((s) => s.fraction);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-    expect(fractions[10]).toBeCloseTo(0.9);
-    expect(seen.slice(0, 11).every((s) => !s.written)).toBe(true);
-    expect(seen[11]).toEqual({ fraction: 1, written: true });
+    expect(fractions[10]).toBeCloseTo(0.36);
+    expect(fractions[21]).toBeCloseTo(0.9);
+    expect(seen.slice(0, 22).every((s) => !s.written)).toBe(true);
+    expect(seen[22]).toEqual({ fraction: 1, written: true });
     // A start with the catalogue in place has nothing to report.
     const again: number[] = [];
     await ensureSeedCatalog(store, assets, (f) => again.push(f));
@@ -270,7 +272,14 @@ describe('ensureSeedCatalog', () => {
       delete files[seedCatalogAssetPath('vitamin_2')];
       return files;
     };
-    it.each<[string, () => Record<string, string>, WorkerTaskTable, boolean]>([
+    // Made in one go, or a wordbook at a time with the thread's other work in between, the file
+    // then written from the worker's JSON as soon as it is at hand.
+    const turns: Array<[string, (() => Promise<void>) | undefined]> = [
+      ['', undefined],
+      [', its words made in steps', () => new Promise<void>((done) => setImmediate(done))],
+    ];
+    type Case = [string, () => Record<string, string>, WorkerTaskTable, boolean];
+    const cases: Case[] = [
       ['from plain assets', () => fixtureCatalogAssets(3), seedCatalogTasks, true],
       ['from packed assets', () => packedAssets(fixtureCatalogAssets(3)), seedCatalogTasks, true],
       ['from packed assets that point to earlier ones', () => packedAssets(sharedRecordAssets()), seedCatalogTasks, true],
@@ -291,20 +300,30 @@ describe('ensureSeedCatalog', () => {
         true,
       ],
       ['when the worker fails', () => fixtureCatalogAssets(3), failing, false],
-    ])('%s', async (_, assets, tasks, fromWorker) => {
-      const alone = await newStore();
-      const log = captureDebugLog();
-      await ensureSeedCatalog(alone.store, new MemoryAssetBundle(assets()));
-      const files = new MemoryFileSystem();
-      const worker = recordingWorker({ ...documentCodecTasks, ...tasks });
-      const store = new FileStore({ files, worker, clock: new FakeClock() });
-      await store.init();
-      expect(await ensureSeedCatalog(store, new MemoryAssetBundle(assets()), undefined, worker)).toBe(true);
-      log.stop();
-      expect(files.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
-      expect(worker.encodedParts.at(-1)?.includes('words')).toBe(fromWorker);
-      expect((await store.readAllWords()).map((w) => w.toMap())).toEqual(Object.values(store.data.words as object));
-    });
+    ];
+    it.each<Case>(cases.flatMap(([name, ...rest]) => turns.map(([how]): Case => [`${name}${how}`, ...rest])))(
+      '%s',
+      async (name, assets, tasks, fromWorker) => {
+        const turn = turns.find(([how]) => how !== '' && name.endsWith(how))?.[1];
+        const alone = await newStore();
+        const log = captureDebugLog();
+        await ensureSeedCatalog(alone.store, new MemoryAssetBundle(assets()));
+        const files = new MemoryFileSystem();
+        const worker = recordingWorker({ ...documentCodecTasks, ...tasks });
+        const store = new FileStore({ files, worker, clock: new FakeClock() });
+        await store.init();
+        // Whether the file was there as each step of the installation was reported.
+        const written: boolean[] = [];
+        const progress = (f: number) => void (f < 1 && written.push(files.fileText('/documents/quillon_store.json') !== null));
+        expect(await ensureSeedCatalog(store, new MemoryAssetBundle(assets()), progress, worker, turn)).toBe(true);
+        log.stop();
+        expect(files.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+        expect(worker.encodedParts.at(-1)?.includes('words')).toBe(fromWorker);
+        // Written ahead only in steps, from the worker's JSON.
+        expect(written.some(Boolean)).toBe(turn !== undefined && fromWorker);
+        expect((await store.readAllWords()).map((w) => w.toMap())).toEqual(Object.values(store.data.words as object));
+      },
+    );
   });
 
   describe('the worker that fetched the wordbooks encodes them from the texts it kept', () => {

@@ -155,9 +155,56 @@ function wordsJson({ json, parts }: EncodedSeedWords, installed: readonly number
 
 /**
  * How far an installation has come, 0 to 1: reading the wordbooks as they
- * arrive is the first nine tenths (by their words), writing the store the rest.
+ * arrive and making their words are the first nine tenths (by their words),
+ * writing the store the rest.
  */
 export type SeedProgress = (fraction: number) => void;
+
+/** Gives the thread's other work a turn (replies of the worker and the file's writer, a frame) before going on. */
+export type NextTurn = () => Promise<void>;
+
+/** The share of the first nine tenths that reading the wordbooks takes; making their words takes the rest. */
+const kReadShare = 0.4;
+
+/**
+ * The words of the wordbooks being installed, made one wordbook at a time
+ * so that the thread can do other work in between, or all that are left at
+ * once when they are needed sooner.
+ */
+class _WordMaking {
+  private readonly words: Word[] = [];
+  private at = 0;
+  private made = 0;
+  private readonly total: number;
+
+  constructor(
+    private readonly books: ReadonlyArray<{ book: SeedWordbook; asset: ParsedWordbook }>,
+    private readonly assets: _SeedAssets,
+    private readonly onMade: (share: number) => void,
+  ) {
+    this.total = books.reduce((n, b) => n + b.book.totalCount, 0);
+  }
+
+  get done(): boolean {
+    return this.at >= this.books.length;
+  }
+
+  /** Makes the next wordbook's words; says whether any are left to make. */
+  next(): boolean {
+    if (this.done) return false;
+    const { book, asset } = this.books[this.at++];
+    for (const w of seedWordsOf(book, this.assets, asset)) this.words.push(w);
+    this.made += book.totalCount;
+    this.onMade(this.total > 0 ? this.made / this.total : 1);
+    return !this.done;
+  }
+
+  /** All the words, those left made now. */
+  finish(): Word[] {
+    while (this.next());
+    return this.words;
+  }
+}
 
 /**
  * Puts the built-in catalogue into the store where it is missing (with
@@ -165,7 +212,10 @@ export type SeedProgress = (fraction: number) => void;
  * part of it. A wordbook whose word asset cannot be read is not installed,
  * so that the next installation tries it again. With an encoder (the
  * background worker, serving the seed catalogue's tasks) the file's JSON of
- * the words is made there while this thread makes the words.
+ * the words is made there while this thread makes the words; with `turn`,
+ * the words are made one wordbook at a time, each after a turn of the
+ * thread's other work, and the file is written with the worker's JSON as
+ * soon as it is at hand, while they are still being made.
  */
 export async function installSeedCatalog(
   store: FileStore,
@@ -173,6 +223,7 @@ export async function installSeedCatalog(
   assets: AssetBundle,
   progress?: SeedProgress,
   encoder?: BackgroundWorker,
+  turn?: NextTurn,
 ): Promise<void> {
   const bookIds = new Set(kSeedWordbooks.map((b) => b.id));
   const groupIds = new Set(kSeedGroups.map((g) => g.id));
@@ -203,19 +254,18 @@ export async function installSeedCatalog(
     const ignore = () => undefined;
     keptGroups = readRecordsLeniently(store, 'groups', WordbookGroup.fromMap, ignore);
     keptBooks = readRecordsLeniently(store, 'books', Wordbook.fromMap, ignore);
-    const storedGroups = new Set(Object.keys(isJsonMap(store.data.groups) ? store.data.groups : {}));
-    const storedBooks = new Set(Object.keys(isJsonMap(store.data.books) ? store.data.books : {}));
-    groups = kSeedGroups.filter((g) => !storedGroups.has(g.id)).map(groupRecord);
-    books = kSeedWordbooks.filter((b) => !storedBooks.has(b.id));
+    const storedGroups = store.entry('groups');
+    const storedBooks = store.entry('books');
+    groups = kSeedGroups.filter((g) => !(isJsonMap(storedGroups) && Object.hasOwn(storedGroups, g.id))).map(groupRecord);
+    books = kSeedWordbooks.filter((b) => !(isJsonMap(storedBooks) && Object.hasOwn(storedBooks, b.id)));
     if (groups.length === 0 && books.length === 0) return writeActive();
   }
 
-  // All wordbooks are fetched at once and each is parsed as it arrives; the
-  // words keep the catalogue's order. The worker that fetches them (the
-  // encoder, when the bundle reads there) keeps their texts and, once they
-  // are all in, makes the file's JSON of the words from them while this
-  // thread makes the words; asked at once, after the fetches, so that it
-  // finds them kept.
+  // All wordbooks are fetched at once and each is parsed as it arrives. The
+  // worker that fetches them (the encoder, when the bundle reads there)
+  // keeps their texts and, once they are all in, makes the file's JSON of
+  // the words from them while this thread makes the words; asked at once,
+  // after the fetches, so that it finds them kept.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
   let arrived = 0;
   const ids = books.map((b) => b.id);
@@ -225,30 +275,28 @@ export async function installSeedCatalog(
   const encoded = tasks?.run('encodeSeedWords', { books: ids, kept: true });
   // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
   encoded?.catch(() => undefined);
-  const loaded = await Promise.all(
+  const read = await Promise.all(
     books.map(async (book) => {
       try {
-        const asset = await seedAssets.load(book);
-        return seedWordsOf(book, seedAssets, asset);
+        return await seedAssets.load(book);
       } catch (e) {
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
         return null;
       } finally {
         arrived += book.totalCount;
-        progress?.(0.9 * (total > 0 ? arrived / total : 1));
+        progress?.(0.9 * kReadShare * (total > 0 ? arrived / total : 1));
       }
     }),
   );
-  const installed: Wordbook[] = [];
-  const words: Word[] = [];
+  const installing: Array<{ book: SeedWordbook; asset: ParsedWordbook }> = [];
   const installedAt: number[] = [];
   books.forEach((book, i) => {
-    const bookWords = loaded[i];
-    if (!bookWords) return;
-    for (const w of bookWords) words.push(w);
-    installed.push(wordbookRecord(book));
+    const asset = read[i];
+    if (!asset) return;
+    installing.push({ book, asset });
     installedAt.push(i);
   });
+  const installed = installing.map(({ book }) => wordbookRecord(book));
 
   // A wordbook installed here that the worker could not encode from what it
   // kept (its texts were read elsewhere, or it points to a wordbook that
@@ -260,23 +308,46 @@ export async function installSeedCatalog(
       return tasks!.run('encodeSeedWords', { books: ids, texts }).then((again) => wordsJson(again, installedAt));
     })
     .catch(() => null);
-  await store.writeWordbookGroups([...keptGroups, ...groups]);
-  await store.writeWordbooks([...keptBooks, ...installed]);
-  await store.writeWords(words, json);
-  await Promise.all([writeActive(), tolerated(store.flush())]);
+
+  // The words keep the catalogue's order. The store is written in one
+  // write: of the words once they are made, or of the worker's JSON of them
+  // as soon as that is at hand while they are still being made (the store
+  // takes them once they are, or makes the rest when it is read sooner).
+  const making = new _WordMaking(installing, seedAssets, (share) => progress?.(0.9 * (kReadShare + (1 - kReadShare) * share)));
+  const writeAll = (writeWords: () => Promise<void>) => async () => {
+    await store.writeWordbookGroups([...keptGroups, ...groups]);
+    await store.writeWordbooks([...keptBooks, ...installed]);
+    await writeWords();
+    await Promise.all([writeActive(), tolerated(store.flush())]);
+  };
+  let ahead: Promise<void> | null = null;
+  if (turn) {
+    void json?.then((bytes) => {
+      if (bytes === null || making.done || ahead) return;
+      ahead = writeAll(() => store.writeWordsAhead(bytes, () => making.finish()))();
+      // Waited for below; settled here too, should the making fail first.
+      ahead.catch(() => undefined);
+    });
+    while (making.next()) await turn();
+  }
+  const words = making.finish();
+  if (ahead) {
+    store.wordsMade(words);
+    await ahead;
+  } else await writeAll(() => store.writeWords(words, json))();
   progress?.(1);
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
-export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker): Promise<boolean> {
-  await installSeedCatalog(store, false, assets, progress, encoder);
+export async function ensureSeedCatalog(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker, turn?: NextTurn): Promise<boolean> {
+  await installSeedCatalog(store, false, assets, progress, encoder, turn);
   if (holdsCatalogue(store)) return true;
-  await installSeedCatalog(store, true, assets, progress, encoder);
+  await installSeedCatalog(store, true, assets, progress, encoder, turn);
   return holdsCatalogue(store);
 }
 
 function holdsCatalogue(store: FileStore): boolean {
-  return hasReadableRecord(store, 'books', Wordbook.fromMap) && (holdsFirstSeedWord(store) || hasReadableRecord(store, 'words', Word.fromMap));
+  return hasReadableRecord(store, 'books', Wordbook.fromMap) && (store.holdsKnownWords() || holdsFirstSeedWord(store) || hasReadableRecord(store, 'words', Word.fromMap));
 }
 
 /**
@@ -285,7 +356,7 @@ function holdsCatalogue(store: FileStore): boolean {
  * all be listed just to find the first readable one.
  */
 function holdsFirstSeedWord(store: FileStore): boolean {
-  const words = store.data.words;
+  const words = store.entry('words');
   if (!isJsonMap(words)) return false;
   return kSeedWordbooks.some((b) => {
     const w = Object.hasOwn(words, `${b.id}_1`) ? words[`${b.id}_1`] : undefined;
