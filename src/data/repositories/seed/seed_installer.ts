@@ -4,7 +4,7 @@ import { debugLog, describeError } from '../../../platform/debug_log';
 import { isJsonMap } from '../../models/record_reader';
 import { parseWordbookAsset, type ParsedWordbook } from './catalog_pack';
 import type { EncodedSeedWords, SeedCatalogTasks } from './seed_catalog_tasks';
-import { referredWordbooks, SeedRecords, seedWordList, type SeedWordList } from './seed_word_list';
+import { packedRowCount, referredWordbooks, SeedRecords, seedWordList, type SeedWordList } from './seed_word_list';
 import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
 import type { FileStore } from '../file_store';
@@ -110,23 +110,16 @@ class _SeedAssets {
     return out;
   }
 
-  /** The words of a wordbook whose assets `load` has read. */
-  wordsOf(book: SeedWordbook, asset: ParsedWordbook): SeedWordList {
-    return seedWordList(book, asset, (id) => this.ready.get(id), this.records);
+  /** The words of a wordbook whose assets `load` has read (with `rows`, of those rows of a packed one). */
+  wordsOf(book: SeedWordbook, asset: ParsedWordbook, rows?: readonly [number, number]): SeedWordList {
+    return seedWordList(book, asset, (id) => this.ready.get(id), this.records, rows);
   }
 }
 
-/**
- * The words of one wordbook from its asset, in study order; the entries that
- * cannot be used are logged.
- */
-function seedWordsOf(book: SeedWordbook, assets: _SeedAssets, asset: ParsedWordbook): Word[] {
-  const { words, skipped } = assets.wordsOf(book, asset);
+/** Logs the entries of a wordbook's asset that cannot be used, once its words are made. */
+function logUnusable(book: SeedWordbook, made: number, skipped: number): void {
   if (skipped > 0) debugLog(`[seed] 词书 ${book.id} 有 ${skipped} 条词条无法使用，已跳过`);
-  if (words.length !== book.totalCount) {
-    debugLog(`[seed] 词书 ${book.id} 的词条数为 ${words.length}，应为 ${book.totalCount}`);
-  }
-  return words;
+  if (made !== book.totalCount) debugLog(`[seed] 词书 ${book.id} 的词条数为 ${made}，应为 ${book.totalCount}`);
 }
 
 /**
@@ -166,35 +159,56 @@ export type NextTurn = () => Promise<void>;
 /** The share of the first nine tenths that reading the wordbooks takes; making their words takes the rest. */
 const kReadShare = 0.4;
 
+/** The rows of a packed wordbook made in one step: some 10 ms at a 4x slower CPU. */
+const kRowsPerStep = 500;
+
 /**
- * The words of the wordbooks being installed, made one wordbook at a time
+ * The words of the wordbooks being installed, made a few hundred at a time
  * so that the thread can do other work in between, or all that are left at
  * once when they are needed sooner.
  */
 class _WordMaking {
   private readonly words: Word[] = [];
+  /** The steps, in order: a wordbook's rows (none: all of it). */
+  private readonly steps: Array<{ book: SeedWordbook; asset: ParsedWordbook; rows?: readonly [number, number]; last: boolean }> = [];
   private at = 0;
   private made = 0;
+  /** The current wordbook's words made and entries skipped so far. */
+  private bookMade = 0;
+  private bookSkipped = 0;
   private readonly total: number;
 
   constructor(
-    private readonly books: ReadonlyArray<{ book: SeedWordbook; asset: ParsedWordbook }>,
+    books: ReadonlyArray<{ book: SeedWordbook; asset: ParsedWordbook }>,
     private readonly assets: _SeedAssets,
     private readonly onMade: (share: number) => void,
   ) {
-    this.total = books.reduce((n, b) => n + b.book.totalCount, 0);
+    for (const { book, asset } of books) {
+      const rows = packedRowCount(asset);
+      if (rows === null || rows <= kRowsPerStep) this.steps.push({ book, asset, last: true });
+      else for (let from = 0; from < rows; from += kRowsPerStep) this.steps.push({ book, asset, rows: [from, from + kRowsPerStep], last: from + kRowsPerStep >= rows });
+    }
+    this.total = this.steps.length;
   }
 
   get done(): boolean {
-    return this.at >= this.books.length;
+    return this.at >= this.steps.length;
   }
 
-  /** Makes the next wordbook's words; says whether any are left to make. */
+  /** Makes the next step's words; says whether any are left to make. */
   next(): boolean {
     if (this.done) return false;
-    const { book, asset } = this.books[this.at++];
-    for (const w of seedWordsOf(book, this.assets, asset)) this.words.push(w);
-    this.made += book.totalCount;
+    const { book, asset, rows, last } = this.steps[this.at++];
+    const { words, skipped } = this.assets.wordsOf(book, asset, rows);
+    for (const w of words) this.words.push(w);
+    this.bookMade += words.length;
+    this.bookSkipped += skipped;
+    if (last) {
+      logUnusable(book, this.bookMade, this.bookSkipped);
+      this.bookMade = 0;
+      this.bookSkipped = 0;
+    }
+    this.made++;
     this.onMade(this.total > 0 ? this.made / this.total : 1);
     return !this.done;
   }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/record_reader';
 import { packWordbooks, parseWordbookAsset, unpackWordbook, type PackedWordbook, type ParsedWordbook } from './catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './seed_catalog';
-import { SeedRecords, seedWordList } from './seed_word_list';
+import { packedRowCount, SeedRecords, seedWordList } from './seed_word_list';
 
 const publicDir = join(__dirname, '..', '..', '..', '..', 'public');
 
@@ -30,6 +30,19 @@ describe('the words of a packed wordbook', () => {
       expect(list.skipped).toBe(0);
       expect(list.words).toHaveLength(book.totalCount);
       expect(asJson(list)).toBe(asJson(unpackedWords(book.id, parsed.get(book.id)!, (id) => parsed.get(id))));
+    }
+  });
+
+  it('made in parts of some rows each are those made whole, in order, with the same entries skipped', () => {
+    const plain = kSeedWordbooks.map((b) => ({ id: b.id, words: JSON.parse(readFileSync(join(publicDir, seedCatalogAssetPath(b.id)), 'utf8')) as JsonMap[] }));
+    const parsed = new Map([...packWordbooks(plain)].map(([id, book]) => [id, parseWordbookAsset(JSON.parse(JSON.stringify(book)))]));
+    for (const book of kSeedWordbooks.filter((b) => b.totalCount > 700)) {
+      const asset = parsed.get(book.id)!;
+      const whole = seedWordList(book, asset, (id) => parsed.get(id));
+      const rows = packedRowCount(asset)!;
+      const parts = [];
+      for (let from = 0; from < rows; from += 700) parts.push(seedWordList(book, asset, (id) => parsed.get(id), new SeedRecords(), [from, from + 700]));
+      expect(asJson({ words: parts.flatMap((p) => p.words), skipped: parts.reduce((n, p) => n + p.skipped, 0) })).toBe(asJson(whole));
     }
   });
 

@@ -25,15 +25,22 @@ export function referredWordbooks(book: SeedWordbook, asset: ParsedWordbook): st
  * The words of a wordbook from its asset and the parsed assets of the
  * wordbooks it points to. Only words that belong to the wordbook under one
  * of its catalogue ids are taken (anything else would be pruned again at the
- * next start).
+ * next start). With `rows`, of a packed asset only the words of the rows
+ * from `rows[0]` up to (not including) `rows[1]`: the wordbook made in parts.
  */
 export function seedWordList(
   book: SeedWordbook,
   asset: ParsedWordbook,
   parsedOf: (bookId: string) => ParsedWordbook | undefined,
   records: SeedRecords = new SeedRecords(),
+  rows?: readonly [number, number],
 ): SeedWordList {
-  return asset.kind === 'plain' ? plainWords(book, asset.words) : packedWords(book, asset, parsedOf, records);
+  return asset.kind === 'plain' ? plainWords(book, asset.words) : packedWords(book, asset, parsedOf, records, rows);
+}
+
+/** How many rows a packed asset places (its words, when all can be read); none for a plain one, which is made whole. */
+export function packedRowCount(asset: ParsedWordbook): number | null {
+  return asset.kind === 'packed' ? asset.book.rows.length : null;
 }
 
 /**
@@ -207,6 +214,7 @@ function packedWords(
   asset: Extract<ParsedWordbook, { kind: 'packed' }>,
   parsedOf: (bookId: string) => ParsedWordbook | undefined,
   reader: SeedRecords,
+  range?: readonly [number, number],
 ): SeedWordList {
   const tables = new Map<string, RecordTable>();
   for (const id of referredWordbooks(book, asset)) {
@@ -217,11 +225,14 @@ function packedWords(
   const label = typeof asset.book.source_label === 'string' ? asset.book.source_label : '';
   const words: Word[] = [];
   let skipped = 0;
-  asset.book.rows.forEach((row, i) => {
+  const rows = asset.book.rows;
+  const [from, to] = range ?? [0, rows.length];
+  for (let i = Math.max(0, from); i < Math.min(rows.length, to); i++) {
+    const row = rows[i];
     const word = Array.isArray(row) && i < book.totalCount ? placed(row, i) : null;
     if (word) words.push(word);
     else skipped++;
-  });
+  }
   return { words, skipped };
 
   function placed(row: readonly unknown[], i: number): Word | null {
