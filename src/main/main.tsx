@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
+import { afterFirstFrame } from '../core/ui/after_first_frame';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type NextTurn, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -30,6 +31,14 @@ declare global {
 
 /** How long after the first frame the sound effects wait before they are loaded. */
 const kSfxPreloadDelayMs = 2000;
+
+/**
+ * The words of the other wordbooks made in one idle moment: a few
+ * milliseconds even on a slow phone, so that no slice is a long task.
+ */
+const kWordsPerIdleSlice = 2000;
+/** The longest wait for an idle moment before a slice runs anyway. */
+const kWordsIdleTimeoutMs = 1000;
 
 /** Installs the built-in catalogue where it is missing; start-up goes on either way. */
 export async function ensureSeed(store: FileStore, assets: AssetBundle, progress?: SeedProgress, encoder?: BackgroundWorker, turn?: NextTurn): Promise<boolean> {
@@ -96,6 +105,14 @@ export async function main(): Promise<void> {
   // 9. The root view, with the account gate's code when it is shown first.
   if (controller.onboardingDone) await loadAccountScreens().catch(() => null);
   root.render(<QuillonApp controller={controller} services={runtime.services} />);
+
+  // The load made the active wordbook's words only; the others are made
+  // after the first frame, a slice at a time (a screen that needs them
+  // before then makes the rest itself).
+  const readMoreWords = () => {
+    if (!controller.readMoreWords(kWordsPerIdleSlice)) whenIdle(readMoreWords, kWordsIdleTimeoutMs);
+  };
+  afterFirstFrame(readMoreWords, kWordsIdleTimeoutMs);
 
   // 10. The recorded sound effects, not awaited and only once the word tab
   // has settled and the browser is idle: the host's audio output takes a

@@ -229,6 +229,71 @@ describe('load', () => {
     expect(c.isGuest).toBe(true);
   });
 
+  it.each([
+    ['in slices after the load', (c: StudyController) => {
+      const slices: boolean[] = [];
+      do slices.push(c.readMoreWords(20));
+      while (!slices.at(-1));
+      return slices.length;
+    }],
+    ['at once when a word of another wordbook is looked up', (c: StudyController) => (c.wordOf(id(2, kOther)) ? 1 : 0)],
+    ['at once when all words are asked for', (c: StudyController) => (c.allWords.length > 0 ? 1 : 0)],
+  ])('makes the other wordbooks\' words %s, as a full read would, and then tells of one it cannot read', async (_, readRest) => {
+    const files = new MemoryFileSystem();
+    await setup({ files, perBook: 5 });
+    const doc = storedDoc(files);
+    doc.words[id(3, kOther)].term = 42;
+    files.setFile(kFile, JSON.stringify(doc));
+    const readable = Object.keys(doc.words).filter((k) => k !== id(3, kOther));
+
+    const h = await setup({ files, perBook: 5 });
+    const c = h.controller;
+    expect(c.activeWords.map((w) => w.id)).toEqual([1, 2, 3, 4, 5].map((n) => id(n)));
+    expect(c.plan.newIds).toHaveLength(5);
+    // Not read yet: nothing to tell of.
+    expect([c.storageAlert, h.notified()]).toEqual([null, 0]);
+
+    const log = captureDebugLog();
+    const steps = readRest(c);
+    log.stop();
+    expect(steps).toBeGreaterThan(0);
+    expect(c.readMoreWords(20)).toBe(true);
+    expect(c.allWords.map((w) => w.id)).toEqual(readable);
+    expect([...c.words.keys()]).toEqual(readable);
+    expect(c.wordOf(id(2, kOther))?.wordbookId).toBe(kOther);
+    expect(c.wordOf(id(3, kOther))).toBeNull();
+    expect(c.storageAlert).toMatch(/^本机学习数据中有部分记录无法读取，已跳过并原样保留/);
+    expect(log.lines.filter((l) => l.startsWith('[load] 跳过无法读取的记录'))).toEqual([expect.stringContaining(`words/${id(3, kOther)}`)]);
+    // The listeners hear of the alert once, on a turn of its own.
+    expect(h.notified()).toBe(0);
+    h.clock.advance(0);
+    expect(h.notified()).toBe(1);
+    // The active words are the ones the load made.
+    expect(c.activeWords.every((w) => c.wordOf(w.id) === w)).toBe(true);
+    await c.selectWordbook(kOther);
+    expect(c.activeWords.map((w) => w.id)).toEqual([1, 2, 4, 5].map((n) => id(n, kOther)));
+  });
+
+  it('merges the example tables into the words it makes after them', async () => {
+    const files = new MemoryFileSystem();
+    const h0 = await setup({ files, perBook: 2 });
+    const [mine, other] = [h0.controller.wordOf(id(1))!.term, h0.controller.wordOf(id(2, kOther))!.term];
+    const assets = new MemoryAssetBundle({
+      ...fixtureCatalogAssets(2),
+      'assets/data/examples.json': JSON.stringify({ [mine]: [{ ko: '새 예문', zh: '新例句' }], [other]: [{ ko: '다른 예문', zh: '另一例句' }] }),
+      'assets/data/example_zh.json': JSON.stringify({}),
+    });
+    const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: h0.clock });
+    await store.init();
+    const controller = new StudyController(store, { clock: h0.clock, assets });
+    await controller.load();
+    await controller.loadExamples();
+    while (!controller.readMoreWords(3));
+    expect(controller.wordOf(id(1))!.examples.map((e) => e.ko)).toEqual(['예문 1입니다.', '새 예문']);
+    expect(controller.wordOf(id(2, kOther))!.examples.map((e) => e.ko)).toContain('다른 예문');
+    expect(controller.activeWords[0]).toBe(controller.wordOf(id(1)));
+  });
+
   it('ignores a legacy training record it cannot read', async () => {
     const h = await setup({ doc: { training_session: { queue: [], total: 'many' } } });
     expect([h.controller.wordbooksMissing, h.controller.storageAlert]).toEqual([false, null]);

@@ -12,6 +12,7 @@ import type { Word, WordExample } from '../data/models/word';
 import type { Wordbook, WordbookGroup } from '../data/models/wordbook';
 import type { FileStore, ProgressCleared } from '../data/repositories/file_store';
 import { ExampleAssets } from '../data/repositories/seed/example_assets';
+import type { StoredWords } from '../data/repositories/stored_words';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { ChangeNotifier } from '../core/utils/change_notifier';
@@ -128,7 +129,8 @@ export class StudyController extends ChangeNotifier {
 
   private _groups: WordbookGroup[] = [];
   private _wordbooks: Wordbook[] = [];
-  private _words = new Map<string, Word>();
+  /** Every word, in store order; while `_rest` is pending, only the active wordbook's. */
+  private _wordMap = new Map<string, Word>();
   private _states = new Map<string, ReviewState>();
   private _favorites = new Set<string>();
   private _events: StudyEvent[] = [];
@@ -168,7 +170,13 @@ export class StudyController extends ChangeNotifier {
   private _progressCleared: ProgressCleared | null = null;
   /** Rebuilds the plan when its next word falls due. */
   private _planTimer: Cancel | null = null;
-  private _allWords: readonly Word[] = [];
+  private _allWords: readonly Word[] | null = [];
+  /**
+   * The stored words not made yet, after a load that made only the active
+   * wordbook's for the first frame: `readMoreWords` makes them in slices,
+   * and anything that needs all words makes the rest at once.
+   */
+  private _rest: { stored: StoredWords; next: number; map: Map<string, Word>; bookId: string | undefined; skipped: boolean } | null = null;
 
   /** What the last load could not read; it is not written over from memory. */
   private readonly _held = new HeldRecords();
@@ -246,6 +254,50 @@ export class StudyController extends ChangeNotifier {
   get words(): ReadonlyMap<string, Word> {
     return this._words;
   }
+
+  /** Every word, in store order, made first where the load left some for later. */
+  private get _words(): Map<string, Word> {
+    if (this._rest) this._readRestOfWords(Infinity);
+    return this._wordMap;
+  }
+
+  /**
+   * Makes up to `count` more of the words a load left for later; true once
+   * all are made. Start-up calls it in idle moments after the first frame.
+   */
+  readMoreWords(count: number): boolean {
+    if (this._rest) this._readRestOfWords(count);
+    return this._rest === null;
+  }
+
+  private _readRestOfWords(count: number): void {
+    const rest = this._rest!;
+    const { stored, map, bookId } = rest;
+    const end = Math.min(stored.length, rest.next + count);
+    const tables = this._exampleTables;
+    for (let i = rest.next; i < end; i++) {
+      let word: Word | null;
+      if (bookId !== undefined && stored.wordbookIdAt(i) === bookId) {
+        // Made (or skipped) by the load, and in the map as it stands now (examples merged).
+        word = stored.madeAt(i);
+        if (word !== null) word = this._wordMap.get(word.id) ?? word;
+      } else {
+        word = this._loader.wordAt(stored, i);
+        if (word !== null && tables) word = ExampleAssets.mergeInto(word, tables.byTerm, tables.zhByKo);
+      }
+      if (word !== null) map.set(word.id, word);
+    }
+    rest.next = end;
+    if (end < stored.length) return;
+    this._rest = null;
+    this._wordMap = map;
+    this._allWords = null;
+    // A word that cannot be read shows in the storage alert. Told on a turn
+    // of its own: the rest may have been made by a getter that a screen
+    // called while it was being built.
+    if (!rest.skipped && this._held.skipped) this._clock.after(0, () => this._notify());
+  }
+
   get states(): ReadonlyMap<string, ReviewState> {
     return this._states;
   }
@@ -305,7 +357,7 @@ export class StudyController extends ChangeNotifier {
     try {
       await this.store.init();
       await this._readFromStore();
-      if (this._wordbooks.length === 0 || this._words.size === 0) {
+      if (this._wordbooks.length === 0 || (this._wordMap.size === 0 && this._words.size === 0)) {
         const ok = await ensureSeedCatalog(this.store, this._assets);
         if (!ok) debugLog('[seed] 冷启动自愈失败：词书目录仍为空');
         await this._readFromStore();
@@ -315,7 +367,8 @@ export class StudyController extends ChangeNotifier {
       debugLog(`[load] 存储层不可用，进入可感知错误态：${describeError(e)}`);
       this._loadFailed = true;
       this._wordbooks = [];
-      this._words = new Map();
+      this._rest = null;
+      this._wordMap = new Map();
       this._allWords = [];
     }
     this.srs = new SrsEngine(this._random);
@@ -337,10 +390,33 @@ export class StudyController extends ChangeNotifier {
       // What was read before a failure stays; the load's error state empties only the catalogue.
       this._adopt(read);
     }
-    this._words = new Map();
-    for (const word of read.words ?? []) this._words.set(word.id, word);
+    this._takeWords(read.words ?? null);
     if (this._exampleTables) this._mergeExamples(this._exampleTables);
-    this._allWords = Object.freeze([...this._words.values()]);
+  }
+
+  /**
+   * Takes the stored words. With an active wordbook only its words are made
+   * now, the rest later (`_rest`): the first frame shows that wordbook alone,
+   * and making eleven thousand words before it would hold it up.
+   */
+  private _takeWords(stored: StoredWords | null): void {
+    this._rest = null;
+    this._wordMap = new Map();
+    this._allWords = null;
+    if (stored === null) return;
+    const bookId = this.activeBook?.id;
+    if (bookId === undefined) {
+      // Made here, inside the load, which notifies anyway.
+      this._rest = { stored, next: 0, map: this._wordMap, bookId: undefined, skipped: true };
+      this._readRestOfWords(Infinity);
+      return;
+    }
+    for (let i = 0; i < stored.length; i++) {
+      if (stored.wordbookIdAt(i) !== bookId) continue;
+      const word = this._loader.wordAt(stored, i);
+      if (word !== null) this._wordMap.set(word.id, word);
+    }
+    this._rest = { stored, next: 0, map: new Map(), bookId, skipped: this._held.skipped };
   }
 
   /**
@@ -354,7 +430,7 @@ export class StudyController extends ChangeNotifier {
       const [byTerm, zhByKo] = await Promise.all([this._examples.load(), this._examples.loadZh()]);
       this._exampleTables = { byTerm, zhByKo };
       if (this._mergeExamples(this._exampleTables)) {
-        this._allWords = Object.freeze([...this._words.values()]);
+        this._allWords = null;
         // Examples move no word to another book: the progress stands.
         const progress = this._bookProgress;
         this._refreshActiveWords();
@@ -369,13 +445,17 @@ export class StudyController extends ChangeNotifier {
     return this._exampleTables !== null;
   }
 
-  /** Merges the tables into every word in place; true when some word changed. */
+  /**
+   * Merges the tables into every word made so far, in place; true when some
+   * word changed. The words made later are merged as they are made.
+   */
   private _mergeExamples({ byTerm, zhByKo }: ExampleTables): boolean {
     let changed = false;
-    for (const [id, word] of this._words) {
+    const words = this._wordMap;
+    for (const [id, word] of words) {
       const merged = ExampleAssets.mergeInto(word, byTerm, zhByKo);
       if (merged === word) continue;
-      this._words.set(id, merged);
+      words.set(id, merged);
       changed = true;
     }
     return changed;
@@ -435,11 +515,12 @@ export class StudyController extends ChangeNotifier {
   }
 
   get allWords(): readonly Word[] {
-    return this._allWords;
+    return (this._allWords ??= Object.freeze([...this._words.values()]));
   }
 
   wordOf(id: string): Word | null {
-    return this._words.get(id) ?? null;
+    // The active wordbook's words are there from the load on; any other makes the rest first.
+    return this._wordMap.get(id) ?? this._words.get(id) ?? null;
   }
 
   stateOf(id: string): ReviewState | null {
@@ -468,7 +549,8 @@ export class StudyController extends ChangeNotifier {
     const book = this.activeBook;
     // One plain pass over the eleven thousand words, at every start.
     const bookId = book?.id;
-    const all = this._allWords;
+    // Right after a load only the active wordbook's words are made, in store order: they are the active words.
+    const all: readonly Word[] = bookId !== undefined && this._rest?.bookId === bookId ? [...this._wordMap.values()] : this.allWords;
     const active: Word[] = [];
     // A word whose stored state could not be read is neither new nor due:
     // planning it would write a fresh state over the stored one.
@@ -525,7 +607,8 @@ export class StudyController extends ChangeNotifier {
     const book = this.activeBook;
     const out: Word[] = [];
     for (const id of ids) {
-      const word = this._words.get(id);
+      // A word of another wordbook is left out: the active words are made from the load on.
+      const word = book ? this._wordMap.get(id) : this._words.get(id);
       if (word && (!book || word.wordbookId === book.id)) out.push(word);
     }
     return out;
@@ -550,7 +633,8 @@ export class StudyController extends ChangeNotifier {
   private _knownWords(ids: readonly string[]): Word[] {
     const out: Word[] = [];
     for (const id of ids) {
-      const word = this._words.get(id);
+      // The plan's words are active ones, made from the load on; another id makes the rest first.
+      const word = this._wordMap.get(id) ?? (this._rest ? this._words.get(id) : undefined);
       if (word) out.push(word);
     }
     return out;

@@ -3,10 +3,11 @@ import { ReviewState } from '../data/models/review_state';
 import { StudyEvent } from '../data/models/study_event';
 import type { StudySettings } from '../data/models/study_settings';
 import type { UserProfile } from '../data/models/user_profile';
-import { Word } from '../data/models/word';
+import type { Word } from '../data/models/word';
 import { Wordbook, WordbookGroup } from '../data/models/wordbook';
 import type { FileStore, ProgressCleared } from '../data/repositories/file_store';
 import { readRecordsLeniently } from '../data/repositories/lenient_records';
+import type { StoredWords } from '../data/repositories/stored_words';
 import { debugLog, describeError } from '../platform/debug_log';
 
 /** Everything the controller keeps of the document, as read from the store. */
@@ -17,8 +18,8 @@ export interface StudyRecords {
   groups: WordbookGroup[];
   wordbooks: Wordbook[];
   activeBookId: string | null;
-  /** The stored words, in store order, as stored (no example sentences merged in). */
-  words: Word[];
+  /** The stored words, in store order, as stored (no example sentences merged in), each made when first asked for. */
+  words: StoredWords;
   states: Map<string, ReviewState>;
   favorites: Set<string>;
   events: StudyEvent[];
@@ -82,7 +83,7 @@ export class StudyRecordsLoader {
     into.wordbooks = await this._readRecords('books', () => store.readWordbooks(), Wordbook.fromMap);
     into.activeBookId = await this._readValue('active_book', () => store.readActiveWordbookId(), null);
 
-    into.words = await this._readRecords('words', () => store.readAllWords(), Word.fromMap);
+    into.words = store.readStoredWords();
 
     const states = await this._readRecords('states', () => store.readAllReviewStates(), (m) => ReviewState.fromMap(m), (key) =>
       this.held.stateIds.add(key),
@@ -115,6 +116,19 @@ export class StudyRecordsLoader {
       () => store.readAnnouncementsReadVersion(),
       null,
     );
+  }
+
+  /**
+   * The word of a stored record, or null when it cannot be read: it is then
+   * skipped (and held), as any record that cannot be read.
+   */
+  wordAt(words: StoredWords, i: number): Word | null {
+    try {
+      return words.wordAt(i);
+    } catch (e) {
+      this._skip(`words/${words.keyAt(i)}`, e);
+      return null;
+    }
   }
 
   private _skip(what: string, e: unknown): void {

@@ -18,6 +18,7 @@ import { ownsBuffer, StoreDocument, type DocumentSnapshot, type StoreChange } fr
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 import { StoreJournal, type JournalMark } from './store_journal';
+import { StoredWords } from './stored_words';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
 export interface StorePlatform {
@@ -95,13 +96,19 @@ export class FileStore implements LocalStore {
   /** The removal of the temporary files that earlier runs left. */
   private _sweeping: Promise<void> = Promise.resolve();
   /**
-   * Per collection, the typed records the last write was given (or the
-   * words the start's pruning read), while the collection holds exactly
-   * them and has not changed since: the first load after installing or
-   * pruning the catalogue takes those words rather than reading eleven
-   * thousand records again.
+   * Per collection, the typed records the last write was given, while the
+   * collection holds exactly them and has not changed since: the first load
+   * after installing the catalogue takes those words rather than reading
+   * eleven thousand records again.
    */
   private readonly _given = new Map<string, { generation: number; records: () => readonly unknown[] | null }>();
+  /**
+   * The words' keys, records and wordbook ids in store order, as the start's
+   * pruning listed them, while the collection has not changed since: the
+   * load that follows makes the words it needs from them without going
+   * through eleven thousand keys again.
+   */
+  private _wordIndex: { generation: number; keys: string[]; records: JsonMap[]; books: unknown[] } | null = null;
   /**
    * The document's change count that the file holds as it stands (read
    * from it, or written), or none: a write of an unchanged document (the
@@ -337,7 +344,7 @@ export class FileStore implements LocalStore {
 
   /**
    * Whether the words collection is known to hold a readable word without
-   * going through it: the words last written (or read by the pruning) are
+   * going through it: the words last written are
    * what it holds, and there is one.
    */
   holdsKnownWords(): boolean {
@@ -346,7 +353,36 @@ export class FileStore implements LocalStore {
   }
 
   async readAllWords(): Promise<Word[]> {
-    return this._records('words', (m, id) => Word.fromMap(m, id));
+    return this.readStoredWords().all();
+  }
+
+  /**
+   * The stored words, each made when first asked for: what `readAllWords`
+   * lists, without making the words that the caller does not need yet.
+   */
+  readStoredWords(): StoredWords {
+    const given = this._given.get('words');
+    const made = given && given.generation === this._doc.generationOf('words') ? given.records() : null;
+    if (made) return StoredWords.of(made as readonly Word[]);
+    let index = this._wordIndex;
+    if (index === null || index.generation !== this._doc.generationOf('words')) {
+      const bucket = this._bucket('words');
+      const keys: string[] = [];
+      const records: JsonMap[] = [];
+      const books: unknown[] = [];
+      const ids = Object.keys(bucket);
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        const entry = bucket[id];
+        if (!isJsonMap(entry)) continue;
+        keys.push(id);
+        records.push(entry);
+        books.push(entry.wordbook_id);
+      }
+      index = { generation: this._doc.generationOf('words'), keys, records, books };
+      this._wordIndex = index;
+    }
+    return new StoredWords(index.keys, index.records, index.books);
   }
 
   async readAllReviewStates(): Promise<ReviewState[]> {
@@ -520,20 +556,28 @@ export class FileStore implements LocalStore {
   pruneSeedData(bookIds: ReadonlySet<string>, groupIds: ReadonlySet<string>, wordIds: Pick<ReadonlySet<string>, 'has'>): Promise<void> {
     // Only a bucket that lost an entry is marked: this runs at every start,
     // and an unchanged catalogue must not be encoded and written again.
-    // One plain pass per bucket, listing only what goes: eleven thousand words.
+    // One plain pass per bucket, listing only what goes: eleven thousand
+    // words. Over their keys as a list: a for-in loop over so large an
+    // object looks each key up again at every step.
     const prune = (key: string, keep: (id: string, entry: unknown) => boolean): boolean => {
       const bucket = this._bucket(key);
       let gone: string[] | null = null;
-      for (const id in bucket) if (Object.hasOwn(bucket, id) && !keep(id, bucket[id])) (gone ??= []).push(id);
+      const ids = Object.keys(bucket);
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        if (!keep(id, bucket[id])) (gone ??= []).push(id);
+      }
       if (gone === null) return false;
       this._change({ op: 'unset', key, ids: gone });
       return true;
     };
     // The words of one wordbook come together: its id is looked up once per run of them.
     let keptBook: unknown = undefined;
-    // The words kept are read as they are passed, for the load that follows
-    // every start, while their records are at hand; none once one cannot be.
-    let read: Word[] | null = [];
+    // The words kept are listed as they are passed, for the load that
+    // follows every start; it makes the words it needs from them.
+    const keys: string[] = [];
+    const records: JsonMap[] = [];
+    const books: unknown[] = [];
     const changed = [
       prune('groups', (id) => groupIds.has(id)),
       prune('books', (id) => bookIds.has(id)),
@@ -544,20 +588,14 @@ export class FileStore implements LocalStore {
           if (!bookIds.has(book)) return false;
           keptBook = book;
         }
-        if (read !== null) {
-          try {
-            read.push(Word.fromMap(w as JsonMap, id));
-          } catch {
-            read = null;
-          }
-        }
+        keys.push(id);
+        records.push(w as JsonMap);
+        books.push(book);
         return true;
       }),
     ];
-    if (read !== null) {
-      const records = read;
-      this._given.set('words', { generation: this._doc.generationOf('words'), records: () => records });
-    }
+    // Every entry left is one of these, in this order.
+    this._wordIndex = { generation: this._doc.generationOf('words'), keys, records, books };
     if (changed.includes(true)) this._scheduleFlush();
     return Promise.resolve();
   }

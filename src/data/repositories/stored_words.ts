@@ -1,0 +1,78 @@
+import type { JsonMap } from '../models/record_reader';
+import { Word } from '../models/word';
+
+/**
+ * The stored words in store order, each made from its record when it is
+ * first asked for and kept from then on. The start makes the selected
+ * wordbook's words before its first frame and the rest of the eleven
+ * thousand afterwards, rather than all of them first. The records are the
+ * document's own: stored records are replaced, never changed in place.
+ */
+export class StoredWords {
+  /** Per record, its word once made, or null when it could not be. */
+  private readonly _made: (Word | null | undefined)[];
+
+  /**
+   * `books`: each record's "wordbook_id" as stored, listed beside it so that
+   * picking a wordbook's records does not visit every record again; `made`:
+   * words already made from these records, in their places.
+   */
+  constructor(
+    private readonly _keys: readonly string[],
+    private readonly _records: readonly JsonMap[],
+    private readonly _books: readonly unknown[],
+    made?: readonly Word[],
+  ) {
+    this._made = made ? made.slice() : new Array<Word | undefined>(_keys.length);
+  }
+
+  /** Words already made, as the records they are stored as would read. */
+  static of(words: readonly Word[]): StoredWords {
+    return new StoredWords(
+      words.map((w) => w.id),
+      [],
+      words.map((w) => w.wordbookId),
+      words,
+    );
+  }
+
+  get length(): number {
+    return this._keys.length;
+  }
+
+  /** The key the record is stored under. */
+  keyAt(i: number): string {
+    return this._keys[i];
+  }
+
+  /** The record's "wordbook_id" as stored, of whatever kind. */
+  wordbookIdAt(i: number): unknown {
+    return this._books[i];
+  }
+
+  /** The word of the record; fails as `Word.fromMap` does on a record it cannot read. */
+  wordAt(i: number): Word {
+    const made = this._made[i];
+    if (made) return made;
+    try {
+      const word = Word.fromMap(this._records[i], this._keys[i]);
+      this._made[i] = word;
+      return word;
+    } catch (e) {
+      this._made[i] = null;
+      throw e;
+    }
+  }
+
+  /** The word of the record when it has been made; null when not yet, or when it could not be. */
+  madeAt(i: number): Word | null {
+    return this._made[i] ?? null;
+  }
+
+  /** Every word, in store order; fails on the first record that cannot be read. */
+  all(): Word[] {
+    const out: Word[] = new Array<Word>(this._keys.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.wordAt(i);
+    return out;
+  }
+}
