@@ -411,8 +411,7 @@ export class StudyController extends ChangeNotifier {
       this._readRestOfWords(Infinity);
       return;
     }
-    for (let i = 0; i < stored.length; i++) {
-      if (stored.wordbookIdAt(i) !== bookId) continue;
+    for (const i of stored.placesOf(bookId)) {
       const word = this._loader.wordAt(stored, i);
       if (word !== null) this._wordMap.set(word.id, word);
     }

@@ -289,6 +289,26 @@ describe('collections', () => {
     expect((await store.readAllWords()).map((w) => w.id)).toEqual(['b_1', 'b_2', 'b_9', 'b_4']);
   });
 
+  it.each([
+    ['after pruneSeedData', true],
+    ['without it', false],
+  ])('finds a wordbook\'s stored words in store order, its records mixed with others\', %s', async (_, prune) => {
+    const fs = new MemoryFileSystem();
+    const words = { b_1: { id: 'b_1', term: '가', wordbook_id: 'b' }, c_1: { id: 'c_1', term: '나', wordbook_id: 'c' }, b_2: { id: 'b_2', term: '다', wordbook_id: 'b' }, c_2: 'not a record', b_3: { id: 'b_3', term: 5, wordbook_id: 'b' } };
+    fs.setFile(path, JSON.stringify({ words }));
+    const { store } = await openStore(fs);
+    if (prune) await store.pruneSeedData(new Set(['b', 'c']), new Set(), new Set(Object.keys(words)));
+    const stored = store.readStoredWords();
+    const places = stored.placesOf('b');
+    expect(places.map((i) => stored.keyAt(i))).toEqual(['b_1', 'b_2', 'b_3']);
+    expect(places.slice(0, 2).map((i) => stored.wordAt(i).term)).toEqual(['가', '다']);
+    // A record that cannot be read fails each time it is asked for, as a full read does.
+    expect(() => stored.wordAt(places[2])).toThrow('Word.term');
+    expect(() => stored.wordAt(places[2])).toThrow('Word.term');
+    await expect(store.readAllWords()).rejects.toThrow('Word.term');
+    expect(stored.placesOf('c').map((i) => stored.wordAt(i).id)).toEqual(['c_1']);
+  });
+
   it('pruneSeedData that removes nothing writes nothing (the catalogue is not rewritten at every start)', async () => {
     const fs = new MemoryFileSystem();
     fs.setFile(path, JSON.stringify({ groups: { g: {} }, books: { b: {} }, words: { b_1: { id: 'b_1', term: '가', wordbook_id: 'b' } } }));

@@ -344,8 +344,8 @@ export class FileStore implements LocalStore {
 
   /**
    * Whether the words collection is known to hold a readable word without
-   * going through it: the words last written are
-   * what it holds, and there is one.
+   * going through it: the words last written are what it holds, and there
+   * is one.
    */
   holdsKnownWords(): boolean {
     const given = this._given.get('words');
@@ -590,7 +590,8 @@ export class FileStore implements LocalStore {
         }
         keys.push(id);
         records.push(w as JsonMap);
-        books.push(book);
+        // The same string for the whole run: the load finds its wordbook's runs by the string alone.
+        books.push(keptBook);
         return true;
       }),
     ];

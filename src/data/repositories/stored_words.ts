@@ -50,6 +50,25 @@ export class StoredWords {
     return this._books[i];
   }
 
+  /** The places of the records whose "wordbook_id" is the given id, in store order. */
+  placesOf(bookId: string): number[] {
+    const books = this._books;
+    const out: number[] = [];
+    // The records of one wordbook come together, mostly under one string
+    // (see FileStore.pruneSeedData): their ids are compared once per run.
+    let last: unknown = undefined;
+    let match = false;
+    for (let i = 0; i < books.length; i++) {
+      const book = books[i];
+      if (book !== last) {
+        last = book;
+        match = book === bookId;
+      }
+      if (match) out.push(i);
+    }
+    return out;
+  }
+
   /** The word of the record; fails as `Word.fromMap` does on a record it cannot read. */
   wordAt(i: number): Word {
     const made = this._made[i];
