@@ -11,6 +11,7 @@ import { debugLog } from '../platform/debug_log';
 import { whenIdle } from '../platform/web/idle_task';
 import { turnsEvery } from '../platform/web/next_turn';
 import type { Platform } from '../platform/platform';
+import type { Cancel } from '../platform/clock';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { WebLaunchScreen } from '../platform/web/web_launch_screen';
@@ -21,6 +22,7 @@ import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
 import { createAppRuntime, openAppStore, startSyncTriggers } from './app_runtime';
 import { LaunchScreen, OpenElsewhereNotice } from '../app/open_elsewhere_notice';
+import { primeOnboardingText } from '../features/onboarding/onboarding_page';
 
 declare global {
   interface Window {
@@ -31,6 +33,8 @@ declare global {
 
 /** How long after the first frame the sound effects wait before they are loaded. */
 const kSfxPreloadDelayMs = 2000;
+/** The longest a first start's write is waited for before the onboarding's text is laid out out of sight anyway. */
+const kPrimeTextWaitMs = 1000;
 
 /**
  * The words of the other wordbooks made in one idle moment: a few
@@ -77,8 +81,18 @@ export async function main(): Promise<void> {
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
   // The words are made in steps, with a turn for the store's write (and a
-  // frame of the bar) about every 40 ms.
-  await ensureSeed(store, p.assets, (f) => launch.progress(0.9 * f), p.worker, turnsEvery(40));
+  // frame of the bar) about every 40 ms. Once they are made (nine tenths)
+  // the page may wait for the file's write: if it does, the onboarding's
+  // text is laid out meanwhile, out of sight, so that its first frame finds
+  // its fonts looked up; if the write is done first, that is left to the
+  // first frame.
+  let primeText: Cancel | null = null;
+  const installing = (f: number) => {
+    launch.progress(0.9 * f);
+    if (f >= 0.9 && f < 1) primeText ??= whenIdle(() => primeOnboardingText(document), kPrimeTextWaitMs);
+  };
+  await ensureSeed(store, p.assets, installing, p.worker, turnsEvery(40));
+  (primeText as Cancel | null)?.();
 
   // 4. The exam rounds' average scores.
   await roundAverages;

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { afterFirstFrame } from '../../core/ui/after_first_frame';
-import { argb, boxShadow, useMediaInfo } from '../../core/theme/paper';
+import { argb, boxShadow, HoistedStyle, primeStyleSheets, useMediaInfo, type HoistedStyleSheet } from '../../core/theme/paper';
 import type { StudyController } from '../../services/study_controller';
 import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { kOnboardingSlides, kShotHeight, kShotWidth, onboardingButtonLabel, shotScale, type OnboardingSlide } from './onboarding_slides';
@@ -190,11 +190,45 @@ const kOnboardingCss = `
 .ob-next > span { font-size: 15px; font-weight: 800; }
 `;
 
+const kOnboardingSheet: HoistedStyleSheet = { href: 'quillon-onboarding', precedence: 'default', css: kOnboardingCss };
+
 /** The page's style sheet, hoisted into the document head once. */
 function OnboardingStyle() {
-  return (
-    <style href="quillon-onboarding" precedence="default">
-      {kOnboardingCss}
-    </style>
-  );
+  return <HoistedStyle sheet={kOnboardingSheet} />;
+}
+
+/**
+ * Lays out the texts of the page's first frame once, out of sight, in its
+ * type, and takes them away again: the browser looks up those fonts and
+ * shapes those words then (some 40 to 60 ms with a 4x slower CPU) rather
+ * than in the page's own first layout. For a moment when the page would
+ * otherwise wait: a first start, while the installed catalogue is written.
+ */
+export function primeOnboardingText(doc: Document): void {
+  const body = doc.body;
+  if (!body) return;
+  primeStyleSheets(doc, [kOnboardingSheet]);
+  const slide = kOnboardingSlides[0];
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  // As wide as the phone's slide text, where nothing shows or takes a tap.
+  box.style.cssText = 'position:absolute;left:0;top:0;width:342px;visibility:hidden;pointer-events:none';
+  const add = (parent: HTMLElement, tag: string, className: string, text?: string) => {
+    const el = doc.createElement(tag);
+    el.className = className;
+    if (text !== undefined) el.textContent = text;
+    parent.appendChild(el);
+    return el;
+  };
+  const top = add(box, 'div', 'ob-top');
+  add(add(top, 'button', 'paper-btn paper-btn-text ob-skip'), 'span', '', '跳过');
+  const text = add(box, 'div', 'ob-text');
+  add(text, 'div', 'ob-kicker', slide.kicker);
+  add(text, 'h2', 'ob-title', slide.title);
+  for (const point of slide.points) add(add(text, 'div', 'ob-point'), 'span', 'ob-point-text', point);
+  add(add(box, 'button', 'ob-next'), 'span', '', onboardingButtonLabel(0));
+  body.appendChild(box);
+  // Read, so that the layout happens now.
+  void box.offsetHeight;
+  box.remove();
 }
