@@ -195,52 +195,74 @@ function DrillBody({ children }: { children: ReactNode }) {
 /**
  * One card, a word a part: the headword row with the romanisation, the
  * meaning with the labels, the extensions (the same word in all three,
- * except in a hidden layer still being filled in; see DrillDeck). Rendered
- * again only when these change, never for a swap of layers.
+ * except in a hidden layer still being filled in; see DrillDeck). Each part
+ * renders again only when its own word changes: a step of filling in
+ * renders the part it fills and no other, and a swap of layers none.
  */
 const DrillCard = memo(function DrillCard({ headword, gloss, extensions, assetsReady }: { headword: Word | null; gloss: Word | null; extensions: Word | null; assetsReady: boolean }) {
-  const { audio, wordFrequency } = useAppServices();
-  const bookId = headword?.wordbookId ? headword.wordbookId : null;
-  const showSpeaker = assetsReady && headword !== null && bookId !== null && audio.resolver.hasWordAudio(headword.term, bookId);
-  const romanization = headword && romanizationOf(headword);
-  const pos = gloss && posOf(gloss);
-  const count = assetsReady && gloss ? wordFrequency.countOf(gloss.term) : undefined;
   return (
     <>
-      {headword && (
-        <>
-          <div className="wd-head">
-            <TermText term={headword.term} />
-            {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, headword.term, bookId)} />}
-          </div>
-          {romanization && (
-            <div className="wd-romanization-line">
-              <FitText align="start">
-                <span data-romanization="" className="wd-romanization">
-                  {romanization}
-                </span>
-              </FitText>
-            </div>
-          )}
-        </>
-      )}
-      {gloss && (
-        <>
-          <div data-meaning="" className="wd-meaning">
-            {gloss.meaning}
-          </div>
-          {(pos || count !== undefined) && (
-            <div className="wd-tags">
-              {pos && <Tag text={pos} tone="dark" />}
-              {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
-            </div>
-          )}
-        </>
-      )}
-      <div data-extensions="" className="wd-extensions">
-        {extensions && <Extensions word={extensions} />}
-      </div>
+      <HeadwordPart word={headword} assetsReady={assetsReady} />
+      <RomanizationPart word={headword} />
+      <GlossPart word={gloss} assetsReady={assetsReady} />
+      <ExtensionsPart word={extensions} />
     </>
+  );
+});
+
+const HeadwordPart = memo(function HeadwordPart({ word, assetsReady }: { word: Word | null; assetsReady: boolean }) {
+  const { audio } = useAppServices();
+  if (!word) return null;
+  const bookId = word.wordbookId ? word.wordbookId : null;
+  const showSpeaker = assetsReady && bookId !== null && audio.resolver.hasWordAudio(word.term, bookId);
+  return (
+    <div className="wd-head">
+      <TermText term={word.term} />
+      {showSpeaker && <IconBtn icon={PaperIconData.speaker} tooltip="发音" onTap={() => playWordAudio(audio, word.term, bookId)} />}
+    </div>
+  );
+});
+
+const RomanizationPart = memo(function RomanizationPart({ word }: { word: Word | null }) {
+  const romanization = word && romanizationOf(word);
+  if (!romanization) return null;
+  return (
+    <div className="wd-romanization-line">
+      <FitText align="start">
+        <span data-romanization="" className="wd-romanization">
+          {romanization}
+        </span>
+      </FitText>
+    </div>
+  );
+});
+
+const GlossPart = memo(function GlossPart({ word, assetsReady }: { word: Word | null; assetsReady: boolean }) {
+  const { wordFrequency } = useAppServices();
+  if (!word) return null;
+  const pos = posOf(word);
+  const count = assetsReady ? wordFrequency.countOf(word.term) : undefined;
+  return (
+    <>
+      <div data-meaning="" className="wd-meaning">
+        {word.meaning}
+      </div>
+      {(pos || count !== undefined) && (
+        <div className="wd-tags">
+          {pos && <Tag text={pos} tone="dark" />}
+          {count !== undefined && <Tag text={`题库出现 ${count} 次`} tone="green" />}
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The scrolled extensions: the examples, the collocations and the related words. */
+const ExtensionsPart = memo(function ExtensionsPart({ word }: { word: Word | null }) {
+  return (
+    <div data-extensions="" className="wd-extensions">
+      {word && <Extensions word={word} />}
+    </div>
   );
 });
 
