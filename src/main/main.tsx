@@ -22,7 +22,7 @@ import { StudyController } from '../services/study_controller';
 import { StudySyncService } from '../services/sync/study_sync_service';
 import { createAppRuntime, openAppStore, startSyncTriggers } from './app_runtime';
 import { LaunchScreen, OpenElsewhereNotice } from '../app/open_elsewhere_notice';
-import { primeOnboardingText } from '../features/onboarding/onboarding_page';
+import { onboardingTextPrimers } from '../features/onboarding/onboarding_page';
 
 declare global {
   interface Window {
@@ -33,7 +33,7 @@ declare global {
 
 /** How long after the first frame the sound effects wait before they are loaded. */
 const kSfxPreloadDelayMs = 2000;
-/** The longest a first start's write is waited for before the onboarding's text is laid out out of sight anyway. */
+/** The longest a first start's write is waited for before the onboarding's next text is laid out out of sight anyway. */
 const kPrimeTextWaitMs = 1000;
 
 /**
@@ -87,9 +87,15 @@ export async function main(): Promise<void> {
   // its fonts looked up; if the write is done first, that is left to the
   // first frame.
   let primeText: Cancel | null = null;
+  const primeInTurn = (primers: Array<() => void>) => {
+    primeText = whenIdle(() => {
+      primers.shift()?.();
+      if (primers.length > 0) primeInTurn(primers);
+    }, kPrimeTextWaitMs);
+  };
   const installing = (f: number) => {
     launch.progress(0.9 * f);
-    if (f >= 0.9 && f < 1) primeText ??= whenIdle(() => primeOnboardingText(document), kPrimeTextWaitMs);
+    if (f >= 0.9 && f < 1 && primeText === null) primeInTurn(onboardingTextPrimers(document));
   };
   await ensureSeed(store, p.assets, installing, p.worker, turnsEvery(40));
   (primeText as Cancel | null)?.();

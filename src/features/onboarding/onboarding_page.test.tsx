@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import type { StudyController } from '../../services/study_controller';
-import { OnboardingPage, primeOnboardingText } from './onboarding_page';
+import { OnboardingPage, onboardingTextPrimers } from './onboarding_page';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -12,7 +12,7 @@ describe('the onboarding text laid out ahead of the page', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const before = [...document.body.children];
-    primeOnboardingText(document);
+    for (const prime of onboardingTextPrimers(document)) prime();
     expect([...document.body.children]).toEqual(before);
     const sheets = () => document.head.querySelectorAll('style[data-href~="quillon-onboarding"], style[href="quillon-onboarding"]').length;
     expect(sheets()).toBe(1);
@@ -21,7 +21,7 @@ describe('the onboarding text laid out ahead of the page', () => {
     expect(host.querySelector('[data-onboarding] .ob-title')?.textContent).toBe('一天 30 词，\n背到不会忘');
     expect(sheets()).toBe(1);
     // Asked again (a second installation in one run), it adds no second sheet.
-    primeOnboardingText(document);
+    for (const prime of onboardingTextPrimers(document)) prime();
     expect(sheets()).toBe(1);
     act(() => root.unmount());
   });

@@ -198,37 +198,45 @@ function OnboardingStyle() {
 }
 
 /**
- * Lays out the texts of the page's first frame once, out of sight, in its
- * type, and takes them away again: the browser looks up those fonts and
- * shapes those words then (some 40 to 60 ms with a 4x slower CPU) rather
- * than in the page's own first layout. For a moment when the page would
- * otherwise wait: a first start, while the installed catalogue is written.
+ * The texts of the page's first frame, each to be laid out once, out of
+ * sight, in its type and taken away again: the browser looks up that font
+ * and shapes those words then (together some 40 to 60 ms with a 4x slower
+ * CPU) rather than in the page's own first layout. One at a time, for the
+ * moments when the page would otherwise wait: a first start, while the
+ * installed catalogue is written.
  */
-export function primeOnboardingText(doc: Document): void {
-  const body = doc.body;
-  if (!body) return;
-  primeStyleSheets(doc, [kOnboardingSheet]);
+export function onboardingTextPrimers(doc: Document): Array<() => void> {
   const slide = kOnboardingSlides[0];
-  const box = doc.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  // As wide as the phone's slide text, where nothing shows or takes a tap.
-  box.style.cssText = 'position:absolute;left:0;top:0;width:342px;visibility:hidden;pointer-events:none';
-  const add = (parent: HTMLElement, tag: string, className: string, text?: string) => {
+  const make = (tag: string, className: string, text?: string, child?: HTMLElement) => {
     const el = doc.createElement(tag);
     el.className = className;
     if (text !== undefined) el.textContent = text;
-    parent.appendChild(el);
+    if (child) el.appendChild(child);
     return el;
   };
-  const top = add(box, 'div', 'ob-top');
-  add(add(top, 'button', 'paper-btn paper-btn-text ob-skip'), 'span', '', '跳过');
-  const text = add(box, 'div', 'ob-text');
-  add(text, 'div', 'ob-kicker', slide.kicker);
-  add(text, 'h2', 'ob-title', slide.title);
-  for (const point of slide.points) add(add(text, 'div', 'ob-point'), 'span', 'ob-point-text', point);
-  add(add(box, 'button', 'ob-next'), 'span', '', onboardingButtonLabel(0));
-  body.appendChild(box);
-  // Read, so that the layout happens now.
-  void box.offsetHeight;
-  box.remove();
+  // Each as the page nests it, so that it takes the same type.
+  const texts: Array<() => HTMLElement> = [
+    () => make('div', 'ob-text', undefined, make('h2', 'ob-title', slide.title)),
+    () => {
+      const box = make('div', 'ob-text', undefined, make('div', 'ob-kicker', slide.kicker));
+      for (const point of slide.points) box.appendChild(make('div', 'ob-point', undefined, make('span', 'ob-point-text', point)));
+      return box;
+    },
+    () => make('div', 'ob-bottom', undefined, make('button', 'ob-next', undefined, make('span', '', onboardingButtonLabel(0)))),
+    () => make('div', 'ob-top', undefined, make('button', 'paper-btn paper-btn-text ob-skip', undefined, make('span', '', '跳过'))),
+  ];
+  return texts.map((text, i) => () => {
+    const body = doc.body;
+    if (!body) return;
+    if (i === 0) primeStyleSheets(doc, [kOnboardingSheet]);
+    const box = doc.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    // As wide as the phone's slide text, where nothing shows or takes a tap.
+    box.style.cssText = 'position:absolute;left:0;top:0;width:342px;visibility:hidden;pointer-events:none';
+    box.appendChild(text());
+    body.appendChild(box);
+    // Read, so that the layout happens now.
+    void box.offsetHeight;
+    box.remove();
+  });
 }
