@@ -96,7 +96,7 @@ export type DrillLayer = 0 | 1;
 
 /**
  * The parts of a card, filled in one at a time ahead of need: the headword
- * row with the romanisation, the meaning with the labels, and the
+ * row, the romanisation with the meaning and the labels, and the
  * extensions (examples, collocations, related words).
  */
 export const kDrillCardParts = 3;

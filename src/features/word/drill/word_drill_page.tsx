@@ -193,17 +193,20 @@ function DrillBody({ children }: { children: ReactNode }) {
 }
 
 /**
- * One card, a word a part: the headword row with the romanisation, the
- * meaning with the labels, the extensions (the same word in all three,
- * except in a hidden layer still being filled in; see DrillDeck). Each part
- * renders again only when its own word changes: a step of filling in
- * renders the part it fills and no other, and a swap of layers none.
+ * One card, a word a part: the headword row; the romanisation with the
+ * meaning and the labels; the extensions (the same word in all three,
+ * except in a hidden layer still being filled in; see DrillDeck). The
+ * romanisation goes with the meaning rather than with the headword: each
+ * is a line fitted to its row after layout, and the headword's large type
+ * is the most a layout of one part has to set. Each part renders again
+ * only when its own word changes: a step of filling in renders the part it
+ * fills and no other, and a swap of layers none.
  */
 const DrillCard = memo(function DrillCard({ headword, gloss, extensions, assetsReady }: { headword: Word | null; gloss: Word | null; extensions: Word | null; assetsReady: boolean }) {
   return (
     <>
       <HeadwordPart word={headword} assetsReady={assetsReady} />
-      <RomanizationPart word={headword} />
+      <RomanizationPart word={gloss} />
       <GlossPart word={gloss} assetsReady={assetsReady} />
       <ExtensionsPart word={extensions} />
     </>
