@@ -503,7 +503,11 @@ export class FileStore implements LocalStore {
   /**
    * Words into an empty collection whose JSON (as the collection would be
    * encoded) is at hand before the words themselves: the file can be written
-   * with those bytes at once while `words` are still being made. `words`
+   * with those bytes at once while `words` are still being made. The caller
+   * vouches that they are what those bytes read back as, one entry each in
+   * their order (no id twice, none an array index: the catalogue's
+   * "wordbook_n" ids, each made once), so the first load takes them without
+   * going through eleven thousand ids to see. `words`
    * makes them, all that are left, when they are first needed; its caller
    * is making them meanwhile and hands them over with `wordsMade`. Into a
    * collection that holds words, they are made at once and written as by
@@ -525,7 +529,7 @@ export class FileStore implements LocalStore {
     if (!given || given.generation !== this._doc.generationOf('words')) return;
     const list = words.slice();
     this._doc.remakeLater('words', () => wordsBucket(list));
-    this._given.set('words', { generation: given.generation, records: whenReadBack(() => list) });
+    this._given.set('words', { generation: given.generation, records: () => list });
   }
 
   /**
@@ -538,7 +542,8 @@ export class FileStore implements LocalStore {
    */
   private _putWordsLater(words: () => readonly Word[], json?: Uint8Array): boolean {
     this._doc.putLater('words', () => wordsBucket(words()), json);
-    const records = whenReadBack(words);
+    // Words written ahead of their JSON are vouched for by their caller.
+    const records = json ? words : whenReadBack(words);
     this._given.set('words', { generation: this._doc.generationOf('words'), records });
     return json !== undefined || records() !== null;
   }
