@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LearningPhase, ReviewState } from '../data/models/review_state';
 import { dateKeyOf, StudyEvent } from '../data/models/study_event';
 import { StudySettings } from '../data/models/study_settings';
+import type { Word } from '../data/models/word';
 import { FileStore } from '../data/repositories/file_store';
 import { fixtureCatalogAssets } from '../data/repositories/seed/fixture_catalog';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
@@ -274,13 +275,13 @@ describe('load', () => {
     expect(c.activeWords.map((w) => w.id)).toEqual([1, 2, 4, 5].map((n) => id(n, kOther)));
   });
 
-  it('merges the example tables into the words it makes after them', async () => {
+  /** A controller loaded from a stored catalogue of two words a wordbook, with the example tables made for its terms merged in. */
+  async function loadedWithExamples(tables: (term: (wordId: string) => string) => Record<string, Array<{ ko: string; zh: string }>>): Promise<StudyController> {
     const files = new MemoryFileSystem();
     const h0 = await setup({ files, perBook: 2 });
-    const [mine, other] = [h0.controller.wordOf(id(1))!.term, h0.controller.wordOf(id(2, kOther))!.term];
     const assets = new MemoryAssetBundle({
       ...fixtureCatalogAssets(2),
-      'assets/data/examples.json': JSON.stringify({ [mine]: [{ ko: '새 예문', zh: '新例句' }], [other]: [{ ko: '다른 예문', zh: '另一例句' }] }),
+      'assets/data/examples.json': JSON.stringify(tables((wordId) => h0.controller.wordOf(wordId)!.term)),
       'assets/data/example_zh.json': JSON.stringify({}),
     });
     const store = new FileStore({ files, worker: new InlineBackgroundWorker(documentCodecTasks), clock: h0.clock });
@@ -288,10 +289,32 @@ describe('load', () => {
     const controller = new StudyController(store, { clock: h0.clock, assets });
     await controller.load();
     await controller.loadExamples();
+    return controller;
+  }
+
+  it('merges the example tables into the words it makes after them', async () => {
+    const controller = await loadedWithExamples((term) => ({ [term(id(1))]: [{ ko: '새 예문', zh: '新例句' }], [term(id(2, kOther))]: [{ ko: '다른 예문', zh: '另一例句' }] }));
     while (!controller.readMoreWords(3));
     expect(controller.wordOf(id(1))!.examples.map((e) => e.ko)).toEqual(['예문 1입니다.', '새 예문']);
     expect(controller.wordOf(id(2, kOther))!.examples.map((e) => e.ko)).toContain('다른 예문');
     expect(controller.activeWords[0]).toBe(controller.wordOf(id(1)));
+  });
+
+  // The load reads the active words' ids and makes each word when it is first asked for.
+  const kAskFirstWord: Array<[string, (c: StudyController) => Word | null | undefined]> = [
+    ['looked up', (c) => c.wordOf(id(1))],
+    ['listed', (c) => c.activeWords[0]],
+    ['planned', (c) => c.drillNewWords[0]],
+  ];
+  it.each(kAskFirstWord)('merges the example tables into an active word first %s after they arrived', async (_, first) => {
+    const controller = await loadedWithExamples((term) => ({ [term(id(1))]: [{ ko: '새 예문', zh: '新例句' }] }));
+    const word = first(controller)!;
+    expect(word.id).toBe(id(1));
+    expect(word.examples.map((e) => e.ko)).toContain('새 예문');
+    // One word for the id, wherever it is asked for, also once the rest is made.
+    for (const [, ask] of kAskFirstWord) expect(ask(controller)).toBe(word);
+    while (!controller.readMoreWords(3));
+    for (const [, ask] of kAskFirstWord) expect(ask(controller)).toBe(word);
   });
 
   it('ignores a legacy training record it cannot read', async () => {

@@ -151,8 +151,18 @@ export class StudyController extends ChangeNotifier {
   private _onboardingDone = false;
   private _checkins = new Map<string, string>();
 
-  // Derived from the words and the selected wordbook.
-  private _activeWords: Word[] = [];
+  // Derived from the words and the selected wordbook: the active words'
+  // ids, and the words themselves once they are asked for.
+  private _activeIds: string[] = [];
+  private _activeWords: readonly Word[] | null = Object.freeze([]);
+  /**
+   * After a load, the places of the active wordbook's records by their
+   * words' ids (the last place of an id given twice), until the rest of the
+   * words is made: the load reads each record's id and whether it reads as
+   * a word, and a word is made when it is first asked for, so that the
+   * first frame makes only the few it shows.
+   */
+  private _activePlaces: Map<string, number> | null = null;
   // The word tab asks for it on every render; it changes only with the
   // states or the active words, which clear it.
   private _bookProgress: Readonly<{ learned: number; total: number }> | null = null;
@@ -278,9 +288,9 @@ export class StudyController extends ChangeNotifier {
     for (let i = rest.next; i < end; i++) {
       let word: Word | null;
       if (bookId !== undefined && stored.wordbookIdAt(i) === bookId) {
-        // Made (or skipped) by the load, and in the map as it stands now (examples merged).
-        word = stored.madeAt(i);
-        if (word !== null) word = this._wordMap.get(word.id) ?? word;
+        // Read (or skipped) by the load; the word of its id as the map holds it (examples merged), made now if it is not yet.
+        const id = stored.idAt(i);
+        word = id === null ? null : (this._activeWordOf(id) ?? this._loader.wordAt(stored, i));
       } else {
         word = this._loader.wordAt(stored, i);
         if (word !== null && tables) word = ExampleAssets.mergeInto(word, tables.byTerm, tables.zhByKo);
@@ -289,7 +299,10 @@ export class StudyController extends ChangeNotifier {
     }
     rest.next = end;
     if (end < stored.length) return;
+    // The active words are the load's, made by now.
+    this._activeWords ??= this._knownActiveWords();
     this._rest = null;
+    this._activePlaces = null;
     this._wordMap = map;
     this._allWords = null;
     // A word that cannot be read shows in the storage alert. Told on a turn
@@ -357,7 +370,7 @@ export class StudyController extends ChangeNotifier {
     try {
       await this.store.init();
       await this._readFromStore();
-      if (this._wordbooks.length === 0 || (this._wordMap.size === 0 && this._words.size === 0)) {
+      if (this._wordbooks.length === 0 || (this._wordMap.size === 0 && (this._activePlaces?.size ?? 0) === 0 && this._words.size === 0)) {
         const ok = await ensureSeedCatalog(this.store, this._assets);
         if (!ok) debugLog('[seed] 冷启动自愈失败：词书目录仍为空');
         await this._readFromStore();
@@ -368,6 +381,7 @@ export class StudyController extends ChangeNotifier {
       this._loadFailed = true;
       this._wordbooks = [];
       this._rest = null;
+      this._activePlaces = null;
       this._wordMap = new Map();
       this._allWords = [];
     }
@@ -395,12 +409,16 @@ export class StudyController extends ChangeNotifier {
   }
 
   /**
-   * Takes the stored words. With an active wordbook only its words are made
+   * Takes the stored words. With an active wordbook only its words are read
    * now, the rest later (`_rest`): the first frame shows that wordbook alone,
-   * and making eleven thousand words before it would hold it up.
+   * and making eleven thousand words before it would hold it up. Of its
+   * words only the ids are read, and whether each record reads as a word
+   * (one that does not is skipped now, as at a full read); each is made
+   * when first asked for (`_activeWordOf`).
    */
   private _takeWords(stored: StoredWords | null): void {
     this._rest = null;
+    this._activePlaces = null;
     this._wordMap = new Map();
     this._allWords = null;
     if (stored === null) return;
@@ -411,11 +429,33 @@ export class StudyController extends ChangeNotifier {
       this._readRestOfWords(Infinity);
       return;
     }
+    const places = new Map<string, number>();
     for (const i of stored.placesOf(bookId)) {
-      const word = this._loader.wordAt(stored, i);
-      if (word !== null) this._wordMap.set(word.id, word);
+      const id = stored.idAt(i);
+      // Not a word: logged and held as at a full read.
+      if (id === null) this._loader.wordAt(stored, i);
+      else places.set(id, i);
     }
+    this._activePlaces = places;
     this._rest = { stored, next: 0, map: new Map(), bookId, skipped: this._held.skipped };
+  }
+
+  /**
+   * The word of an active wordbook's id that the load read but did not make
+   * yet: made now, from its last place, with the example tables merged when
+   * they are loaded; kept in the map from then on.
+   */
+  private _activeWordOf(id: string): Word | undefined {
+    const made = this._wordMap.get(id);
+    if (made !== undefined || this._activePlaces === null || this._rest === null) return made;
+    const place = this._activePlaces.get(id);
+    if (place === undefined) return undefined;
+    let word = this._loader.wordAt(this._rest.stored, place);
+    if (word === null) return undefined;
+    const tables = this._exampleTables;
+    if (tables) word = ExampleAssets.mergeInto(word, tables.byTerm, tables.zhByKo);
+    this._wordMap.set(id, word);
+    return word;
   }
 
   /**
@@ -510,7 +550,16 @@ export class StudyController extends ChangeNotifier {
   }
 
   get activeWords(): readonly Word[] {
-    return this._activeWords;
+    return (this._activeWords ??= this._knownActiveWords());
+  }
+
+  private _knownActiveWords(): readonly Word[] {
+    const out: Word[] = [];
+    for (const id of this._activeIds) {
+      const word = this._activeWordOf(id);
+      if (word) out.push(word);
+    }
+    return Object.freeze(out);
   }
 
   get allWords(): readonly Word[] {
@@ -518,8 +567,8 @@ export class StudyController extends ChangeNotifier {
   }
 
   wordOf(id: string): Word | null {
-    // The active wordbook's words are there from the load on; any other makes the rest first.
-    return this._wordMap.get(id) ?? this._words.get(id) ?? null;
+    // The active wordbook's words are read by the load and made when asked for; any other makes the rest first.
+    return this._activeWordOf(id) ?? this._words.get(id) ?? null;
   }
 
   stateOf(id: string): ReviewState | null {
@@ -546,23 +595,28 @@ export class StudyController extends ChangeNotifier {
   private _refreshActiveWords(): void {
     this._bookProgress = null;
     const book = this.activeBook;
-    // One plain pass over the eleven thousand words, at every start.
     const bookId = book?.id;
-    // Right after a load only the active wordbook's words are made, in store order: they are the active words.
-    const all: readonly Word[] = bookId !== undefined && this._rest?.bookId === bookId ? [...this._wordMap.values()] : this.allWords;
-    const active: Word[] = [];
     // A word whose stored state could not be read is neither new nor due:
     // planning it would write a fresh state over the stored one.
     const held = this._held.stateIds;
-    const plannable: string[] = [];
-    for (let i = 0; i < all.length; i++) {
-      const w = all[i];
-      if (bookId !== undefined && w.wordbookId !== bookId) continue;
-      active.push(w);
-      if (held.size === 0 || !held.has(w.id)) plannable.push(w.id);
+    let ids: string[];
+    if (bookId !== undefined && this._rest?.bookId === bookId && this._activePlaces !== null) {
+      // Right after a load the active words are the ids it read, in store order; they are made when asked for.
+      ids = [...this._activePlaces.keys()];
+      this._activeWords = null;
+    } else {
+      // One plain pass over the eleven thousand words.
+      const all = this.allWords;
+      const active: Word[] = [];
+      for (let i = 0; i < all.length; i++) {
+        const w = all[i];
+        if (bookId === undefined || w.wordbookId === bookId) active.push(w);
+      }
+      this._activeWords = Object.freeze(active);
+      ids = active.map((w) => w.id);
     }
-    this._activeWords = Object.freeze(active) as Word[];
-    this._plannableIds = plannable;
+    this._activeIds = ids;
+    this._plannableIds = held.size === 0 ? ids : ids.filter((id) => !held.has(id));
     this._plannableIdSet = new Set(this._plannableIds);
     this._planStates = null;
   }
@@ -606,8 +660,8 @@ export class StudyController extends ChangeNotifier {
     const book = this.activeBook;
     const out: Word[] = [];
     for (const id of ids) {
-      // A word of another wordbook is left out: the active words are made from the load on.
-      const word = book ? this._wordMap.get(id) : this._words.get(id);
+      // A word of another wordbook is left out: the active words are read by the load.
+      const word = book ? this._activeWordOf(id) : this._words.get(id);
       if (word && (!book || word.wordbookId === book.id)) out.push(word);
     }
     return out;
@@ -632,8 +686,8 @@ export class StudyController extends ChangeNotifier {
   private _knownWords(ids: readonly string[]): Word[] {
     const out: Word[] = [];
     for (const id of ids) {
-      // The plan's words are active ones, made from the load on; another id makes the rest first.
-      const word = this._wordMap.get(id) ?? (this._rest ? this._words.get(id) : undefined);
+      // The plan's words are active ones, read by the load; another id makes the rest first.
+      const word = this._activeWordOf(id) ?? (this._rest ? this._words.get(id) : undefined);
       if (word) out.push(word);
     }
     return out;
@@ -644,7 +698,7 @@ export class StudyController extends ChangeNotifier {
   }
 
   get freshWords(): Word[] {
-    return this._activeWords.filter((w) => {
+    return this.activeWords.filter((w) => {
       const s = this._states.get(w.id);
       return !s || s.phase === LearningPhase.fresh;
     });
@@ -808,7 +862,7 @@ export class StudyController extends ChangeNotifier {
 
   /** The statistics and check-in rules over the data as it stands now. */
   private _statistics(): StudyStatistics {
-    return new StudyStatistics(this, this._now());
+    return new StudyStatistics({ activeWordIds: this._activeIds, states: this._states, events: this._events, checkins: this._checkins }, this._now());
   }
 
   get bookProgress(): Readonly<{ learned: number; total: number }> {

@@ -1,7 +1,6 @@
 import { parseIsoDateTime } from '../data/models/local_iso_string';
 import { LearningPhase, type ReviewState } from '../data/models/review_state';
 import { dateKeyOf, StudyEvent } from '../data/models/study_event';
-import type { Word } from '../data/models/word';
 
 const kDayMs = 86_400_000;
 /** New words of one day that earn a check-in (one review earns it too). */
@@ -9,7 +8,8 @@ export const kCheckinNewWords = 10;
 
 /** The study data that the statistics and the check-in are worked out from. */
 export interface StudyFacts {
-  readonly activeWords: readonly Word[];
+  /** The active wordbook's word ids, in order. */
+  readonly activeWordIds: readonly string[];
   readonly states: ReadonlyMap<string, ReviewState>;
   readonly events: readonly StudyEvent[];
   readonly checkins: ReadonlyMap<string, string>;
@@ -37,11 +37,11 @@ export class StudyStatistics {
 
   get bookProgress(): { learned: number; total: number } {
     let learned = 0;
-    for (const w of this.facts.activeWords) {
-      const s = this.facts.states.get(w.id);
+    for (const id of this.facts.activeWordIds) {
+      const s = this.facts.states.get(id);
       if (s && s.phase !== LearningPhase.fresh) learned++;
     }
-    return { learned, total: this.facts.activeWords.length };
+    return { learned, total: this.facts.activeWordIds.length };
   }
 
   get masteryDistribution(): Map<string, number> {
@@ -52,8 +52,8 @@ export class StudyStatistics {
       ['不认识', 0],
       ['未学习', 0],
     ]);
-    for (const w of this.facts.activeWords) {
-      const s = this.facts.states.get(w.id);
+    for (const id of this.facts.activeWordIds) {
+      const s = this.facts.states.get(id);
       let bucket: string;
       if (!s || s.phase === LearningPhase.fresh) bucket = '未学习';
       else if (s.phase === LearningPhase.mastered) bucket = '掌握';

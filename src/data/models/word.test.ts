@@ -68,6 +68,31 @@ describe('Word', () => {
     expect(error).toMatchObject({ record, key });
   });
 
+  // The start plans a wordbook by these ids before it makes the words: a
+  // record taken here that fromMap then fails on would be planned as a word.
+  it.each([
+    ['a word of only id and term', { id: 'a_1', term: '가' }, undefined],
+    ['a full word', { id: 'a_1', term: '가', meaning: '去', order_in_unit: 2, senses: [{ meaning_zh: '去' }], examples: [1, { ko: '가요', zh: null }], relations: [{ term: '오다', kind: 'antonym' }] }, undefined],
+    ['a word stored under another key', { id: 'a_1', term: '가' }, 'a_2'],
+    ['lists that are no arrays', { id: 'a_1', term: '가', senses: 'x', examples: {}, collocations: 3 }, undefined],
+    ['a missing id', { term: '가' }, 'a_1'],
+    ['a term that is not text', { id: 'a_1', term: 5 }, undefined],
+    ['an optional text of another kind', { id: 'a_1', term: '가', etymology: 0 }, undefined],
+    ['an order that is not an integer', { id: 'a_1', term: '가', order_in_unit: 1.5 }, undefined],
+    ['a sense field of another kind', { id: 'a_1', term: '가', senses: [{ meaning_zh: [] }] }, undefined],
+    ['an example field of another kind', { id: 'a_1', term: '가', examples: [{ ko: '가', zh: 2 }] }, undefined],
+    ['a collocation field of another kind', { id: 'a_1', term: '가', collocations: [{ phrase: [] }] }, undefined],
+    ['a relation field of another kind', { id: 'a_1', term: '가', relations: [{ term: '오다', kind: 1 }] }, undefined],
+  ])('readableId gives the id fromMap reads, or null where it fails: %s', (_, m, key) => {
+    let id: string | null;
+    try {
+      id = Word.fromMap(m, key).id;
+    } catch {
+      id = null;
+    }
+    expect(Word.readableId(m, key)).toBe(id);
+  });
+
   it('keeps its own id when the key it is stored under differs', () => {
     expect(Word.fromMap({ id: 'a_1', term: '가' }, 'a_2').id).toBe('a_1');
     expect(() => Word.fromMap({ term: '가' }, 'a_2')).toThrow(RecordFormatError);

@@ -21,6 +21,27 @@ function optText(v: unknown): string | null | typeof kOdd {
   return v === undefined || v === null ? null : typeof v === 'string' ? v : kOdd;
 }
 
+/** Text, absent or null: what `optText` takes as it is. */
+function isOptText(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'string';
+}
+
+/** Whether every object entry of a list value reads (a value that is not an array reads as no list). */
+function listReads(value: unknown, reads: (m: JsonMap) => boolean): boolean {
+  if (!Array.isArray(value)) return true;
+  for (let i = 0; i < value.length; i++) {
+    const entry: unknown = value[i];
+    if (isJsonMap(entry) && !reads(entry)) return false;
+  }
+  return true;
+}
+
+// What each part's `fromMap` takes without failing.
+const senseReads = (m: JsonMap) => isOptText(m.pos_zh) && isOptText(m.meaning_zh) && isOptText(m.pos_ko) && isOptText(m.definition_ko) && isOptText(m.definition_zh);
+const exampleReads = (m: JsonMap) => isOptText(m.ko) && isOptText(m.zh);
+const collocationReads = (m: JsonMap) => isOptText(m.phrase) && isOptText(m.meaning_zh);
+const relationReads = (m: JsonMap) => isOptText(m.term) && isOptText(m.kind) && isOptText(m.meaning_zh);
+
 /** The stored form of a word's list, shared through `shared` by the words that share the list. */
 function listMaps(list: readonly { toMap(): JsonMap }[], shared: Map<readonly unknown[], JsonMap[]> | undefined): JsonMap[] {
   if (!shared || list.length === 0) return list.map((e) => e.toMap());
@@ -278,6 +299,35 @@ export class Word {
       unitId: r.optionalText('unit_id'),
       orderInUnit: r.int('order_in_unit', 0),
     });
+  }
+
+  /**
+   * The id of the word a record reads as (`fromMap` with the same key), or
+   * null when `fromMap` would fail on it: the same checks, without making
+   * the word or its lists. The start plans the selected wordbook's words by
+   * their ids before its first frame and makes most of them after it.
+   */
+  static readableId(m: JsonMap, key?: string): string | null {
+    const id = key !== undefined && m.id === key ? key : m.id;
+    const order = m.order_in_unit;
+    if (
+      typeof id !== 'string' ||
+      typeof m.term !== 'string' ||
+      !isOptText(m.meaning) ||
+      !isOptText(m.wordbook_id) ||
+      !isOptText(m.pos) ||
+      !isOptText(m.pronunciation_ko) ||
+      !isOptText(m.romanization) ||
+      !isOptText(m.source_label) ||
+      !isOptText(m.etymology) ||
+      !isOptText(m.unit_id) ||
+      !(order === undefined || order === null || (typeof order === 'number' && Number.isInteger(order)))
+    ) {
+      return null;
+    }
+    return listReads(m.senses, senseReads) && listReads(m.examples, exampleReads) && listReads(m.collocations, collocationReads) && listReads(m.relations, relationReads)
+      ? id
+      : null;
   }
 
   // A value that is not an array is no list at all; entries that are not objects are skipped.

@@ -83,6 +83,17 @@ export class StoredWords {
     }
   }
 
+  /**
+   * The id of the record's word, without making it; null when the record
+   * cannot be read (`wordAt` then fails on it).
+   */
+  idAt(i: number): string | null {
+    const made = this._made[i];
+    if (made) return made.id;
+    if (made === null) return null;
+    return Word.readableId(this._records[i], this._keys[i]);
+  }
+
   /** The word of the record when it has been made; null when not yet, or when it could not be. */
   madeAt(i: number): Word | null {
     return this._made[i] ?? null;
