@@ -258,10 +258,12 @@ describe('collections', () => {
         b_6: 'not a record',
         b_7: { id: 'b_7', term: '바', wordbook_id: 'b' },
         b_8: { id: 'b_8', term: '사', wordbook_id: 'gone' },
+        b_9: null,
+        b_10: [{ id: 'b_10', term: '아', wordbook_id: 'b' }],
       },
     }));
     const { store } = await openStore(fs);
-    await store.pruneSeedData(new Set(['b']), new Set(['g']), new Set(['b_1', 'b_2', 'b_3', 'b_4', 'b_6', 'b_7', 'b_8']));
+    await store.pruneSeedData(new Set(['b']), new Set(['g']), new Set(['b_1', 'b_2', 'b_3', 'b_4', 'b_6', 'b_7', 'b_8', 'b_9', 'b_10']));
     expect(Object.keys(store.data.groups as object)).toEqual(['g']);
     expect(Object.keys(store.data.books as object)).toEqual(['b']);
     expect(Object.keys(store.data.words as object)).toEqual(['b_1', 'b_7']);

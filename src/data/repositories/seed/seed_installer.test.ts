@@ -60,7 +60,7 @@ describe('the built-in catalogue tables', () => {
 
   it('knows the catalogue word ids without listing them, and nothing else', () => {
     for (const id of seedWordIds()) if (!kSeedWordIds.has(id)) expect.fail(id);
-    const foreign = ['topik_初级_0', 'topik_初级_01', 'topik_初级_1684', 'topik_初级_1.5', 'topik_初级_ 1', 'topik_初级_', 'topik_初级', 'topik_1', '_1', '', 'vitamin_7_1', 'topik_初级_1_2', 'vitamin_6_489'];
+    const foreign = ['topik_初级_0', 'topik_初级_01', 'topik_初级_1684', 'topik_初级_1.5', 'topik_初级_ 1', 'topik_初级_', 'topik_初级', 'topik_1', '_1', '', 'vitamin_7_1', 'topik_初级_1_2', 'vitamin_6_489', 'topik_初级_00000001', '12', 'topik初级1', 'topik_初级1'];
     expect(foreign.filter((id) => kSeedWordIds.has(id))).toEqual([]);
     // Asked in turns of wordbooks, each id is still checked against its own wordbook.
     const mixed = ['topik_高级_3607', 'topik_初级_3607', 'topik_初级_1683', 'vitamin_6_488', 'vitamin_5_525', 'topik_高级_1', 'topik_高级_0'];
