@@ -2,7 +2,10 @@ import { argb, withOpacity } from './paper/argb';
 import { boxShadow, glassShadow, kCardBlobsCss } from './paper/glass';
 import { kCountdownBannerCss } from './paper/topik_countdown_banner';
 import { kBookCoverCss } from './paper/paper_book_cover';
+import { kWavyDividerCss } from './paper/wavy_divider';
+import { raisedButtonLookCss } from './paper/raised_button_look';
 import { bodyInk, faintBorder, hairline, mutedInk, navyInk, PaperSemantics, sproutGreen } from './paper/paper_semantics';
+import { kGlyphStroke } from './paper/paper_icon_data';
 
 // The app's one light theme: the settings of the themed controls (buttons,
 // fields, dialogs, sheets, snack bars, dividers, progress) and the style
@@ -230,7 +233,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-fit-start { justify-content: flex-start; }
 .paper-fit-inner { flex: none; width: max-content; white-space: pre; transform-origin: center top; }
 .paper-fit-start > .paper-fit-inner { transform-origin: left top; }
-.paper-icon { display: block; flex: none; overflow: visible; }
+.paper-icon { display: block; flex: none; overflow: visible; fill: none; stroke-linecap: round; stroke-linejoin: round; stroke-width: ${kGlyphStroke}; }
 
 .paper-backdrop { position: relative; width: 100%; height: 100%; overflow: hidden; background: ${argb(PaperSemantics.pageBg)}; }
 .paper-backdrop-image { position: absolute; inset: 0; background-size: 100% 100%; background-repeat: no-repeat; contain: strict; transform: translateZ(0); pointer-events: none; }
@@ -251,10 +254,12 @@ ${kCardBlobsCss}
   transition: background-color 90ms, border-color 90ms, box-shadow 90ms, transform 90ms, color 90ms;
   user-select: none; touch-action: manipulation; -webkit-tap-highlight-color: transparent; font: inherit;
 }
+${raisedButtonLookCss('.paper-raised-button')}
 .paper-raised-button-label { display: inline-flex; align-items: center; gap: 8px; font-size: 14.5px; font-weight: 800; line-height: 1.2; }
 
 ${kCountdownBannerCss}
 ${kBookCoverCss}
+${kWavyDividerCss}
 .paper-divider { border: none; margin: 0; height: 1px; background: ${t.divider.color}; flex: none; }
 .paper-progress { position: relative; height: 4px; background: ${t.progress.track}; overflow: hidden; }
 .paper-progress > div { position: absolute; inset: 0 auto 0 0; background: ${t.progress.value}; transition: width 200ms linear; }

@@ -13,6 +13,7 @@ import { SnackBarController } from './snack_bar_controller';
 import { NavigatorStack } from './navigator_stack';
 import { PaperPage } from './paper_page';
 import { PaperRaisedButton } from './paper_raised_button';
+import { WavyDivider } from './wavy_divider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -41,6 +42,35 @@ describe('PaperRaisedButton', () => {
     expect(button.hasAttribute('data-pressed')).toBe(false);
     click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  // The sheet draws each state from these marks.
+  it.each([
+    { enabled: true, action: true, secondary: false, marks: ['data-active', 'data-action'] },
+    { enabled: true, action: true, secondary: true, marks: ['data-active', 'data-action', 'data-secondary'] },
+    { enabled: false, action: true, secondary: false, marks: ['aria-disabled', 'data-action'] },
+    { enabled: true, action: false, secondary: true, marks: ['aria-disabled', 'data-secondary'] },
+  ])('marks its state: enabled $enabled, action $action, secondary $secondary', ({ enabled, action, secondary, marks }) => {
+    render(<PaperRaisedButton label="去复习" enabled={enabled} secondary={secondary} onPressed={action ? () => undefined : null} />);
+    const button = host.querySelector('button')!;
+    expect(['aria-disabled', 'data-active', 'data-action', 'data-secondary', 'data-pressed'].filter((a) => button.hasAttribute(a))).toEqual(marks);
+    act(() => {
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    });
+    expect(button.hasAttribute('data-pressed')).toBe(enabled && action);
+  });
+});
+
+describe('WavyDivider', () => {
+  it.each([390, 1280])('draws its line at its first render across a window %i wide, before any layout', (width) => {
+    render(
+      <MediaInfoScope value={mediaInfoOf(width, 800)}>
+        <WavyDivider height={10} />
+      </MediaInfoScope>,
+    );
+    const d = host.querySelector('[role=separator] path')!.getAttribute('d')!;
+    const ends = [...d.matchAll(/Q[\d.]+ [\d.]+ ([\d.]+) 5/g)].map((m) => Number(m[1]));
+    expect(Math.max(...ends)).toBeGreaterThanOrEqual(width);
   });
 });
 

@@ -27,6 +27,9 @@ export const PaperIcon = memo(function PaperIcon({
   const inkColour = argb(color ?? PaperSemantics.iconAccent);
   const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : inkColour);
   const fillStar = filled && icon === PaperIconData.star;
+  // What every glyph shares (no fill, round ends and joins, the usual stroke
+  // width) is the sheet's .paper-icon rule, inherited by the paths: a glyph
+  // sets only its paths' inks and any other width.
   return (
     <svg
       width={size}
@@ -38,15 +41,12 @@ export const PaperIcon = memo(function PaperIcon({
       data-glyph={icon}
       className="paper-icon"
       style={style}
-      fill="none"
-      strokeLinecap="round"
-      strokeLinejoin="round"
     >
       {glyphOf(icon).map((p, i) =>
         p.fill ? (
           <path key={i} d={p.d} fill={colourOf(p.ink)} />
         ) : (
-          <path key={i} d={p.d} stroke={colourOf(p.ink)} strokeWidth={p.width ?? kGlyphStroke} fill={fillStar ? inkColour : 'none'} />
+          <path key={i} d={p.d} stroke={colourOf(p.ink)} strokeWidth={p.width} fill={fillStar ? inkColour : undefined} />
         ),
       )}
     </svg>

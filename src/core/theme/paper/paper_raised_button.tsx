@@ -42,16 +42,10 @@ export function PaperRaisedButton({
         tapFeedback();
         onPressed();
       }}
-      // The fixed looks are the theme sheet's .paper-raised-button rules.
-      style={{
-        height,
-        background: look.fill,
-        color: look.ink,
-        border: `1px solid ${look.border}`,
-        boxShadow: look.shadow,
-        transform: `translateY(${look.offsetY}px)`,
-        cursor: hasAction ? 'pointer' : 'default',
-      }}
+      // The looks of each state are the theme sheet's .paper-raised-button rules on these marks.
+      data-secondary={secondary || undefined}
+      data-action={hasAction || undefined}
+      style={{ height }}
     >
       <FitText>
         <span className="paper-raised-button-label">

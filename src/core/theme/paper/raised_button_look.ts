@@ -46,3 +46,25 @@ export function nextPressed(event: 'down' | 'up' | 'cancel', active: boolean, pr
   if (!active) return pressed;
   return event === 'down';
 }
+
+/** The looks as style declarations. */
+function lookCss(look: RaisedButtonLook): string {
+  return `background: ${look.fill}; color: ${look.ink}; border: 1px solid ${look.border}; box-shadow: ${look.shadow}; transform: translateY(${look.offsetY}px);`;
+}
+
+/**
+ * The looks of every state as rules of the theme's sheet, on the marks the
+ * button carries (active, secondary, pressed, an action to run), so that a
+ * button sets attributes rather than half a dozen inline declarations.
+ */
+export function raisedButtonLookCss(selector: string): string {
+  const look = (secondary: boolean, pressed: boolean) => lookCss(raisedButtonLook({ enabled: true, hasAction: true, secondary, pressed }));
+  return [
+    `${selector} { ${lookCss(raisedButtonLook({ enabled: false, hasAction: false, secondary: false, pressed: false }))} cursor: default; }`,
+    `${selector}[data-action] { cursor: pointer; }`,
+    `${selector}[data-active] { ${look(false, false)} }`,
+    `${selector}[data-active][data-pressed] { ${look(false, true)} }`,
+    `${selector}[data-active][data-secondary] { ${look(true, false)} }`,
+    `${selector}[data-active][data-secondary][data-pressed] { ${look(true, true)} }`,
+  ].join('\n');
+}

@@ -1,36 +1,28 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useMemo } from 'react';
 import { argb } from './argb';
+import { useMediaInfo } from './media_info_provider';
 import { wavyPath } from './paper_shapes';
-import { observeSize } from './use_element_size';
+
+/** The longest line drawn where the window's width is not known. */
+const kUnknownWidthLength = 1280;
+
+/** The band's fixed looks, a part of the theme's sheet. */
+export const kWavyDividerCss = `
+.paper-wavy { width: 100%; overflow: hidden; flex: none; }
+.paper-wavy > svg { display: block; width: 100%; overflow: hidden; }
+`;
 
 /** A band with a hand-drawn wavy line along its middle. */
 export function WavyDivider({ height = 12 }: { height?: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const svg = useRef<SVGSVGElement>(null);
-  // The line is drawn to the band's width by its measurement, not by a render
-  // of its own after the page's first layout.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const pic = svg.current;
-    if (!el || !pic) return;
-    return observeSize([el], () => {
-      const width = el.clientWidth;
-      return () => {
-        if (width <= 0) {
-          pic.style.display = 'none';
-          return;
-        }
-        pic.setAttribute('width', String(width));
-        pic.setAttribute('height', String(height));
-        pic.firstElementChild?.setAttribute('d', wavyPath(width, height));
-        pic.style.display = 'block';
-      };
-    });
-  }, [height]);
+  // The line is as long as the window is wide, which no band is wider than,
+  // and the band cuts it off at its own width: it is drawn in the page's
+  // first layout, with nothing to measure and nothing to write after it.
+  const length = useMediaInfo()?.width || kUnknownWidthLength;
+  const d = useMemo(() => wavyPath(length, height), [length, height]);
   return (
-    <div ref={ref} role="separator" style={{ width: '100%', height, overflow: 'hidden', flex: 'none' }}>
-      <svg ref={svg} style={{ display: 'none', overflow: 'hidden' }} aria-hidden="true">
-        <path fill="none" stroke={argb(0x331a3062)} strokeWidth={2} strokeLinecap="round" />
+    <div role="separator" className="paper-wavy" style={{ height }}>
+      <svg height={height} aria-hidden="true">
+        <path fill="none" stroke={argb(0x331a3062)} strokeWidth={2} strokeLinecap="round" d={d} />
       </svg>
     </div>
   );
