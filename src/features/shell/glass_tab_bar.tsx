@@ -71,7 +71,6 @@ export function GlassTabBar({ items, currentIndex, onSelect }: { items: readonly
               className="tab-bar-tab"
             >
               <PaperIcon icon={item.icon} size={20} color={ink} />
-              <div className="tab-bar-gap" />
               <span className="tab-bar-label">{item.label}</span>
             </div>
           );

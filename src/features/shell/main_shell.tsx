@@ -8,7 +8,6 @@ import {
   hideCurrentSnackBar,
   HoistedStyle,
   MediaInfoScope,
-  PaperSemantics,
   showSnackBar,
   SystemBack,
   useMediaInfo,
@@ -28,12 +27,9 @@ import { kShellTabs } from './shell_tabs';
 import { WordHomePage } from '../word/word_home_page';
 import { kMainShellSheet } from './main_shell_sheets';
 import {
-  kRailPadding,
   kRailWidth,
   kTabBarMinBottomGap,
   kTabBarReservedHeight,
-  kTabBarSideMargin,
-  kTabBodyMaxWidth,
   shellLayoutOf,
 } from './tab_geometry';
 
@@ -168,22 +164,15 @@ export function MainShell({ controller }: { controller: StudyController }) {
 
   if (layout.wide) {
     return (
-      <div data-main-shell="" data-shell-layout="rail" style={{ width: '100%', height: '100%' }}>
+      <div data-main-shell="" data-shell-layout="rail" className="shell-rail">
         <GlassBackdrop>
           <GlassBackdropScope active>
-            <div style={{ display: 'flex', width: '100%', height: '100%', background: 'transparent' }}>
-              <div
-                style={{
-                  flex: 'none',
-                  height: '100%',
-                  boxSizing: 'border-box',
-                  padding: `${kRailPadding.top}px ${kRailPadding.right}px ${kRailPadding.bottom}px ${kRailPadding.left}px`,
-                }}
-              >
+            <div className="shell-rail-row">
+              <div className="shell-rail-pad">
                 <GlassRail items={kShellTabs} selectedIndex={index} onSelect={select} showLabels={layout.showLabels} width={kRailWidth} />
               </div>
-              <div style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-                <div style={{ width: '100%', maxWidth: kTabBodyMaxWidth, height: '100%' }}>{stack}</div>
+              <div className="shell-rail-body">
+                <div className="shell-rail-column">{stack}</div>
               </div>
             </div>
           </GlassBackdropScope>
@@ -193,20 +182,13 @@ export function MainShell({ controller }: { controller: StudyController }) {
   }
 
   return (
-    <div data-main-shell="" data-shell-layout="bar" style={{ position: 'relative', width: '100%', height: '100%', background: argb(PaperSemantics.pageBg) }}>
+    <div data-main-shell="" data-shell-layout="bar" className="shell-bar">
       <GlassBackdrop>
         <GlassBackdropScope active>
           <WithBottomInset inset={bottomInset + kTabBarReservedHeight}>{stack}</WithBottomInset>
         </GlassBackdropScope>
       </GlassBackdrop>
-      <div
-        style={{
-          position: 'absolute',
-          left: kTabBarSideMargin,
-          right: kTabBarSideMargin,
-          bottom: Math.max(bottomInset, kTabBarMinBottomGap),
-        }}
-      >
+      <div className="shell-bar-dock" style={{ bottom: Math.max(bottomInset, kTabBarMinBottomGap) }}>
         <GlassTabBar items={kShellTabs} currentIndex={index} onSelect={select} />
       </div>
     </div>

@@ -14,8 +14,7 @@ const kTabBarCss = `
 .tab-bar-row { position: relative; display: flex; height: 100%; }
 .tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transform: scale(1); transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
 .tab-bar-tab[data-lens-over] { transform: scale(1.12); }
-.tab-bar-gap { height: 2px; }
-.tab-bar-label { font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; color: ${argb(inkIdle)}; font-weight: 500; }
+.tab-bar-label { margin-top: 2px; font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; color: ${argb(inkIdle)}; font-weight: 500; }
 .tab-bar-tab[data-ink-selected] > .tab-bar-label { color: ${argb(inkSelected)}; }
 .tab-bar-tab[data-lens-over] > .tab-bar-label { font-weight: 700; }
 `;
