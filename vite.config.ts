@@ -1,27 +1,79 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/app/content_security_policy';
+import { kStoreFileName } from './src/data/repositories/store_file_name';
 import { packExampleTable, packWordbooks } from './src/data/repositories/seed/catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './src/data/repositories/seed/seed_catalog';
 
 // Release and test builds carry the page's Content-Security-Policy; the dev
-// server does not (its hot reload injects inline scripts).
-function securityPolicy(serviceHost: string): Plugin {
+// server does not (its hot reload injects inline scripts). The page's own
+// inline script is let run by its hash.
+function securityPolicy(serviceHost: string, inlineScript: () => Promise<string>): Plugin {
   return {
     name: 'quillon-content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceHost)}" />`;
+        const hash = `sha256-${createHash('sha256').update(await inlineScript()).digest('base64')}`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceHost, [hash])}" />`;
         return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${meta}`);
       },
     },
   };
+}
+
+/** One script of its own, without imports, minified: `entry` with `define`d constants. */
+async function bundledScript(entry: string, mode: string, define: Record<string, string>): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode,
+    publicDir: false,
+    define,
+    build: { write: false, minify: true, target: 'es2022', lib: { entry, formats: ['iife'], name: 'quillonEarlyRead' } },
+  });
+  const chunk = (Array.isArray(out) ? out : [out as Rolldown.RolldownOutput]).flatMap((o) => o.output).find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`no script built from ${entry}`);
+  return chunk.code.trim();
+}
+
+// The store file's early read starts from an inline script in the page's
+// head (src/platform/web/early_read_start.ts, with its worker's code), which
+// runs as the page is parsed: long before the app's code has been fetched,
+// compiled and run, and while the page's thread is free to start the worker.
+// Built once per build or dev server.
+function earlyStoreRead(mode: string): { plugin: Plugin; script: () => Promise<string> } {
+  let built: Promise<string> | null = null;
+  const script = () =>
+    (built ??= (async () => {
+      const worker = await bundledScript(resolve(import.meta.dirname, 'src/platform/web/opfs_early_read_worker.ts'), mode, {});
+      const code = await bundledScript(resolve(import.meta.dirname, 'src/platform/web/early_read_start.ts'), mode, {
+        __EARLY_READ_WORKER__: JSON.stringify(worker),
+        __EARLY_READ_FILE__: JSON.stringify(kStoreFileName),
+        __EARLY_READ_ONLY_ON_BOOT__: JSON.stringify(mode === 'e2e'),
+      });
+      // Inline in the page's markup: nothing in it may end the script element.
+      if (/<\/script|<!--/i.test(code)) throw new Error('the early read script cannot be inlined');
+      return code;
+    })());
+  const plugin: Plugin = {
+    name: 'quillon-early-store-read',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        // Before any stylesheet link: an inline script waits for those.
+        return html.replace('</title>', `</title>\n    <script>${await script()}</script>`);
+      },
+    },
+  };
+  return { plugin, script };
 }
 
 // The chunks of the screens past the onboarding (the account gate and the
@@ -102,26 +154,29 @@ function catalogPacking(): Plugin {
 // The paper kit's gallery (kit_gallery.html) is a development page: the dev
 // server serves it, and only the browser-test build (mode e2e) includes it;
 // so does the screen harness of the shell's browser tests (shell_harness.html).
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [react(), speechEngineFile(), securityPolicy(process.env.QUILLON_SERVICE_HOST ?? ''), accountScreensPreload(), catalogPacking()],
-  build: {
-    assetsDir: 'bundle',
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    rolldownOptions: {
-      // The paper kit's index only names its modules again: declared free of
-      // effects, it no longer holds every kit module in the first chunk, and
-      // those that only later screens use go with those screens' code.
-      treeshake: { moduleSideEffects: (id: string) => !id.endsWith('/src/core/theme/paper/index.ts') },
-      ...(mode === 'e2e' ? { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html', exam_harness: 'exam_harness.html' } } : {}),
+export default defineConfig(({ mode }) => {
+  const early = earlyStoreRead(mode);
+  return {
+    base: './',
+    plugins: [react(), speechEngineFile(), early.plugin, securityPolicy(process.env.QUILLON_SERVICE_HOST ?? '', early.script), accountScreensPreload(), catalogPacking()],
+    build: {
+      assetsDir: 'bundle',
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        // The paper kit's index only names its modules again: declared free of
+        // effects, it no longer holds every kit module in the first chunk, and
+        // those that only later screens use go with those screens' code.
+        treeshake: { moduleSideEffects: (id: string) => !id.endsWith('/src/core/theme/paper/index.ts') },
+        ...(mode === 'e2e' ? { input: { index: 'index.html', kit_gallery: 'kit_gallery.html', shell_harness: 'shell_harness.html', exam_harness: 'exam_harness.html' } } : {}),
+      },
     },
-  },
-  worker: { format: 'es' },
-  define: {
-    __SERVICE_HOST__: JSON.stringify(process.env.QUILLON_SERVICE_HOST ?? ''),
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-}));
+    worker: { format: 'es' },
+    define: {
+      __SERVICE_HOST__: JSON.stringify(process.env.QUILLON_SERVICE_HOST ?? ''),
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

@@ -96,4 +96,67 @@ describe('FileStore in the browser', () => {
     expect(JSON.parse(raw['quillon_store.json'])).toMatchObject({ active_book: 'b2' });
     await context.close();
   });
+
+  // The app reads the store's file as the page starts when a hint in the
+  // page's storage says one is there: bytes read that way are held to the
+  // same rules, and a hint that is wrong only costs the read.
+  it.each([
+    ['sets aside a file of malformed UTF-8 read that way, without overwriting it', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
+    ['runs as a first start when the hint is wrong and there is no file', null],
+  ] as const)('a start with the hint of a stored file %s', async (_name, bytes) => {
+    const { page, context } = await openApp(browser, 'phone');
+    await page.evaluate(async (content) => {
+      localStorage.setItem('quillon_store.json.on_disk', '1');
+      if (!content) return;
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const w = await (await docs.getFileHandle('quillon_store.json', { create: true })).createWritable();
+      await w.write(new Uint8Array(content));
+      await w.close();
+    }, bytes && [...bytes]);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(new URL('?boot', page.url()).href);
+    await page.waitForFunction(() => window.__quillonApp !== undefined, undefined, { timeout: 30000 });
+    const app = await page.evaluate(async () => {
+      const c = window.__quillonApp!.controller;
+      await c.flushPersistence();
+      return { alert: c.storageAlert, words: c.activeWords.length, hint: localStorage.getItem('quillon_store.json.on_disk') };
+    });
+    const raw = await rawDocuments(page);
+    const backups = Object.keys(raw).filter((n) => n.startsWith('quillon_store.json.corrupt-'));
+    expect(JSON.parse(raw['quillon_store.json'])).toHaveProperty('books');
+    expect(app.words).toBeGreaterThan(0);
+    expect(app.hint).toBe('1');
+    if (bytes) {
+      expect(backups).toHaveLength(1);
+      // Read back as text, its bad byte shows as the replacement character.
+      expect(raw[backups[0]]).toBe('{"a":"\uFFFD"}');
+      expect(app.alert).toContain(backups[0]);
+    } else {
+      expect(backups).toEqual([]);
+      expect(app.alert).toBeNull();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // The page's inline start script begins that read, let run by its hash in
+  // the page's security policy; a first visit only asks the page's storage.
+  it('reads the stored file early on a reload, in a worker the page starts as it is parsed, and not on a first visit', async () => {
+    const { page, context, console: lines } = await openApp(browser, 'phone');
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    const start = async (reload: boolean) => {
+      if (reload) await page.reload();
+      else await page.goto(new URL('?boot', page.url()).href);
+      await page.waitForFunction(() => window.__quillonApp !== undefined, undefined, { timeout: 30000 });
+      await page.evaluate(() => window.__quillonApp!.controller.flushPersistence());
+    };
+    await start(false);
+    expect(workers.filter((url) => url.startsWith('blob:'))).toEqual([]);
+    await start(true);
+    expect(workers.filter((url) => url.startsWith('blob:'))).toHaveLength(1);
+    expect(lines.filter((l) => /Content Security Policy|\[pageerror\]/.test(l))).toEqual([]);
+    await context.close();
+  });
 });

@@ -97,4 +97,36 @@ describe('one writer per store', () => {
       await context.close();
     }
   });
+
+  // A page reads the store's file before it asks for the store: bytes read
+  // while the other tab still writes are stale once it may write itself.
+  it('a second tab that read the file before the first tab wrote again starts with the later grades', async () => {
+    const context = await browser.newContext({ ...viewports.phone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.route('**/*', (route) => (isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient')));
+    try {
+      const first = await newTab(context);
+      await first.page.waitForFunction(() => window.__quillonApp !== undefined, undefined, { timeout: 30000 });
+      await first.page.evaluate(() => window.__quillonApp!.controller.flushPersistence());
+      const second = await newTab(context);
+      await second.page.locator('[data-page="open-elsewhere"]').waitFor({ timeout: 15000 });
+      const graded = await first.page.evaluate(async () => {
+        const c = window.__quillonApp!.controller;
+        const ids = c.activeWords.slice(0, 3).map((w) => w.id);
+        for (const id of ids) await c.gradeWord(id);
+        await c.flushPersistence();
+        return ids;
+      });
+      expect((await filesOf(first.page))['/documents/quillon_store.json']).toContain(graded[2]);
+      await first.page.close();
+      await second.page.waitForFunction(() => window.__quillonApp !== undefined, undefined, { timeout: 30000 });
+      const states = await second.page.evaluate(
+        (ids) => ids.map((id) => window.__quillonApp!.controller.stateOf(id)?.reviewCount ?? 0),
+        graded,
+      );
+      expect(states).toEqual([1, 1, 1]);
+      expect([...first.errors, ...second.errors]).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -17,4 +17,10 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/'unsafe-eval'|\*/);
     expect(policy).toContain("object-src 'none'");
   });
+
+  it('lets the page\'s own inline scripts run by their hashes, and no other inline script', () => {
+    const policy = contentSecurityPolicy('', ['sha256-abc=', 'sha256-def=']);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-abc=' 'sha256-def=';");
+    expect(policy.match(/script-src[^;]*/)![0]).not.toContain('unsafe-inline');
+  });
 });

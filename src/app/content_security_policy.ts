@@ -2,8 +2,12 @@
 // it was built against, WebAssembly for the speech engine, and blob/data
 // images and media (recordings play from bytes, previews render to blobs).
 
-/** The policy of a release build whose service host is `serviceHost` (an address, or empty). */
-export function contentSecurityPolicy(serviceHost: string): string {
+/**
+ * The policy of a release build whose service host is `serviceHost` (an
+ * address, or empty); `scriptHashes` ('sha256-…') let the page's own inline
+ * scripts run, and no other.
+ */
+export function contentSecurityPolicy(serviceHost: string, scriptHashes: readonly string[] = []): string {
   let host = '';
   try {
     if (serviceHost) host = new URL(serviceHost).origin;
@@ -13,7 +17,7 @@ export function contentSecurityPolicy(serviceHost: string): string {
   const connect = ["'self'", host].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     // React writes style attributes; the launch screen has an inline sheet.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

@@ -13,9 +13,11 @@ import { turnsEvery } from '../platform/web/next_turn';
 import type { Platform } from '../platform/platform';
 import type { Cancel } from '../platform/clock';
 import { installWebChannelHosts } from '../platform/web/web_channel_hosts';
+import type { OpfsEarlyRead } from '../platform/web/opfs_early_read';
 import { createWebPlatform } from '../platform/web/web_platform';
 import { WebLaunchScreen } from '../platform/web/web_launch_screen';
 import { createAppWorker } from './app_worker';
+import { earlyStoreRead } from './early_store_read';
 import { RemoteAccountApi } from '../services/auth/remote_account_api';
 import { ExamAnswerStore } from '../services/exam/exam_answer_store';
 import { StudyController } from '../services/study_controller';
@@ -51,10 +53,14 @@ export async function ensureSeed(store: FileStore, assets: AssetBundle, progress
   return ok;
 }
 
-/** Brings the app up, each step awaited unless said otherwise, then shows the root view. */
-export async function main(): Promise<void> {
+/**
+ * Brings the app up, each step awaited unless said otherwise, then shows the
+ * root view. `early` is the store file's read that the page began as it was
+ * parsed: the store still opens in its step, only its text may be ready.
+ */
+export async function main(early: OpfsEarlyRead | null = null): Promise<void> {
   // 1. The platform and the browser's answers to the native channels.
-  const p = createWebPlatform(createAppWorker());
+  const p = createWebPlatform(createAppWorker(), early);
   installWebChannelHosts(p);
   const runtime = createAppRuntime(p);
   // Asked for now, so that the request runs while the store is read; awaited in its place below.
@@ -146,9 +152,9 @@ if (import.meta.env.MODE === 'e2e') {
   // page's files.
   void import('./test_hook').then((m) => {
     m.installTestHook();
-    if (new URLSearchParams(location.search).has('boot')) void main();
+    if (new URLSearchParams(location.search).has('boot')) void main(earlyStoreRead());
     else createRoot(document.getElementById('root')!).render(<div>{kAppTitle}</div>);
   });
 } else {
-  void main();
+  void main(earlyStoreRead());
 }

@@ -1,3 +1,5 @@
+import { decodeUtf8Strict } from './asset_bundle';
+
 // Paths are '/'-separated strings rooted at one of the two app directories
 // returned below; implementations map them onto their own storage.
 export interface WriteOptions {
@@ -19,6 +21,12 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Rejects with FileNotFoundError when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes with their text, decoded strictly: text is null when
+   * the bytes are not well-formed UTF-8 (the caller decides what they are).
+   * Rejects as readBytes does.
+   */
+  readText(path: string): Promise<FileText>;
   writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
@@ -30,6 +38,21 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** A large file is to be written soon: whatever such a write needs is started now, without waiting for it. */
   prepareLargeWrite?(): void;
+}
+
+/** A file's bytes and, when they are well-formed UTF-8, their text. */
+export interface FileText {
+  readonly bytes: Uint8Array;
+  readonly text: string | null;
+}
+
+/** The bytes with their strict UTF-8 text, or null for text when they are not well-formed. */
+export function fileTextOf(bytes: Uint8Array): FileText {
+  try {
+    return { bytes, text: decodeUtf8Strict(bytes) };
+  } catch {
+    return { bytes, text: null };
+  }
 }
 
 export class FileNotFoundError extends Error {

@@ -4,7 +4,7 @@ import { FakeClock } from '../platform/clock';
 import { setDebugLogToConsole } from '../platform/debug_log';
 import { MemoryAssetBundle } from '../platform/memory/memory_asset_bundle';
 import { ChannelHost, PlatformException } from '../platform/method_channel';
-import { FileNotFoundError, type FileSystem } from '../platform/file_system';
+import { FileNotFoundError, fileTextOf, type FileSystem } from '../platform/file_system';
 import { createAppAudio, type AppAudio } from './app_audio';
 import { playAudio, type PlayAudioContext } from './play_audio';
 
@@ -50,6 +50,7 @@ class MapFileSystem implements FileSystem {
     if (!bytes) throw new FileNotFoundError(path);
     return bytes;
   };
+  readText = async (path: string) => fileTextOf(await this.readBytes(path));
   writeBytes = async (path: string, bytes: Uint8Array) => void this.files.set(path, bytes);
   rename = async (from: string, to: string) => {
     this.files.set(to, await this.readBytes(from));

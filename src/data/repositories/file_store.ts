@@ -18,6 +18,7 @@ import { ownsBuffer, StoreDocument, type DocumentSnapshot, type StoreChange } fr
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 import { StoreJournal, type JournalMark } from './store_journal';
+import { kStoreFileName } from './store_file_name';
 import { StoredWords } from './stored_words';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
@@ -40,7 +41,7 @@ function isEmptyMap(v: unknown): boolean {
 /** The collections the seed installs from the app's own assets at every start: not worth a journal record. */
 const kCatalogueKeys = new Set(['groups', 'books', 'words']);
 
-export const kStoreFileName = 'quillon_store.json';
+export { kStoreFileName };
 
 /** A deep copy that holds exactly what the file will hold; one too deep for JSON.stringify is copied without recursion. */
 function cloneJson<T>(value: T): T {

@@ -1,7 +1,7 @@
 import { decodeUtf8Strict } from '../../platform/asset_bundle';
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
-import { baseName, FileNotFoundError, joinPath, parentOf, type FileSystem } from '../../platform/file_system';
+import { baseName, FileNotFoundError, joinPath, parentOf, type FileSystem, type FileText } from '../../platform/file_system';
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
 /** Reads of the store file at start, and the wait before the next one (times the try). */
@@ -148,15 +148,15 @@ export class StoreFile {
    * that were read and do not decode count as damage.
    */
   private async _readDocument(): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
-    let bytes: Uint8Array;
+    let read: FileText;
     for (let attempt = 1; ; attempt++) {
       try {
-        const read = await this._readBytesOrNone();
-        if (read === null) {
+        const found = await this._readOrNone();
+        if (found === null) {
           await this._findInterruptedSetAside();
           return { kind: 'empty' };
         }
-        bytes = read;
+        read = found;
         break;
       } catch (e) {
         if (attempt >= kReadTries) {
@@ -167,21 +167,27 @@ export class StoreFile {
         await sleep(this.clock, kReadRetryMs * attempt);
       }
     }
-    if (bytes.length === 0) return { kind: 'empty' };
-    const json = await gunzipIfCompressed(bytes);
-    const text = decodeUtf8Strict(json);
+    if (read.bytes.length === 0) return { kind: 'empty' };
+    let { text } = read;
+    let json = read.bytes;
+    // Not UTF-8 as they stand: gzip (whose first bytes never are), or
+    // malformed text, whose decoding here throws for the set-aside.
+    if (text === null) {
+      json = await gunzipIfCompressed(json);
+      text = decodeUtf8Strict(json);
+    }
     if (text.length === 0) return { kind: 'empty' };
     return { kind: 'decoded', doc: JSON.parse(text) as unknown, json };
   }
 
   /**
-   * The file's bytes, or none when there is no file. The file is read
-   * first and its absence asked after, since it is there at almost every
-   * start and each question is a round trip to the platform's files.
+   * The file's bytes and text, or none when there is no file. The file is
+   * read first and its absence asked after, since it is there at almost
+   * every start and each question is a round trip to the platform's files.
    */
-  private async _readBytesOrNone(): Promise<Uint8Array | null> {
+  private async _readOrNone(): Promise<FileText | null> {
     try {
-      return await this.files.readBytes(this.path);
+      return await this.files.readText(this.path);
     } catch (e) {
       if (e instanceof FileNotFoundError && !(await this.files.exists(this.path))) return null;
       throw e;

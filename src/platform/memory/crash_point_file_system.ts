@@ -1,4 +1,4 @@
-import { FileNotFoundError, parentOf, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import { FileNotFoundError, fileTextOf, parentOf, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
 import type { JournalFile } from '../line_file_journal';
 
 /** One step that reaches the disk, as counted and named by CrashPointFileSystem. */
@@ -113,6 +113,10 @@ export class CrashPointFileSystem implements FileSystem {
     const inode = this.live.get(normalize(path));
     if (!inode) throw new FileNotFoundError(path);
     return inode.live.slice();
+  }
+
+  async readText(path: string): Promise<FileText> {
+    return fileTextOf(await this.readBytes(path));
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import { FileNotFoundError, parentOf, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import { FileNotFoundError, fileTextOf, parentOf, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
 
 export type MemoryFileOp = 'exists' | 'read' | 'write' | 'rename' | 'createDirectory' | 'delete' | 'list';
 
@@ -136,6 +136,10 @@ export class MemoryFileSystem implements FileSystem {
     const f = this.files.get(p);
     if (!f) throw new FileNotFoundError(path);
     return f.bytes.slice();
+  }
+
+  async readText(path: string): Promise<FileText> {
+    return fileTextOf(await this.readBytes(path));
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {

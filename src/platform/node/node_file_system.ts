@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import { FileNotFoundError, fileTextOf, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
 
 const documentsDir = '/documents';
 const supportDir = '/support';
@@ -51,6 +51,10 @@ export class NodeFileSystem implements FileSystem {
       if (isNotFound(e) || (e as NodeJS.ErrnoException).code === 'EISDIR') throw new FileNotFoundError(path);
       throw e;
     }
+  }
+
+  async readText(path: string): Promise<FileText> {
+    return fileTextOf(await this.readBytes(path));
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void> {

@@ -1,4 +1,5 @@
-import { FileNotFoundError, pathSegments, type FileSystem, type WriteOptions } from '../file_system';
+import { FileNotFoundError, fileTextOf, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
+import { kOpfsDocumentsFolder, type OpfsEarlyRead } from './opfs_early_read';
 import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 
 /** How much one write hands the browser at a time. */
@@ -7,7 +8,7 @@ const kWriteSliceBytes = 256 * 1024;
 /** Writes of at least this size go to the writer worker, where there is one; smaller ones cost the page little. */
 const kOffPageWriteBytes = 256 * 1024;
 
-const documentsFolder = 'documents';
+const documentsFolder = kOpfsDocumentsFolder;
 const supportFolder = 'support';
 
 // Chromium's handles can move themselves (not yet in the DOM typings).
@@ -138,13 +139,25 @@ export class OpfsFileSystem implements FileSystem {
    */
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private readonly writer: OffPageWriter | null;
+  /**
+   * A read of one file begun as the page was parsed; its bytes answer that
+   * file's first read when they are still the file's. Kept after that for
+   * the hint that tells the next start whether to read the file early.
+   */
+  private readonly early: OpfsEarlyRead | null;
 
-  /** `startWriter` starts the worker that writes large files off the page; without it the page writes them. */
+  /**
+   * `startWriter` starts the worker that writes large files off the page;
+   * without it the page writes them. `early` is a read begun as the page
+   * was parsed.
+   */
   constructor(
     private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     startWriter: (() => Worker) | null = null,
+    early: OpfsEarlyRead | null = null,
   ) {
     this.writer = startWriter ? new OffPageWriter(startWriter) : null;
+    this.early = early;
   }
 
   documentsDirectory(): Promise<string | null> {
@@ -176,12 +189,42 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const handle = await this.fileHandle(path, false);
-    const file = await handle.getFile().catch((e: unknown) => {
-      if (isMissing(e)) throw new FileNotFoundError(path);
+    return (await this.read(path)).bytes;
+  }
+
+  async readText(path: string): Promise<FileText> {
+    const read = await this.read(path);
+    // Decoded here unless the early read's worker did; bytes that are not UTF-8 come back without a text either way.
+    return read.text === null ? fileTextOf(read.bytes) : { bytes: read.bytes, text: read.text };
+  }
+
+  /** The file's bytes, with their text when the early read's worker decoded them. */
+  private async read(path: string): Promise<{ bytes: Uint8Array; text: string | null }> {
+    let file: File;
+    try {
+      const handle = await this.fileHandle(path, false);
+      file = await handle.getFile().catch((e: unknown) => {
+        if (isMissing(e)) throw new FileNotFoundError(path);
+        throw e;
+      });
+    } catch (e) {
+      if (e instanceof FileNotFoundError) this.early?.noteStored(path, false);
       throw e;
-    });
-    return new Uint8Array(await file.arrayBuffer());
+    }
+    // The file as it is now decides whether the bytes read early are still its content.
+    const early = this.early;
+    if (early?.covers(path)) {
+      const taken = await early.take(file, async () => new Uint8Array(await file.arrayBuffer()));
+      if (taken) return taken;
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    this.early?.noteStored(path, true);
+    return { bytes, text: null };
+  }
+
+  /** A file written, moved or removed (or a folder above it) is no longer what was read early. */
+  private forgetEarlyRead(path: string): void {
+    if (this.early?.pending && this.early.within(path)) this.early.drop();
   }
 
   /** The writer worker takes a moment to start: a large write announced finds it ready. */
@@ -194,10 +237,14 @@ export class OpfsFileSystem implements FileSystem {
     // the file holds the old or the new bytes, never a part. close() is the
     // commit, so a write that completed has reached the browser's storage
     // whether or not a flush was asked for.
+    this.forgetEarlyRead(path);
     const handle = await this.fileHandle(path, true);
     // A large file is written by the writer worker; the page writes the
     // small ones, and all of them where that worker is not to be had.
-    if (this.writer && bytes.byteLength >= kOffPageWriteBytes && (await this.writer.write(handle, bytes, options?.handOver === true))) return;
+    if (this.writer && bytes.byteLength >= kOffPageWriteBytes && (await this.writer.write(handle, bytes, options?.handOver === true))) {
+      this.early?.noteStored(path, true);
+      return;
+    }
     // The worker takes a moment to start: the first large write finds it ready.
     this.writer?.warm();
     const writable = await handle.createWritable({ keepExistingData: false });
@@ -214,9 +261,12 @@ export class OpfsFileSystem implements FileSystem {
       await writable.abort().catch(() => undefined);
       throw e;
     }
+    this.early?.noteStored(path, true);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.forgetEarlyRead(from);
+    this.forgetEarlyRead(to);
     const source = (await this.fileHandle(from, false)) as MovableFileHandle;
     const targetSegments = pathSegments(to);
     if (targetSegments.length === 0) throw new Error(`无效的目标路径：${to}`);
@@ -227,6 +277,8 @@ export class OpfsFileSystem implements FileSystem {
     const targetName = targetSegments[targetSegments.length - 1];
     if (typeof source.move === 'function') {
       await source.move(targetParent, targetName);
+      this.early?.noteStored(from, false);
+      this.early?.noteStored(to, true);
       return;
     }
     // No move(): copy, then remove the source. The target is replaced in one
@@ -246,6 +298,7 @@ export class OpfsFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     const segments = pathSegments(path);
     if (segments.length === 0) throw new Error('不能删除根目录');
+    this.forgetEarlyRead(path);
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.directory(segments.slice(0, -1), false);
@@ -261,6 +314,7 @@ export class OpfsFileSystem implements FileSystem {
     } catch (e) {
       if (!isMissing(e)) throw e;
     }
+    this.early?.noteStored(path, false);
   }
 
   async list(path: string): Promise<string[]> {

@@ -1,0 +1,35 @@
+// What the page's inline start script (early_read_start.ts) and the app's
+// code share of the store file's early read; imports nothing, so that the
+// start script carries nothing else.
+
+/** A file's bytes and what it looked like when they were read. */
+export interface DocumentFile {
+  readonly bytes: Uint8Array;
+  readonly size: number;
+  readonly lastModified: number;
+}
+
+/** What the early read's worker tells the page: the file (or none), then the bytes' text. */
+export type EarlyReadMessage =
+  | ({ readonly kind: 'file' } & DocumentFile)
+  | { readonly kind: 'none' }
+  /** The bytes' strict UTF-8 text; null when they are not well-formed. */
+  | { readonly kind: 'text'; readonly text: string | null };
+
+/** The early read as the start script leaves it: the worker it started, whose messages wait for the app's code to take them. */
+export interface EarlyReadStart {
+  /** Wall-clock milliseconds just before the worker started: a file stamped before then was read as it stands. */
+  readonly startedAt: number;
+  /** Hands over the worker's messages, those that came already first, and `onLost` when the worker failed; asked once. */
+  listen(onMessage: (message: EarlyReadMessage) => void, onLost: () => void): void;
+  /** Ends the worker. */
+  stop(): void;
+}
+
+/** Where the start script leaves its EarlyReadStart for the app's start-up to take once. */
+export const kEarlyReadStartKey = '__quillonEarlyRead';
+
+/** The page's storage key of the hint that the file `name` is likely there. */
+export function earlyReadHintKey(name: string): string {
+  return `${name}.on_disk`;
+}

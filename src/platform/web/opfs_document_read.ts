@@ -1,0 +1,43 @@
+import { fileTextOf } from '../file_system';
+import type { DocumentFile, EarlyReadMessage } from './early_read_handle';
+
+export type { DocumentFile, EarlyReadMessage };
+
+/** The OPFS folder that holds the app's documents directory ("/documents"). */
+export const kOpfsDocumentsFolder = 'documents';
+
+/**
+ * Reads the file `name` of the documents folder under `root`, creating
+ * nothing; null when any step fails.
+ */
+export async function readDocumentFile(root: FileSystemDirectoryHandle, name: string): Promise<DocumentFile | null> {
+  try {
+    const folder = await root.getDirectoryHandle(kOpfsDocumentsFolder);
+    const handle = await folder.getFileHandle(name);
+    const file = await handle.getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // A file replaced while it was read may come back short or long.
+    if (bytes.byteLength !== file.size) return null;
+    return { bytes, size: file.size, lastModified: file.lastModified };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The worker's side of the early read: the bytes go to the page (moved) as
+ * soon as they are read, then the worker decodes a copy of them and sends
+ * the text (copied), which the page takes rather than decoding the bytes
+ * itself: the worker starts while the page's code is still loading, so its
+ * text is there, or nearly, when the store asks.
+ */
+export async function serveEarlyRead(root: Promise<FileSystemDirectoryHandle>, name: string, post: (message: EarlyReadMessage, transfer: Transferable[]) => void): Promise<void> {
+  const found = await root.then((r) => readDocumentFile(r, name)).catch(() => null);
+  if (!found) {
+    post({ kind: 'none' }, []);
+    return;
+  }
+  const copy = found.bytes.slice();
+  post({ kind: 'file', ...found }, [found.bytes.buffer as ArrayBuffer]);
+  post({ kind: 'text', text: fileTextOf(copy).text }, []);
+}

@@ -1,0 +1,431 @@
+import { describe, expect, it } from 'vitest';
+import { FileNotFoundError } from '../file_system';
+import type { EarlyReadMessage, EarlyReadStart } from './early_read_handle';
+import { serveEarlyRead } from './opfs_document_read';
+import { OpfsEarlyRead, type EarlyReadHost } from './opfs_early_read';
+import { OpfsFileSystem } from './opfs_file_system';
+
+// A small stand-in for the browser's origin private file system: folders of
+// files stamped by a clock the test moves, and a File snapshot per getFile().
+class FakeClock {
+  ms = 1_000;
+}
+
+class FakeFile {
+  content: Uint8Array;
+  lastModified: number;
+  contentReads = 0;
+  failRead = false;
+  constructor(content: string | Uint8Array, lastModified: number) {
+    this.content = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    this.lastModified = lastModified;
+  }
+  replace(content: string, at: number): void {
+    this.content = new TextEncoder().encode(content);
+    this.lastModified = at;
+  }
+}
+
+class FakeFileHandle {
+  readonly kind = 'file';
+  constructor(readonly file: FakeFile, private readonly clock: FakeClock) {}
+  async getFile() {
+    const { file } = this;
+    const content = file.content.slice();
+    return {
+      size: content.byteLength,
+      lastModified: file.lastModified,
+      arrayBuffer: async () => {
+        if (file.failRead) throw new DOMException('read failed', 'NotReadableError');
+        file.contentReads++;
+        return content.buffer;
+      },
+    };
+  }
+  async createWritable() {
+    const parts: Uint8Array[] = [];
+    return {
+      write: async (chunk: Uint8Array) => void parts.push(chunk.slice()),
+      close: async () => {
+        const all = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+        let at = 0;
+        for (const p of parts) {
+          all.set(p, at);
+          at += p.byteLength;
+        }
+        this.file.content = all;
+        this.file.lastModified = this.clock.ms;
+      },
+      abort: async () => undefined,
+    };
+  }
+}
+
+class FakeFolder {
+  readonly kind = 'directory';
+  readonly folders = new Map<string, FakeFolder>();
+  readonly files = new Map<string, FakeFile>();
+  readonly creates: string[] = [];
+  constructor(private readonly clock: FakeClock) {}
+  async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeFolder> {
+    let f = this.folders.get(name);
+    if (!f && options?.create) {
+      this.creates.push(name);
+      f = new FakeFolder(this.clock);
+      this.folders.set(name, f);
+    }
+    if (!f) throw new DOMException('no folder', 'NotFoundError');
+    return f;
+  }
+  async removeEntry(name: string): Promise<void> {
+    if (!this.folders.delete(name) && !this.files.delete(name)) throw new DOMException('no entry', 'NotFoundError');
+  }
+  async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFileHandle> {
+    let f = this.files.get(name);
+    if (!f && options?.create) {
+      this.creates.push(name);
+      f = new FakeFile('', this.clock.ms);
+      this.files.set(name, f);
+    }
+    if (!f) throw new DOMException('no file', 'NotFoundError');
+    return new FakeFileHandle(f, this.clock);
+  }
+}
+
+/**
+ * The early read as the page's start script leaves it, its worker run on the
+ * test's thread: its messages reach the page a turn later (or when let
+ * through), held until the page listens, and none once it is stopped.
+ */
+class FakeStart implements EarlyReadStart {
+  stopped = false;
+  private listener: ((message: EarlyReadMessage) => void) | null = null;
+  private onLost: (() => void) | null = null;
+  private readonly held: EarlyReadMessage[] = [];
+  private heldText: (() => void) | null = null;
+  private heldFile: (() => void) | null = null;
+  constructor(
+    readonly startedAt: number,
+    root: FakeFolder,
+    name: string,
+    holdText: boolean,
+    textAs?: string,
+    holdFile = false,
+  ) {
+    void serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), name, (message) => {
+      const sent = message.kind === 'text' && textAs !== undefined ? { ...message, text: textAs } : message;
+      const deliver = () => {
+        if (this.stopped) return;
+        if (this.listener) this.listener(sent);
+        else this.held.push(sent);
+      };
+      if (message.kind === 'text' && holdText) this.heldText = deliver;
+      else if (message.kind === 'file' && holdFile) this.heldFile = deliver;
+      else setTimeout(deliver, 0);
+    });
+  }
+  listen(onMessage: (message: EarlyReadMessage) => void, onLost: () => void): void {
+    this.listener = onMessage;
+    this.onLost = onLost;
+    for (const message of this.held.splice(0)) onMessage(message);
+  }
+  releaseText(): void {
+    this.heldText?.();
+  }
+  releaseFile(): void {
+    this.heldFile?.();
+  }
+  /** The worker failed. */
+  lose(): void {
+    this.onLost?.();
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+interface Opfs {
+  clock: FakeClock;
+  root: FakeFolder;
+  host: EarlyReadHost;
+  /** The page's storage, which holds the hint that the store's file is there. */
+  hints: Map<string, string>;
+  /** Reads the early read began. */
+  earlyReads: number;
+  /** The early reads' workers; `holdText` keeps their text from the page until released, `textAs` replaces it. */
+  workers: FakeStart[];
+  holdText: boolean;
+  textAs?: string;
+  holdFile?: boolean;
+  /** The store's file, written at 500 (before any read begins at 1,000). */
+  store: FakeFile;
+  other: FakeFile;
+}
+
+const kHint = 'quillon_store.json.on_disk';
+const turns = (n = 3) => new Promise((r) => setTimeout(r, n));
+
+/** The store's file and another; the hint says the store's is there. */
+function opfs(): Opfs {
+  const clock = new FakeClock();
+  const root = new FakeFolder(clock);
+  const docs = new FakeFolder(clock);
+  root.folders.set('documents', docs);
+  const store = new FakeFile('{"words":{}}', 500);
+  const other = new FakeFile('other', 500);
+  docs.files.set('quillon_store.json', store);
+  docs.files.set('other.json', other);
+  const hints = new Map([[kHint, '1']]);
+  const o: Opfs = {
+    clock,
+    root,
+    hints,
+    earlyReads: 0,
+    workers: [],
+    holdText: false,
+    store,
+    other,
+    host: {
+      started: null,
+      hints: {
+        getItem: (key) => hints.get(key) ?? null,
+        setItem: (key, value) => void hints.set(key, value),
+        removeItem: (key) => void hints.delete(key),
+      },
+    },
+  };
+  return o;
+}
+
+/**
+ * What the page's start script does: starts the early read when the hint
+ * says the file is there (at the clock's time).
+ */
+function started(o: Opfs, name = 'quillon_store.json'): EarlyReadHost {
+  let start: FakeStart | null = null;
+  if (o.host.hints?.getItem(`${name}.on_disk`) === '1') {
+    o.earlyReads++;
+    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile);
+    o.workers.push(start);
+  }
+  return { ...o.host, started: start };
+}
+
+const startEarly = (o: Opfs) => OpfsEarlyRead.ofDocument('quillon_store.json', started(o));
+
+function filesOf(o: Opfs, early: OpfsEarlyRead | null): OpfsFileSystem {
+  return new OpfsFileSystem(async () => o.root as unknown as FileSystemDirectoryHandle, null, early);
+}
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+describe('the store file read as the page starts', () => {
+  it('answers the first read of its file with the bytes read early when the file is unchanged', async () => {
+    const o = opfs();
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    await turns();
+    const read = await files.readText('/documents/quillon_store.json');
+    expect([text(read.bytes), read.text]).toEqual(['{"words":{}}', '{"words":{}}']);
+    // Read once, early; the store's read took those bytes.
+    expect(o.store.contentReads).toBe(1);
+    // A second read goes to the file.
+    await files.readBytes('/documents/quillon_store.json');
+    expect(o.store.contentReads).toBe(2);
+  });
+
+  it.each([
+    ['a new content of another size', 'after', (o: Opfs) => o.store.replace('{"words":{"a":1}}', o.clock.ms + 5)],
+    ['a new content of the same size, stamped later', 'after', (o: Opfs) => o.store.replace('{"books":{}}', o.clock.ms + 5)],
+    // Stamped in the millisecond the early read began: a write after the read within that millisecond would carry the same stamp.
+    ['a file stamped as the read began', 'before', (o: Opfs) => o.store.replace('{"words":{}}', o.clock.ms)],
+  ] as const)('reads the file again when it may have changed since the early read: %s', async (_name, when, change) => {
+    const o = opfs();
+    if (when === 'before') change(o);
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    // The early read finishes; then another window writes, before this one holds the lock.
+    await new Promise((r) => setTimeout(r, 0));
+    if (when === 'after') change(o);
+    const now = text(o.store.content);
+    const read = await files.readText('/documents/quillon_store.json');
+    expect([text(read.bytes), read.text]).toEqual([now, now]);
+    expect(o.store.contentReads).toBe(2);
+  });
+
+  it.each([
+    ['the file is missing', (o: Opfs) => o.root.folders.get('documents')!.files.delete('quillon_store.json')],
+    ['the documents folder is missing', (o: Opfs) => o.root.folders.delete('documents')],
+  ])('creates nothing when %s', async (_name, remove) => {
+    const o = opfs();
+    remove(o);
+    const early = startEarly(o);
+    await turns();
+    expect(await early.take({ size: 0, lastModified: 0 }, async () => new Uint8Array(0))).toBeNull();
+    expect(o.root.creates).toEqual([]);
+    expect(o.root.folders.get('documents')?.creates ?? []).toEqual([]);
+  });
+
+  it('leaves the normal read to run when the early read fails', async () => {
+    const o = opfs();
+    o.store.failRead = true;
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    await new Promise((r) => setTimeout(r, 0));
+    o.store.failRead = false;
+    expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{"words":{}}');
+    expect(o.store.contentReads).toBe(1);
+  });
+
+  it('leaves the normal read to run when the page began none (no worker to be had)', async () => {
+    const o = opfs();
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{"words":{}}');
+  });
+
+  it('answers no other path, and still answers its own after one', async () => {
+    const o = opfs();
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    await turns();
+    expect(text(await files.readBytes('/documents/other.json'))).toBe('other');
+    expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{"words":{}}');
+    expect(o.store.contentReads).toBe(1);
+  });
+
+  it.each([
+    ['a write of the file', (f: OpfsFileSystem) => f.writeBytes('/documents/quillon_store.json', new TextEncoder().encode('{"new":1}'))],
+    ['a move onto the file', (f: OpfsFileSystem) => f.rename('/documents/other.json', '/documents/quillon_store.json')],
+    ['removing its folder', (f: OpfsFileSystem) => f.delete('/documents')],
+  ])('forgets the early bytes after %s', async (_name, change) => {
+    const o = opfs();
+    const early = startEarly(o);
+    const files = filesOf(o, early);
+    await new Promise((r) => setTimeout(r, 0));
+    await change(files);
+    expect(early.covers('/documents/quillon_store.json')).toBe(false);
+  });
+
+  // The store decides what bytes that are not UTF-8 are (gzip, or damage it
+  // sets aside): a text is handed over only for well-formed bytes.
+  it.each([
+    ['well-formed text', new TextEncoder().encode('{"a":"词"}'), '{"a":"词"}'],
+    ['malformed UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), null],
+    ['a sequence cut off at the end', new TextEncoder().encode('{"a":"词').subarray(0, 7), null],
+    ['gzip', new Uint8Array([0x1f, 0x8b, 0x08, 0x00]), null],
+  ])('hands over the bytes with their text, decoded by the worker before or after the store asks: %s', async (_name, bytes, expected) => {
+    for (const holdText of [false, true]) {
+      const o = opfs();
+      o.store.content = bytes;
+      o.holdText = holdText;
+      const files = filesOf(o, startEarly(o));
+      await turns();
+      const reading = files.readText('/documents/quillon_store.json');
+      await turns();
+      o.workers[0].releaseText();
+      const read = await reading;
+      expect(read.bytes).toEqual(bytes);
+      expect(read.text).toBe(expected);
+      expect(o.store.contentReads).toBe(1);
+      // The worker is done with once its text has come.
+      expect(o.workers[0].stopped).toBe(true);
+    }
+  });
+
+  it.each([
+    ['has come before the store asks', false],
+    ['is still to come when the store asks', true],
+  ])('takes the worker\'s text rather than decoding the bytes on the page: the text %s', async (_name, holdText) => {
+    const o = opfs();
+    Object.assign(o, { holdText, textAs: 'the worker\'s text' });
+    const files = filesOf(o, startEarly(o));
+    await turns();
+    const reading = files.readText('/documents/quillon_store.json');
+    await turns();
+    o.workers[0].releaseText();
+    expect((await reading).text).toBe('the worker\'s text');
+    expect(o.workers[0].stopped).toBe(true);
+  });
+
+  // Regression: a worker whose start waited for the page's thread made the
+  // store wait for a read that the page itself would have finished sooner.
+  it('reads the file itself when the early read has not come by the time the store asks, and takes whichever comes first', async () => {
+    const o = opfs();
+    Object.assign(o, { holdFile: true, textAs: 'the worker\'s text' });
+    const files = filesOf(o, startEarly(o));
+    await turns();
+    const read = await files.readText('/documents/quillon_store.json');
+    expect([text(read.bytes), read.text]).toEqual(['{"words":{}}', '{"words":{}}']);
+    // Read early and read again; the early read's bytes, when they come, are not wanted.
+    expect(o.store.contentReads).toBe(2);
+    o.workers[0].releaseFile();
+    await turns();
+    expect(o.workers[0].stopped).toBe(true);
+  });
+
+  it('decodes the bytes itself when the worker stops before its text comes', async () => {
+    const o = opfs();
+    Object.assign(o, { holdText: true, textAs: 'the worker\'s text' });
+    const files = filesOf(o, startEarly(o));
+    await turns();
+    const reading = files.readText('/documents/quillon_store.json');
+    await turns();
+    o.workers[0].lose();
+    expect((await reading).text).toBe('{"words":{}}');
+  });
+});
+
+describe('the hint that the store file is there', () => {
+  it('starts no read when the hint is missing (a first visit), and the normal read runs', async () => {
+    const o = opfs();
+    o.hints.clear();
+    const early = startEarly(o);
+    expect(o.earlyReads).toBe(0);
+    expect(early.pending).toBe(false);
+    const files = filesOf(o, early);
+    expect((await files.readText('/documents/quillon_store.json')).text).toBe('{"words":{}}');
+    // Found there: the next start reads it early.
+    expect(o.hints.get(kHint)).toBe('1');
+  });
+
+  it('reads early when the hint is there, even where it is wrong', async () => {
+    const o = opfs();
+    o.root.folders.get('documents')!.files.delete('quillon_store.json');
+    const early = startEarly(o);
+    expect(o.earlyReads).toBe(1);
+    const files = filesOf(o, early);
+    await expect(files.readText('/documents/quillon_store.json')).rejects.toBeInstanceOf(FileNotFoundError);
+    expect(o.hints.has(kHint)).toBe(false);
+  });
+
+  const write = (f: OpfsFileSystem, path: string) => f.writeBytes(path, new TextEncoder().encode('{}'));
+  it.each([
+    ['a write of the file', false, (f: OpfsFileSystem) => write(f, '/documents/quillon_store.json'), true],
+    ['a move onto the file', false, (f: OpfsFileSystem) => f.rename('/documents/other.json', '/documents/quillon_store.json'), true],
+    ['a read of the file', false, (f: OpfsFileSystem) => f.readBytes('/documents/quillon_store.json'), true],
+    ['a write of another file', false, (f: OpfsFileSystem) => write(f, '/documents/quillon_store.json.tmp'), false],
+    ['the file moved aside', true, (f: OpfsFileSystem) => f.rename('/documents/quillon_store.json', '/documents/quillon_store.json.corrupt-1'), false],
+    ['the file removed', true, (f: OpfsFileSystem) => f.delete('/documents/quillon_store.json'), false],
+    ['its folder removed', true, (f: OpfsFileSystem) => f.delete('/documents'), false],
+    ['another file moved away', true, (f: OpfsFileSystem) => f.rename('/documents/other.json', '/documents/other.json.old'), true],
+  ])('follows the file: %s', async (_name, before, change, after) => {
+    const o = opfs();
+    if (!before) o.hints.clear();
+    const files = filesOf(o, startEarly(o));
+    await change(files);
+    expect(o.hints.get(kHint) === '1').toBe(after);
+  });
+
+  it('keeps working where the page may not keep a hint', async () => {
+    const o = opfs();
+    const denied = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const early = OpfsEarlyRead.ofDocument('quillon_store.json', { started: null, hints: { getItem: denied, setItem: denied, removeItem: denied } });
+    expect(o.earlyReads).toBe(0);
+    const files = filesOf(o, early);
+    await write(files, '/documents/quillon_store.json');
+    expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{}');
+  });
+});
