@@ -4,7 +4,7 @@ import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../a
 import { PaperSkinStore } from '../core/theme/paper';
 import { afterFirstFrame } from '../core/ui/after_first_frame';
 import type { FileStore } from '../data/repositories/file_store';
-import { ensureSeedCatalog, type NextTurn, type SeedProgress } from '../data/repositories/seed/seed_installer';
+import { ensureSeedCatalog, type NextTurn, type SeedPhase, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { BackgroundWorker } from '../platform/background_worker';
 import { debugLog } from '../platform/debug_log';
@@ -86,22 +86,27 @@ export async function main(early: OpfsEarlyRead | null = null): Promise<void> {
   // 3. The built-in catalogue; a first start shows on the launch screen how
   // far it has come (the controller's first load is the last tenth).
   const launch = new WebLaunchScreen(document);
-  // The words are made in steps, with a turn for the store's write (and a
-  // frame of the bar) about every 40 ms. Once they are made (nine tenths)
-  // the page may wait for the file's write: if it does, the onboarding's
-  // text is laid out meanwhile, out of sight, so that its first frame finds
-  // its fonts looked up; if the write is done first, that is left to the
-  // first frame.
+  // The words the first frame needs are made in steps, with a turn for the
+  // worker's replies and the store's write (and a frame of the bar) about
+  // every 40 ms. While the page then only waits for the worker's JSON of the
+  // words, the onboarding's text is laid out meanwhile, out of sight, so
+  // that its first frame finds its fonts looked up; not while the file is
+  // written, whose steps on this thread would wait behind it.
   let primeText: Cancel | null = null;
+  let priming = true;
   const primeInTurn = (primers: Array<() => void>) => {
     primeText = whenIdle(() => {
       primers.shift()?.();
       if (primers.length > 0) primeInTurn(primers);
     }, kPrimeTextWaitMs);
   };
-  const installing = (f: number) => {
+  const installing = (f: number, phase: SeedPhase) => {
     launch.progress(0.9 * f);
-    if (f >= 0.9 && f < 1 && primeText === null) primeInTurn(onboardingTextPrimers(document));
+    if (phase === 'waiting' && priming && primeText === null) primeInTurn(onboardingTextPrimers(document));
+    if (phase === 'writing' && priming) {
+      priming = false;
+      (primeText as Cancel | null)?.();
+    }
   };
   await ensureSeed(store, p.assets, installing, p.worker, turnsEvery(40));
   (primeText as Cancel | null)?.();

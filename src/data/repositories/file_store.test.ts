@@ -11,6 +11,7 @@ import { Word, WordSense } from '../models/word';
 import { Wordbook, WordbookGroup } from '../models/wordbook';
 import { documentCodecTasks } from './document_codec_tasks';
 import { createStore, FileStore } from './file_store';
+import { StoredWords } from './stored_words';
 import { clock, fileJson, openStore, path, settle, storeOn, tmpWrites, installStoreFixture, word } from './testing/store_fixture';
 
 installStoreFixture();
@@ -164,25 +165,30 @@ describe('collections', () => {
       const words = [word('b_1'), word('b_2'), new Word({ id: 'b_3', term: '셋', wordbookId: 'b', senses: [new WordSense({ posZh: '名', meaningZh: '三' })] })];
       const storedForm = () => Object.fromEntries(words.map((w) => [w.id, w.toMap()]));
       const bytes = () => new TextEncoder().encode(JSON.stringify(storedForm()));
-      /** Words made only when asked, counting the asks. */
+      /** Words made only when asked, each in its place, counting the asks. */
       const maker = () => {
         const made = { asks: 0 };
-        return { made, make: () => (made.asks++, words) };
+        return { made, make: StoredWords.later(words.map((w) => w.wordbookId ?? ''), (i) => (made.asks++, words[i])) };
       };
 
-      it('reach the file as the bytes, none made for it, and the first load takes the words once they are handed over', async () => {
+      it('reach the file as the bytes, none made for it, and the first load makes only the words it asks for', async () => {
         const { fs, store } = await openStore();
         const { made, make } = maker();
         await store.writeWordsAhead(bytes(), make);
         await store.flush();
         expect((fileJson(fs) as JsonMap).words).toEqual(storedForm());
-        store.wordsMade(words);
-        expect(await store.readAllWords()).toEqual(words);
         expect(store.holdsKnownWords()).toBe(true);
         expect(made.asks).toBe(0);
-        // The collection is made from the words handed over when it is read.
+        const stored = store.readStoredWords();
+        expect(stored.wordAt(1)).toBe(words[1]);
+        expect(made.asks).toBe(1);
+        expect(stored.idAt(2)).toBe('b_3');
+        expect(made.asks).toBe(2);
+        expect(await store.readAllWords()).toEqual(words);
+        expect(made.asks).toBe(words.length);
+        // The collection is made from those same words when it is read.
         expect(store.data.words).toEqual(storedForm());
-        expect(made.asks).toBe(0);
+        expect(made.asks).toBe(words.length);
         // A later write still holds them, and so does the next start's read.
         await store.writeSettings(StudySettings.defaults);
         expect((fileJson(fs) as JsonMap).words).toEqual(storedForm());
@@ -198,7 +204,7 @@ describe('collections', () => {
         const { made, make } = maker();
         await store.writeWordsAhead(bytes(), make);
         await read(store);
-        expect(made.asks).toBe(1);
+        expect(made.asks).toBe(words.length);
         await store.flush();
         expect((fileJson(fs) as JsonMap).words).toEqual(store.data.words);
         expect(Object.keys(store.data.words as object)).toEqual(['b_1', 'b_2', 'b_3']);
@@ -209,7 +215,7 @@ describe('collections', () => {
         await store.writeWords([word('a_1')]);
         const { made, make } = maker();
         await store.writeWordsAhead(bytes(), make);
-        expect(made.asks).toBe(1);
+        expect(made.asks).toBe(words.length);
         await store.flush();
         expect(Object.keys((fileJson(fs) as JsonMap).words as object)).toEqual(['a_1', 'b_1', 'b_2', 'b_3']);
       });

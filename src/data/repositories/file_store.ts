@@ -102,7 +102,7 @@ export class FileStore implements LocalStore {
    * after installing the catalogue takes those words rather than reading
    * eleven thousand records again.
    */
-  private readonly _given = new Map<string, { generation: number; records: () => readonly unknown[] | null }>();
+  private readonly _given = new Map<string, { generation: number; records: () => readonly unknown[] | null; stored?: StoredWords }>();
   /**
    * The words' keys, records and wordbook ids in store order, as the start's
    * pruning listed them, while the collection has not changed since: the
@@ -350,7 +350,8 @@ export class FileStore implements LocalStore {
    */
   holdsKnownWords(): boolean {
     const given = this._given.get('words');
-    return given !== undefined && given.generation === this._doc.generationOf('words') && (given.records()?.length ?? 0) > 0;
+    if (given === undefined || given.generation !== this._doc.generationOf('words')) return false;
+    return (given.stored?.length ?? given.records()?.length ?? 0) > 0;
   }
 
   async readAllWords(): Promise<Word[]> {
@@ -363,7 +364,9 @@ export class FileStore implements LocalStore {
    */
   readStoredWords(): StoredWords {
     const given = this._given.get('words');
-    const made = given && given.generation === this._doc.generationOf('words') ? given.records() : null;
+    const current = given && given.generation === this._doc.generationOf('words') ? given : null;
+    if (current?.stored) return current.stored;
+    const made = current ? current.records() : null;
     if (made) return StoredWords.of(made as readonly Word[]);
     let index = this._wordIndex;
     if (index === null || index.generation !== this._doc.generationOf('words')) {
@@ -504,33 +507,19 @@ export class FileStore implements LocalStore {
   /**
    * Words into an empty collection whose JSON (as the collection would be
    * encoded) is at hand before the words themselves: the file can be written
-   * with those bytes at once while `words` are still being made. The caller
-   * vouches that they are what those bytes read back as, one entry each in
-   * their order (no id twice, none an array index: the catalogue's
+   * with those bytes at once while the words are still to be made. The
+   * caller vouches that they are what those bytes read back as, one entry
+   * each in their order (no id twice, none an array index: the catalogue's
    * "wordbook_n" ids, each made once), so the first load takes them without
-   * going through eleven thousand ids to see. `words`
-   * makes them, all that are left, when they are first needed; its caller
-   * is making them meanwhile and hands them over with `wordsMade`. Into a
-   * collection that holds words, they are made at once and written as by
-   * `writeWords`.
+   * going through eleven thousand ids to see, and makes only those it asks
+   * for (the rest are made when first asked for, or all at once when the
+   * collection is first read). Into a collection that holds words, they are
+   * made at once and written as by `writeWords`.
    */
-  writeWordsAhead(json: Uint8Array, words: () => readonly Word[]): Promise<void> {
-    if (!isEmptyMap(this.entry('words'))) return this.writeWords(words());
-    this._putWordsLater(words, json);
+  writeWordsAhead(json: Uint8Array, words: StoredWords): Promise<void> {
+    if (!isEmptyMap(this.entry('words'))) return this.writeWords(words.all());
+    this._putWordsLater(() => words.all(), json, words);
     return this._debounced();
-  }
-
-  /**
-   * The words `writeWordsAhead` was given, made: while the collection still
-   * holds exactly them, they are what its value is made from and what the
-   * first load takes.
-   */
-  wordsMade(words: readonly Word[]): void {
-    const given = this._given.get('words');
-    if (!given || given.generation !== this._doc.generationOf('words')) return;
-    const list = words.slice();
-    this._doc.remakeLater('words', () => wordsBucket(list));
-    this._given.set('words', { generation: given.generation, records: () => list });
   }
 
   /**
@@ -541,11 +530,11 @@ export class FileStore implements LocalStore {
    * collection holds one entry for each, in their order. Says whether the
    * words may be taken as they are (made now, when they are not yet).
    */
-  private _putWordsLater(words: () => readonly Word[], json?: Uint8Array): boolean {
+  private _putWordsLater(words: () => readonly Word[], json?: Uint8Array, stored?: StoredWords): boolean {
     this._doc.putLater('words', () => wordsBucket(words()), json);
     // Words written ahead of their JSON are vouched for by their caller.
     const records = json ? words : whenReadBack(words);
-    this._given.set('words', { generation: this._doc.generationOf('words'), records });
+    this._given.set('words', { generation: this._doc.generationOf('words'), records, stored });
     return json !== undefined || records() !== null;
   }
 

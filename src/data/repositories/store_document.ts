@@ -312,11 +312,6 @@ export class StoreDocument {
     if (encoded) this._encoded.set(key, { generation: this.generationOf(key), bytes: encoded });
   }
 
-  /** Another maker of a value put to be made later (one that makes it sooner), while it is still to be made. */
-  remakeLater(key: string, make: () => unknown): void {
-    if (this._later.has(key)) this._later.set(key, make);
-  }
-
   /** Removes an entry; a collection held as it is goes too (the learner cleared it). */
   remove(key: string): void {
     this._keepAsRead(key);

@@ -22,8 +22,10 @@ export class StoredWords {
     private readonly _records: readonly JsonMap[],
     private readonly _books: readonly unknown[],
     made?: readonly Word[],
+    private readonly _make?: (i: number) => Word,
   ) {
-    this._made = made ? made.slice() : new Array<Word | undefined>(_keys.length);
+    // Places not made yet stay empty.
+    this._made = made ? made.slice() : new Array<Word | undefined>(_books.length);
   }
 
   /** Words already made, as the records they are stored as would read. */
@@ -36,13 +38,24 @@ export class StoredWords {
     );
   }
 
-  get length(): number {
-    return this._keys.length;
+  /**
+   * Words still to be made that are known by their places alone (a first
+   * start's catalogue words, before they are made): `books` gives each
+   * place's wordbook id, `make` the word at a place (it may make its
+   * neighbours too, and fails when it cannot), `made` the words made
+   * already, in their places.
+   */
+  static later(books: readonly string[], make: (i: number) => Word, made?: readonly Word[]): StoredWords {
+    return new StoredWords([], [], books, made, make);
   }
 
-  /** The key the record is stored under. */
+  get length(): number {
+    return this._books.length;
+  }
+
+  /** The key the record is stored under (of a word still to be made, its id once made). */
   keyAt(i: number): string {
-    return this._keys[i];
+    return this._keys[i] ?? this._made[i]?.id ?? `${String(this._books[i])}#${i + 1}`;
   }
 
   /** The record's "wordbook_id" as stored, of whatever kind. */
@@ -74,7 +87,7 @@ export class StoredWords {
     const made = this._made[i];
     if (made) return made;
     try {
-      const word = Word.fromMap(this._records[i], this._keys[i]);
+      const word = this._make ? this._make(i) : Word.fromMap(this._records[i], this._keys[i]);
       this._made[i] = word;
       return word;
     } catch (e) {
@@ -91,6 +104,14 @@ export class StoredWords {
     const made = this._made[i];
     if (made) return made.id;
     if (made === null) return null;
+    if (this._make) {
+      // Known by its place alone: made to be asked.
+      try {
+        return this.wordAt(i).id;
+      } catch {
+        return null;
+      }
+    }
     return Word.readableId(this._records[i], this._keys[i]);
   }
 
@@ -101,7 +122,7 @@ export class StoredWords {
 
   /** Every word, in store order; fails on the first record that cannot be read. */
   all(): Word[] {
-    const out: Word[] = new Array<Word>(this._keys.length);
+    const out: Word[] = new Array<Word>(this._books.length);
     for (let i = 0; i < out.length; i++) out[i] = this.wordAt(i);
     return out;
   }

@@ -36,6 +36,8 @@ export interface EncodedSeedWords {
    * (its text, or that of a wordbook it points to, is not at hand or cannot be read).
    */
   parts: Array<readonly [number, number] | null>;
+  /** Per wordbook asked for, how many words its entries hold (0 for one that could not be encoded). */
+  counts: number[];
 }
 
 /**
@@ -98,15 +100,19 @@ export function seedCatalogTasksOver(kept: KeptAssetTexts) {
       const utf8 = new TextEncoder();
       const lists = new Map<readonly unknown[], JsonMap[]>();
       const encoded: Array<Uint8Array | null> = [];
+      const counts: number[] = [];
       for (const bookId of books) {
         const book = kSeedWordbooks.find((b) => b.id === bookId);
         const asset = parsed.get(bookId) ?? null;
         // A wordbook it points to that is not at hand would leave its words out.
         if (!book || !asset || referredWordbooks(book, asset).some((id) => parsedOf(id) === undefined)) {
           encoded.push(null);
+          counts.push(0);
           continue;
         }
-        encoded.push(utf8.encode(entriesJson(seedWordList(book, asset, parsedOf, records).words, lists)));
+        const { words } = seedWordList(book, asset, parsedOf, records);
+        encoded.push(utf8.encode(entriesJson(words, lists)));
+        counts.push(words.length);
       }
       // One buffer, so that the usual case (every wordbook installed) is taken as it is, without a copy.
       const filled = encoded.filter((e) => e !== null && e.byteLength > 0) as Uint8Array[];
@@ -122,7 +128,7 @@ export function seedCatalogTasksOver(kept: KeptAssetTexts) {
         return [at - e.byteLength, at];
       });
       json[at] = 0x7d;
-      return { json, parts };
+      return { json, parts, counts };
     },
   } satisfies WorkerTaskTable;
 }

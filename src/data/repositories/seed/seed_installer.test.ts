@@ -34,6 +34,21 @@ function packedAssets(plain: Record<string, string>): Record<string, string> {
   return Object.fromEntries([...packWordbooks(books)].map(([id, book]) => [seedCatalogAssetPath(id), JSON.stringify(book)]));
 }
 
+/**
+ * A bundle reading on a worker as the web's does: a text asked to be kept
+ * stays with the worker's tasks too (`held`'s text arrives once it is released).
+ */
+function keepingBundle(files: Record<string, string>, kept: KeptAssetTexts, held?: { path: string; until: Promise<void> }): MemoryAssetBundle {
+  const fixture = new MemoryAssetBundle(files);
+  return Object.assign(Object.create(fixture) as MemoryAssetBundle, {
+    loadString(path: string, options?: LoadStringOptions): Promise<string> {
+      const text = (path === held?.path ? held.until : Promise.resolve()).then(() => fixture.loadString(path));
+      if (options?.keep) kept.keep(path, text);
+      return text;
+    },
+  });
+}
+
 /** A catalogue whose last wordbook holds the first one's first words, with places of its own. */
 function sharedRecordAssets(): Record<string, string> {
   const files = fixtureCatalogAssets(2);
@@ -234,6 +249,19 @@ describe('ensureSeedCatalog', () => {
     expect((again.data.words as Record<string, { term: string; unit_id: string }>).vitamin_6_2).toMatchObject({ term: 'topik_初级단어2', unit_id: 'Chapter1-1' });
   });
 
+  it('leaves out a packed wordbook whose earlier wordbook, installed with it, is no JSON', async () => {
+    const files = packedAssets(sharedRecordAssets());
+    files[seedCatalogAssetPath('topik_初级')] = '{"rows": [';
+    const { store } = await newStore();
+    const log = captureDebugLog();
+    await ensureSeedCatalog(store, new MemoryAssetBundle(files));
+    log.stop();
+    expect(Object.keys(store.data.books as object)).not.toContain('topik_初级');
+    expect(Object.keys(store.data.books as object)).not.toContain('vitamin_6');
+    expect(Object.keys(store.data.books as object)).toContain('vitamin_5');
+    for (const id of ['topik_初级', 'vitamin_6']) expect(log.lines.some((l) => l.startsWith(`[seed] 词书 ${id} 的词条资源无法读取，暂不安装：`))).toBe(true);
+  });
+
   it('installs only a missing wordbook and leaves the other words as stored', async () => {
     const { store } = await newStore();
     await ensureSeedCatalog(store, new MemoryAssetBundle(fixtureCatalogAssets(2)));
@@ -264,7 +292,8 @@ describe('ensureSeedCatalog', () => {
         },
       };
     }
-    const failing = { ...seedCatalogTasks, encodeSeedWords: (): never => { throw new Error('worker gone'); } };
+    const working = (kept: KeptAssetTexts) => seedCatalogTasksOver(kept);
+    const failing = () => ({ ...seedCatalogTasks, encodeSeedWords: (): never => { throw new Error('worker gone'); } });
     const oddWords = () => {
       const files = fixtureCatalogAssets(2);
       const path = seedCatalogAssetPath('topik_初级');
@@ -278,12 +307,17 @@ describe('ensureSeedCatalog', () => {
       ['', undefined],
       [', its words made in steps', () => new Promise<void>((done) => setImmediate(done))],
     ];
-    type Case = [string, () => Record<string, string>, WorkerTaskTable, boolean];
+    // The texts handed to the worker, or kept by the worker that read them (as on the web).
+    const keeping: Array<[string, boolean]> = [
+      ['', false],
+      [', the texts kept by the worker', true],
+    ];
+    type Case = [string, () => Record<string, string>, (kept: KeptAssetTexts) => WorkerTaskTable, boolean];
     const cases: Case[] = [
-      ['from plain assets', () => fixtureCatalogAssets(3), seedCatalogTasks, true],
-      ['from packed assets', () => packedAssets(fixtureCatalogAssets(3)), seedCatalogTasks, true],
-      ['from packed assets that point to earlier ones', () => packedAssets(sharedRecordAssets()), seedCatalogTasks, true],
-      ['with unusable words and a missing wordbook', oddWords, seedCatalogTasks, true],
+      ['from plain assets', () => fixtureCatalogAssets(3), working, true],
+      ['from packed assets', () => packedAssets(fixtureCatalogAssets(3)), working, true],
+      ['from packed assets that point to earlier ones', () => packedAssets(sharedRecordAssets()), working, true],
+      ['with unusable words and a missing wordbook', oddWords, working, true],
       [
         'when a packed wordbook points to one that cannot be read',
         () => {
@@ -296,32 +330,38 @@ describe('ensureSeedCatalog', () => {
           delete files[seedCatalogAssetPath('topik_初级')];
           return files;
         },
-        seedCatalogTasks,
+        working,
         true,
       ],
       ['when the worker fails', () => fixtureCatalogAssets(3), failing, false],
     ];
-    it.each<Case>(cases.flatMap(([name, ...rest]) => turns.map(([how]): Case => [`${name}${how}`, ...rest])))(
+    it.each<Case>(cases.flatMap(([name, ...rest]) => turns.flatMap(([how]) => keeping.map(([where]): Case => [`${name}${how}${where}`, ...rest]))))(
       '%s',
       async (name, assets, tasks, fromWorker) => {
-        const turn = turns.find(([how]) => how !== '' && name.endsWith(how))?.[1];
+        const turn = turns.find(([how]) => how !== '' && name.includes(how))?.[1];
+        const byWorker = keeping.some(([where, yes]) => yes && name.endsWith(where));
         const alone = await newStore();
         const log = captureDebugLog();
         await ensureSeedCatalog(alone.store, new MemoryAssetBundle(assets()));
         const files = new MemoryFileSystem();
-        const worker = recordingWorker({ ...documentCodecTasks, ...tasks });
+        const kept = new KeptAssetTexts();
+        const worker = recordingWorker({ ...documentCodecTasks, ...tasks(kept) });
         const store = new FileStore({ files, worker, clock: new FakeClock() });
         await store.init();
-        // Whether the file was there as each step of the installation was reported.
-        const written: boolean[] = [];
-        const progress = (f: number) => void (f < 1 && written.push(files.fileText('/documents/quillon_store.json') !== null));
-        expect(await ensureSeedCatalog(store, new MemoryAssetBundle(assets()), progress, worker, turn)).toBe(true);
+        const reported: number[] = [];
+        const bundle = byWorker ? keepingBundle(assets(), kept) : new MemoryAssetBundle(assets());
+        expect(await ensureSeedCatalog(store, bundle, (f) => reported.push(f), worker, turn)).toBe(true);
         log.stop();
         expect(files.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+        // The launch screen's bar never goes back, and is full once the file is written.
+        expect(reported.every((f, i) => i === 0 || f >= reported[i - 1])).toBe(true);
+        expect(reported.at(-1)).toBe(1);
         expect(worker.encodedParts.at(-1)?.includes('words')).toBe(fromWorker);
-        // Written ahead only in steps, from the worker's JSON.
-        expect(written.some(Boolean)).toBe(turn !== undefined && fromWorker);
-        expect((await store.readAllWords()).map((w) => w.toMap())).toEqual(Object.values(store.data.words as object));
+        const stored = store.readStoredWords();
+        const inFile = (JSON.parse(files.fileText('/documents/quillon_store.json')!) as JsonMap).words as JsonMap;
+        const words = stored.all();
+        expect(words.map((w) => w.id)).toEqual(Object.keys(inFile));
+        expect(words.map((w) => w.toMap())).toEqual(Object.values(inFile));
       },
     );
   });
@@ -331,18 +371,11 @@ describe('ensureSeedCatalog', () => {
      * A bundle reading on a worker as the web's does: a text asked to be kept
      * stays with the worker's tasks too. `held` arrives once `release` is called.
      */
-    function keepingSetup(files: Record<string, string>, held?: string) {
-      const fixture = new MemoryAssetBundle(files);
+    function keepingSetup(files: Record<string, string>, held?: string, { replyLater = false } = {}) {
       const kept = new KeptAssetTexts();
       let release = () => undefined as void;
       const released = new Promise<void>((ok) => (release = ok));
-      const assets = Object.assign(Object.create(fixture) as MemoryAssetBundle, {
-        loadString(path: string, options?: LoadStringOptions): Promise<string> {
-          const text = (path === held ? released : Promise.resolve()).then(() => fixture.loadString(path));
-          if (options?.keep) kept.keep(path, text);
-          return text;
-        },
-      });
+      const assets = keepingBundle(files, kept, held === undefined ? undefined : { path: held, until: released });
       const inline = new InlineBackgroundWorker({ ...documentCodecTasks, ...seedCatalogTasksOver(kept) });
       const asked: SeedWordbookAssets[] = [];
       const worker = {
@@ -351,6 +384,8 @@ describe('ensureSeedCatalog', () => {
             asked.push(input as SeedWordbookAssets);
             // The last wordbook arrives once the worker has been asked.
             release();
+            // A reply that comes on a later turn, as from a thread of its own.
+            if (replyLater) return inline.run(task, input, transfer).then((out) => new Promise((done) => setImmediate(() => done(out))));
           }
           return inline.run(task, input, transfer);
         },
@@ -371,6 +406,29 @@ describe('ensureSeedCatalog', () => {
       expect(disk.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
       // Nothing stays kept.
       expect(kSeedWordbooks.map((b) => kept.take(seedCatalogAssetPath(b.id)))).toEqual(kSeedWordbooks.map(() => undefined));
+    });
+
+    it.each([
+      ['an empty store', undefined, 'topik_初级'],
+      ['a store whose selected wordbook is vitamin_3', { active_book: 'vitamin_3' }, 'vitamin_3'],
+    ])('makes only the words of the wordbook shown first before it is done, into %s, and the others when they are first asked for', async (_, doc, shown) => {
+      const files = packedAssets(sharedRecordAssets());
+      const alone = await newStore(doc);
+      await ensureSeedCatalog(alone.store, new MemoryAssetBundle(files));
+      const { assets, worker } = keepingSetup(files, undefined, { replyLater: true });
+      const disk = new MemoryFileSystem();
+      if (doc) disk.setFile('/documents/quillon_store.json', JSON.stringify(doc));
+      const store = new FileStore({ files: disk, worker, clock: new FakeClock() });
+      await store.init();
+      expect(await ensureSeedCatalog(store, assets, undefined, worker, () => new Promise<void>((done) => setImmediate(done)))).toBe(true);
+      expect(disk.fileText('/documents/quillon_store.json')).toBe(alone.files.fileText('/documents/quillon_store.json'));
+      const stored = store.readStoredWords();
+      const made = (bookId: string) => stored.placesOf(bookId).map((i) => stored.madeAt(i) !== null);
+      expect(made(shown).every(Boolean)).toBe(true);
+      expect(kSeedWordbooks.filter((b) => b.id !== shown).flatMap((b) => made(b.id))).not.toContain(true);
+      // The words of the other wordbooks are made from their assets, as the file holds them.
+      const inFile = (JSON.parse(disk.fileText('/documents/quillon_store.json')!) as JsonMap).words as JsonMap;
+      expect(stored.all().map((w) => [w.id, w.toMap()])).toEqual(Object.entries(inFile));
     });
 
     it('is handed the texts when a wordbook installed points to one it did not keep', async () => {

@@ -9,6 +9,7 @@ import { Word } from '../../models/word';
 import { Wordbook, WordbookGroup } from '../../models/wordbook';
 import type { FileStore } from '../file_store';
 import { hasReadableRecord, readRecordsLeniently } from '../lenient_records';
+import { StoredWords } from '../stored_words';
 import {
   kFirstSeedWordbookId,
   kSeedGroups,
@@ -46,12 +47,17 @@ function wordbookRecord(b: SeedWordbook): Wordbook {
 /**
  * The wordbook assets of one installation, each fetched and parsed once: a
  * packed wordbook points to records of earlier ones, which are fetched too
- * when they are not being installed themselves.
+ * when they are not being installed themselves. A text is parsed when it is
+ * first needed: as it arrives, or, once the worker has found every asset
+ * readable, when the words of its wordbook are first made.
  */
 class _SeedAssets {
-  private readonly parsed = new Map<string, Promise<ParsedWordbook>>();
-  /** The assets parsed so far, and their texts. */
+  private readonly texts = new Map<string, Promise<string>>();
+  /** The texts arrived and not parsed yet. */
+  private readonly unparsed = new Map<string, string>();
+  /** The assets parsed so far, and the texts read. */
   private readonly ready = new Map<string, ParsedWordbook>();
+  private readonly failed = new Map<string, unknown>();
   private readonly textsRead = new Map<string, string>();
   /** What the packed records read as, for every wordbook of the installation. */
   private readonly records = new SeedRecords();
@@ -65,30 +71,59 @@ class _SeedAssets {
     private readonly kept: ReadonlySet<string> = new Set(),
   ) {}
 
-  private parsedOf(bookId: string): Promise<ParsedWordbook> {
-    let p = this.parsed.get(bookId);
+  /** A wordbook's text; it fails, named by its path, when it cannot be read. */
+  textOf(bookId: string): Promise<string> {
+    let p = this.texts.get(bookId);
     if (!p) {
       const path = seedCatalogAssetPath(bookId);
-      p = this.assets
-        .loadString(path, this.kept.has(bookId) ? { keep: true } : undefined)
-        .then((text) => {
-          const asset = parseWordbookAsset(JSON.parse(text));
-          this.ready.set(bookId, asset);
+      p = this.assets.loadString(path, this.kept.has(bookId) ? { keep: true } : undefined).then(
+        (text) => {
+          this.unparsed.set(bookId, text);
           this.textsRead.set(bookId, text);
-          return asset;
-        })
-        .catch((e: unknown) => {
-          // Bad UTF-8, or no wordbook asset: named by its path.
+          return text;
+        },
+        (e: unknown) => {
+          // Bad UTF-8: named by its path.
           throw e instanceof TypeError ? new TypeError(`${path} ${e.message}`) : e;
-        });
-      this.parsed.set(bookId, p);
+        },
+      );
+      this.texts.set(bookId, p);
     }
     return p;
   }
 
+  /**
+   * A wordbook's asset, parsed now if its text has arrived; it fails, named
+   * by its path, when it is no wordbook asset (every time it is asked for).
+   */
+  parsedNow(bookId: string): ParsedWordbook | undefined {
+    const done = this.ready.get(bookId);
+    if (done) return done;
+    const failed = this.failed.get(bookId);
+    if (failed !== undefined) throw failed;
+    const text = this.unparsed.get(bookId);
+    if (text === undefined) return undefined;
+    this.unparsed.delete(bookId);
+    try {
+      const asset = parseWordbookAsset(JSON.parse(text));
+      this.ready.set(bookId, asset);
+      return asset;
+    } catch (e) {
+      // No wordbook asset: named by its path.
+      const error = e instanceof TypeError ? new TypeError(`${seedCatalogAssetPath(bookId)} ${e.message}`) : e;
+      this.failed.set(bookId, error);
+      throw error;
+    }
+  }
+
+  private async parsedOf(bookId: string): Promise<ParsedWordbook> {
+    await this.textOf(bookId);
+    return this.parsedNow(bookId)!;
+  }
+
   /** Starts reading the wordbooks' assets, all at once. */
   request(bookIds: readonly string[]): void {
-    for (const id of bookIds) this.parsedOf(id).catch(() => undefined);
+    for (const id of bookIds) this.textOf(id).catch(() => undefined);
   }
 
   /**
@@ -110,9 +145,9 @@ class _SeedAssets {
     return out;
   }
 
-  /** The words of a wordbook whose assets `load` has read (with `rows`, of those rows of a packed one). */
+  /** The words of a wordbook whose assets are read (with `rows`, of those rows of a packed one). */
   wordsOf(book: SeedWordbook, asset: ParsedWordbook, rows?: readonly [number, number]): SeedWordList {
-    return seedWordList(book, asset, (id) => this.ready.get(id), this.records, rows);
+    return seedWordList(book, asset, (id) => this.parsedNow(id), this.records, rows);
   }
 }
 
@@ -122,16 +157,23 @@ function logUnusable(book: SeedWordbook, made: number, skipped: number): void {
   if (made !== book.totalCount) debugLog(`[seed] 词书 ${book.id} 的词条数为 ${made}，应为 ${book.totalCount}`);
 }
 
+/** The JSON of the words of the wordbooks installed, and how many words each of them holds there. */
+interface InstalledWordsJson {
+  readonly bytes: Uint8Array;
+  readonly counts: readonly number[];
+}
+
 /**
  * The JSON of the "words" object that holds exactly the words of the
  * wordbooks asked for at `installed` (places in the worker's list), from
  * the worker's; none when one of them could not be encoded.
  */
-function wordsJson({ json, parts }: EncodedSeedWords, installed: readonly number[]): Uint8Array | null {
+function wordsJson({ json, parts, counts }: EncodedSeedWords, installed: readonly number[]): InstalledWordsJson | null {
   const ranges = installed.map((i) => parts[i] ?? null);
   if (ranges.some((r) => r === null)) return null;
+  const installedCounts = installed.map((i) => counts[i] ?? 0);
   // Every wordbook it encoded is installed: its JSON is the collection's as it is.
-  if (ranges.length === parts.filter((r) => r !== null).length) return json;
+  if (ranges.length === parts.filter((r) => r !== null).length) return { bytes: json, counts: installedCounts };
   const chunks = (ranges as Array<readonly [number, number]>).filter(([start, end]) => end > start).map(([start, end]) => json.subarray(start, end));
   // The braces, a comma between parts, and the parts.
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 2 + Math.max(0, chunks.length - 1)));
@@ -143,7 +185,7 @@ function wordsJson({ json, parts }: EncodedSeedWords, installed: readonly number
     at += c.byteLength;
   });
   out[at] = 0x7d;
-  return out;
+  return { bytes: out, counts: installedCounts };
 }
 
 /**
@@ -151,7 +193,14 @@ function wordsJson({ json, parts }: EncodedSeedWords, installed: readonly number
  * arrive and making their words are the first nine tenths (by their words),
  * writing the store the rest.
  */
-export type SeedProgress = (fraction: number) => void;
+export type SeedProgress = (fraction: number, phase: SeedPhase) => void;
+
+/**
+ * What an installation is doing as it reports: reading the wordbooks and
+ * making their words; waiting, with nothing else to do, for the worker's
+ * JSON of the words; or writing the file.
+ */
+export type SeedPhase = 'making' | 'waiting' | 'writing';
 
 /** Gives the thread's other work a turn (replies of the worker and the file's writer, a frame) before going on. */
 export type NextTurn = () => Promise<void>;
@@ -163,61 +212,120 @@ const kReadShare = 0.4;
 const kRowsPerStep = 500;
 
 /**
+ * One wordbook being installed: its asset (parsed when its words are first
+ * made), its steps (a packed one's rows, or none: all of it; known once it
+ * is parsed) and its words made so far.
+ */
+interface _BookMaking {
+  readonly book: SeedWordbook;
+  asset: ParsedWordbook | null;
+  steps: ReadonlyArray<readonly [number, number] | undefined> | null;
+  at: number;
+  readonly words: Word[];
+  skipped: number;
+}
+
+/**
  * The words of the wordbooks being installed, made a few hundred at a time
  * so that the thread can do other work in between, or all that are left at
- * once when they are needed sooner.
+ * once when they are needed sooner; or, once their places are known (how
+ * many words each wordbook holds), each wordbook's as its words are first
+ * asked for.
  */
 class _WordMaking {
-  private readonly words: Word[] = [];
-  /** The steps, in order: a wordbook's rows (none: all of it). */
-  private readonly steps: Array<{ book: SeedWordbook; asset: ParsedWordbook; rows?: readonly [number, number]; last: boolean }> = [];
-  private at = 0;
-  private made = 0;
-  /** The current wordbook's words made and entries skipped so far. */
-  private bookMade = 0;
-  private bookSkipped = 0;
-  private readonly total: number;
+  private readonly books: _BookMaking[] = [];
+  private assets: _SeedAssets | null;
+  /** How far the making has come, in words. */
+  private madeWords = 0;
+  private onMade: ((madeWords: number) => void) | null;
 
-  constructor(
-    books: ReadonlyArray<{ book: SeedWordbook; asset: ParsedWordbook }>,
-    private readonly assets: _SeedAssets,
-    private readonly onMade: (share: number) => void,
-  ) {
-    for (const { book, asset } of books) {
-      const rows = packedRowCount(asset);
-      if (rows === null || rows <= kRowsPerStep) this.steps.push({ book, asset, last: true });
-      else for (let from = 0; from < rows; from += kRowsPerStep) this.steps.push({ book, asset, rows: [from, from + kRowsPerStep], last: from + kRowsPerStep >= rows });
-    }
-    this.total = this.steps.length;
+  /** `books`: each with its asset when it is read already, else it is parsed when its words are first made. */
+  constructor(books: ReadonlyArray<{ book: SeedWordbook; asset: ParsedWordbook | null }>, assets: _SeedAssets, onMade: (madeWords: number) => void) {
+    this.assets = assets;
+    this.onMade = onMade;
+    for (const { book, asset } of books) this.books.push({ book, asset, steps: asset ? stepsOf(asset) : null, at: 0, words: [], skipped: 0 });
   }
 
   get done(): boolean {
-    return this.at >= this.steps.length;
+    return this.books.every(finished);
   }
 
-  /** Makes the next step's words; says whether any are left to make. */
-  next(): boolean {
-    if (this.done) return false;
-    const { book, asset, rows, last } = this.steps[this.at++];
-    const { words, skipped } = this.assets.wordsOf(book, asset, rows);
-    for (const w of words) this.words.push(w);
-    this.bookMade += words.length;
-    this.bookSkipped += skipped;
-    if (last) {
-      logUnusable(book, this.bookMade, this.bookSkipped);
-      this.bookMade = 0;
-      this.bookSkipped = 0;
+  /** Reports no more progress: the installation is past making its words. */
+  quiet(): void {
+    this.onMade = null;
+  }
+
+  /** Makes the next step's words, in catalogue order (with `bookId`, of that wordbook only); says whether any are left to make. */
+  next(bookId?: string): boolean {
+    const entry = this.books.find((b) => (bookId === undefined || b.book.id === bookId) && !finished(b));
+    if (!entry) return false;
+    this.step(entry);
+    return bookId === undefined ? !this.done : !finished(entry);
+  }
+
+  private step(entry: _BookMaking): void {
+    if (entry.steps === null) {
+      entry.asset = this.assets!.parsedNow(entry.book.id)!;
+      entry.steps = stepsOf(entry.asset);
     }
-    this.made++;
-    this.onMade(this.total > 0 ? this.made / this.total : 1);
-    return !this.done;
+    const { words, skipped } = this.assets!.wordsOf(entry.book, entry.asset!, entry.steps[entry.at++]);
+    for (const w of words) entry.words.push(w);
+    entry.skipped += skipped;
+    if (entry.at === entry.steps.length) {
+      logUnusable(entry.book, entry.words.length, entry.skipped);
+      entry.asset = null;
+    }
+    this.madeWords += entry.book.totalCount / entry.steps.length;
+    this.onMade?.(this.madeWords);
+    // The assets are not needed once every word is made.
+    if (this.done) this.assets = null;
   }
 
   /** All the words, those left made now. */
   finish(): Word[] {
     while (this.next());
-    return this.words;
+    return this.books.flatMap((b) => b.words);
   }
+
+  /**
+   * The words in their places, given how many each wordbook holds (as the
+   * worker that made the same words from the same assets counted them):
+   * a wordbook's words are made when one of them is first asked for.
+   */
+  placed(counts: readonly number[]): StoredWords {
+    const starts: number[] = [];
+    const places: string[] = [];
+    this.books.forEach(({ book }, i) => {
+      starts.push(places.length);
+      for (let k = 0; k < (counts[i] ?? 0); k++) places.push(book.id);
+    });
+    const made = new Array<Word>(places.length);
+    this.books.forEach(({ words }, i) => words.slice(0, counts[i] ?? 0).forEach((w, k) => (made[starts[i] + k] = w)));
+    let last = 0;
+    return StoredWords.later(places, (at) => {
+      // Asked in order mostly: the wordbook of the last place asked is tried first.
+      if (!(starts[last] <= at && at < (starts[last + 1] ?? places.length))) last = starts.findLastIndex((s) => s <= at);
+      const entry = this.books[last];
+      const k = at - starts[last];
+      while (entry.words.length <= k && !finished(entry)) this.step(entry);
+      const word = entry.words[k];
+      if (word === undefined) throw new Error(`词书 ${entry.book.id} 的第 ${k + 1} 个词条未能生成`);
+      return word;
+    }, made);
+  }
+}
+
+/** A wordbook's steps: a packed one's rows, a few hundred at a time, or all of it in one. */
+function stepsOf(asset: ParsedWordbook): Array<readonly [number, number] | undefined> {
+  const rows = packedRowCount(asset);
+  const steps: Array<readonly [number, number] | undefined> = [];
+  if (rows === null || rows <= kRowsPerStep) steps.push(undefined);
+  else for (let from = 0; from < rows; from += kRowsPerStep) steps.push([from, from + kRowsPerStep]);
+  return steps;
+}
+
+function finished(b: _BookMaking): boolean {
+  return b.steps !== null && b.at >= b.steps.length;
 }
 
 /**
@@ -226,10 +334,13 @@ class _WordMaking {
  * part of it. A wordbook whose word asset cannot be read is not installed,
  * so that the next installation tries it again. With an encoder (the
  * background worker, serving the seed catalogue's tasks) the file's JSON of
- * the words is made there while this thread makes the words; with `turn`,
- * the words are made one wordbook at a time, each after a turn of the
- * thread's other work, and the file is written with the worker's JSON as
- * soon as it is at hand, while they are still being made.
+ * the words is made there; once it has found every asset readable, the file
+ * is written from that JSON and the words are made as they are first asked
+ * for, with `turn` those of the wordbook the first frame shows made here
+ * meanwhile, a few hundred at a time with turns of the thread's other work
+ * in between. Otherwise the assets are parsed and the words made here
+ * (with `turn`, in steps, the file written from the worker's JSON as soon
+ * as it is at hand).
  */
 export async function installSeedCatalog(
   store: FileStore,
@@ -275,13 +386,11 @@ export async function installSeedCatalog(
     if (groups.length === 0 && books.length === 0) return writeActive();
   }
 
-  // All wordbooks are fetched at once and each is parsed as it arrives. The
-  // worker that fetches them (the encoder, when the bundle reads there)
-  // keeps their texts and, once they are all in, makes the file's JSON of
-  // the words from them while this thread makes the words; asked at once,
-  // after the fetches, so that it finds them kept.
+  // All wordbooks are fetched at once. The worker that fetches them (the
+  // encoder, when the bundle reads there) keeps their texts and, once they
+  // are all in, makes the file's JSON of the words from them; asked at
+  // once, after the fetches, so that it finds them kept.
   const total = books.reduce((n, b) => n + b.totalCount, 0);
-  let arrived = 0;
   const ids = books.map((b) => b.id);
   const tasks = encoder && tasksOn<SeedCatalogTasks>(encoder);
   const seedAssets = new _SeedAssets(assets, tasks ? new Set(ids) : undefined);
@@ -289,6 +398,62 @@ export async function installSeedCatalog(
   const encoded = tasks?.run('encodeSeedWords', { books: ids, kept: true });
   // Settled here too, so that a failure that nobody waits for is no unhandled rejection.
   encoded?.catch(() => undefined);
+  // The bar never goes back, also when the worker's JSON comes to nothing and the words are made here after all.
+  let reached = 0;
+  const report = (fraction: number, phase: SeedPhase) => {
+    reached = Math.max(reached, fraction);
+    progress?.(reached, phase);
+  };
+  let arrived = 0;
+  const arrivedBooks = new Set<string>();
+  const arrival = (book: SeedWordbook) => {
+    if (arrivedBooks.has(book.id)) return;
+    arrivedBooks.add(book.id);
+    arrived += book.totalCount;
+    report(0.9 * kReadShare * (total > 0 ? arrived / total : 1), 'making');
+  };
+  const making = (share: number) => report(0.9 * (kReadShare + (1 - kReadShare) * Math.min(1, share)), 'making');
+  const writeAll = (installed: readonly Wordbook[], writeWords: () => Promise<void>) => async () => {
+    await store.writeWordbookGroups([...keptGroups, ...groups]);
+    await store.writeWordbooks([...keptBooks, ...installed]);
+    await writeWords();
+    await Promise.all([writeActive(), tolerated(store.flush())]);
+  };
+  // The wordbook the first frame shows, when it is one of these.
+  const shown = active !== null && bookIds.has(active) ? active : kFirstSeedWordbookId;
+  const first = books.find((b) => b.id === shown);
+
+  if (encoded) {
+    // While the worker makes the file's JSON, this thread takes only what
+    // the first frame needs: the texts as they arrive, and the words of the
+    // wordbook it shows. Once the worker has found every asset readable
+    // (it parsed the same texts), the file is written from its JSON and the
+    // other words are made as they are first asked for.
+    const texts = await Promise.all(books.map((book) => seedAssets.textOf(book.id).then(() => true, () => false).finally(() => arrival(book))));
+    if (texts.every(Boolean)) {
+      const later = new _WordMaking(books.map((book) => ({ book, asset: null })), seedAssets, (made) => making(first ? made / first.totalCount : 1));
+      const got: { out?: EncodedSeedWords | null } = {};
+      const settled = encoded.then(
+        (out) => void (got.out = out),
+        () => void (got.out = null),
+      );
+      if (turn && first) while (got.out === undefined && later.next(first.id)) await turn();
+      later.quiet();
+      if (got.out === undefined) report(0.9, 'waiting');
+      await settled;
+      const words = got.out && got.out.parts.every((p) => p !== null) ? wordsJson(got.out, books.map((_, i) => i)) : null;
+      if (words) {
+        // Not handed to the worker: let go.
+        seedAssets.textsOfRead();
+        report(0.9, 'writing');
+        await writeAll(books.map(wordbookRecord), () => store.writeWordsAhead(words.bytes, later.placed(words.counts)))();
+        report(1, 'writing');
+        return;
+      }
+    }
+  }
+
+  // Each wordbook is parsed here as it arrives.
   const read = await Promise.all(
     books.map(async (book) => {
       try {
@@ -297,8 +462,7 @@ export async function installSeedCatalog(
         debugLog(`[seed] 词书 ${book.id} 的词条资源无法读取，暂不安装：${describeError(e)}`);
         return null;
       } finally {
-        arrived += book.totalCount;
-        progress?.(0.9 * kReadShare * (total > 0 ? arrived / total : 1));
+        arrival(book);
       }
     }),
   );
@@ -325,31 +489,34 @@ export async function installSeedCatalog(
 
   // The words keep the catalogue's order. The store is written in one
   // write: of the words once they are made, or of the worker's JSON of them
-  // as soon as that is at hand while they are still being made (the store
-  // takes them once they are, or makes the rest when it is read sooner).
-  const making = new _WordMaking(installing, seedAssets, (share) => progress?.(0.9 * (kReadShare + (1 - kReadShare) * share)));
-  const writeAll = (writeWords: () => Promise<void>) => async () => {
-    await store.writeWordbookGroups([...keptGroups, ...groups]);
-    await store.writeWordbooks([...keptBooks, ...installed]);
-    await writeWords();
-    await Promise.all([writeActive(), tolerated(store.flush())]);
-  };
+  // as soon as that is at hand while they are still being made; the words
+  // left then are made as they are first asked for.
+  const totalInstalled = installing.reduce((n, { book }) => n + book.totalCount, 0);
+  const all = new _WordMaking(installing, seedAssets, (made) => making(totalInstalled > 0 ? made / totalInstalled : 1));
   let ahead: Promise<void> | null = null;
   if (turn) {
-    void json?.then((bytes) => {
-      if (bytes === null || making.done || ahead) return;
-      ahead = writeAll(() => store.writeWordsAhead(bytes, () => making.finish()))();
+    void json?.then((words) => {
+      if (words === null || all.done || ahead) return;
+      all.quiet();
+      report(0.9, 'writing');
+      ahead = writeAll(installed, () => store.writeWordsAhead(words.bytes, all.placed(words.counts)))();
       // Waited for below; settled here too, should the making fail first.
       ahead.catch(() => undefined);
     });
-    while (making.next()) await turn();
+    while (!ahead && all.next()) await turn();
   }
-  const words = making.finish();
-  if (ahead) {
-    store.wordsMade(words);
-    await ahead;
-  } else await writeAll(() => store.writeWords(words, json))();
-  progress?.(1);
+  if (ahead) await ahead;
+  else {
+    const words = all.finish();
+    if (json) report(0.9, 'waiting');
+    await writeAll(installed, () =>
+      store.writeWords(
+        words,
+        json?.then((w) => w?.bytes ?? null),
+      ),
+    )();
+  }
+  report(1, 'writing');
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
