@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { argb, glassShadow, PaperIcon, PaperMotion, PaperSemantics, useMediaInfo, withOpacity } from '../../core/theme/paper';
+import { HoistedStyle, PaperIcon, PaperMotion, useMediaInfo } from '../../core/theme/paper';
 import type { ShellTab } from './shell_tabs';
 import { kRailLensHeight, kRailPadding, RailGeometry } from './tab_geometry';
 import { kRailSettleMs } from './tab_lens';
 import { useElementSize } from '../../core/theme/paper/use_element_size';
 import { useLensDriver } from './use_lens_driver';
-
-const inkSelected = 0xff1f2a37;
-const inkIdle = 0xff6b6b60;
+import { kRailSheet, railInkIdle, railInkSelected } from './rail_sheet';
 
 /** The glass rail of the wide layout, vertically centred at the left edge. */
 export function GlassRail({
@@ -44,17 +42,8 @@ export function GlassRail({
   const labels = geometry.labelsShown(showLabels);
   const a = geometry.itemHeight;
   return (
-    <div
-      ref={ref}
-      style={{
-        boxSizing: 'content-box',
-        height: '100%',
-        flex: 'none',
-        width,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
+    <div ref={ref} className="rail-box" style={{ width }}>
+      <HoistedStyle sheet={kRailSheet} />
       {size && (
         <div
           role="tablist"
@@ -63,40 +52,13 @@ export function GlassRail({
           data-glass-rail=""
           data-rail-labels={labels || undefined}
           {...handlers}
-          style={{
-            position: 'relative',
-            width,
-            height: geometry.railHeight,
-            borderRadius: 26,
-            background: argb(PaperSemantics.trayFill),
-            border: `1.2px solid ${argb(PaperSemantics.trayBorder)}`,
-            boxShadow: glassShadow,
-            boxSizing: 'border-box',
-            touchAction: 'none',
-            userSelect: 'none',
-            WebkitTapHighlightColor: 'transparent',
-          }}
+          className="rail"
+          style={{ width, height: geometry.railHeight }}
         >
-          <div
-            aria-hidden="true"
-            data-lens=""
-            style={{
-              position: 'absolute',
-              left: 6 - 1.2,
-              right: 6 - 1.2,
-              top: lensCenter - kRailLensHeight / 2 - 1.2,
-              height: kRailLensHeight,
-              borderRadius: 18,
-              background: argb(withOpacity(inkSelected, 0.14)),
-              border: `1px solid ${argb(withOpacity(inkSelected, 0.3))}`,
-              boxSizing: 'border-box',
-              pointerEvents: 'none',
-            }}
-          />
-          <div style={{ position: 'absolute', left: 0, right: 0, top: geometry.topOf - 1.2 }}>
+          <div aria-hidden="true" data-lens="" className="rail-lens" style={{ top: lensCenter - kRailLensHeight / 2 - 1.2 }} />
+          <div className="rail-items" style={{ top: geometry.topOf - 1.2 }}>
             {items.map((item, i) => {
               const on = highlighted === i;
-              const ink = on ? inkSelected : inkIdle;
               return (
                 <div
                   key={item.label}
@@ -112,15 +74,13 @@ export function GlassRail({
                       onSelect(i);
                     }
                   }}
-                  style={{ height: a, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', outline: 'none' }}
+                  // The highlighted item's looks are the sheet's rules for this mark.
+                  data-highlighted={on || undefined}
+                  className="rail-item"
+                  style={{ height: a }}
                 >
-                  <PaperIcon icon={item.icon} size={22} color={ink} />
-                  {labels && (
-                    <>
-                      <div style={{ height: 3 }} />
-                      <span style={{ color: argb(ink), fontSize: 11, lineHeight: 1.15, fontWeight: on ? 800 : 500, whiteSpace: 'nowrap' }}>{item.label}</span>
-                    </>
-                  )}
+                  <PaperIcon icon={item.icon} size={22} color={on ? railInkSelected : railInkIdle} />
+                  {labels && <span className="rail-label">{item.label}</span>}
                 </div>
               );
             })}
