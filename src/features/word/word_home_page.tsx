@@ -135,28 +135,18 @@ export function WordHomePage({ controller }: { controller: StudyController }) {
           <div data-page="word-home" className="wh-scroll">
             <div style={{ paddingTop: wide ? 24 : 0, paddingBottom: 32 + (media?.padding.bottom ?? 0) }}>
               {alert !== null && (
-                <Item top={16}>
-                  <StorageAlertCard
-                    text={alert}
-                    onAcknowledge={controller.storageAlertAcknowledgeable ? () => void controller.acknowledgeStorageAlert() : null}
-                  />
-                </Item>
+                <StorageAlertCard
+                  text={alert}
+                  onAcknowledge={controller.storageAlertAcknowledgeable ? () => void controller.acknowledgeStorageAlert() : null}
+                />
               )}
               {controller.wordbooksMissing ? (
-                <Item top={16}>
-                  <CatalogMissingCard controller={controller} />
-                </Item>
+                <CatalogMissingCard controller={controller} />
               ) : (
                 <>
-                  <Item top={8}>
-                    <WordbookCard controller={controller} />
-                  </Item>
-                  <Item top={16}>
-                    <QuickEntries controller={controller} />
-                  </Item>
-                  <Item top={16}>
-                    <OverviewCard controller={controller} />
-                  </Item>
+                  <WordbookCard controller={controller} />
+                  <QuickEntries controller={controller} />
+                  <OverviewCard controller={controller} />
                 </>
               )}
             </div>
@@ -189,14 +179,10 @@ function Spinner() {
   );
 }
 
-function Item({ top, children }: { top: 8 | 16; children: ReactNode }) {
-  return <div className={top === 8 ? 'wh-item wh-item-first' : 'wh-item'}>{children}</div>;
-}
-
 function StorageAlertCard({ text, onAcknowledge }: { text: string; onAcknowledge: (() => void) | null }) {
   const contact = storageAlertContactLine(kCustomerServiceAccount);
   return (
-    <PaperCard padding="14px 16px">
+    <PaperCard padding="14px 16px" className="wh-item">
       <div data-card="storage-alert" className="wh-alert">
         <WarningSign />
         <div className="wh-shrink">
@@ -246,7 +232,7 @@ function CatalogMissingCard({ controller }: { controller: StudyController }) {
     }
   };
   return (
-    <PaperCard padding="22px 18px 18px">
+    <PaperCard padding="22px 18px 18px" className="wh-item">
       <div data-card="catalog-missing" className="wh-missing">
         <ErrorSign />
         <div className="wh-missing-title">词库数据缺失</div>
@@ -290,7 +276,8 @@ function WordbookCard({ controller }: { controller: StudyController }) {
   const { learned, total } = controller.bookProgress;
   const cover = withoutStudyingMark(book.name);
   return (
-    <PaperCard blobs padding="16px 16px 14px">
+    // The first card of the tab sits closer to the banner.
+    <PaperCard blobs padding="16px 16px 14px" className="wh-item wh-item-first">
       <div data-card="wordbook" className="wh-book">
         <PaperBookCover title={cover} width={74} height={96} footer="查看词表" onTap={() => _guarded(controller, '查看词表', () => pushLazyPage(pages.wordList, (m) => <m.WordListPage controller={controller} />, 'word-list'))} />
         <div className="wh-book-side">
@@ -341,7 +328,7 @@ function QuickEntries({ controller }: { controller: StudyController }) {
     { icon: PaperIconData.chatGrammar, tile: 0xfff8e9e6, label: '歌词/台词学韩语', open: () => pushLazyPage(pages.dramaParse, (m) => <m.DramaParsePage />, 'drama-parse'), guestAllowed: false },
   ];
   return (
-    <StationeryBox>
+    <StationeryBox className="wh-item">
       {entries.map((e, i) => (
         <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
           <div data-quick-entry={e.label} className="wh-entry">
@@ -424,7 +411,7 @@ function OverviewCard({ controller }: { controller: StudyController }) {
         ? () => _guarded(controller, '开始背词', () => pushLazyPage(pages.drill, (m) => <m.WordDrillPage controller={controller} title="开始背词" words={newWords} />, 'word-drill'))
         : null;
   return (
-    <GlassCard radius={24} padding={14} blobs>
+    <GlassCard radius={24} padding={14} blobs className="wh-item">
       <div data-card="overview">
         <div className="wh-head">
           <div className="wh-head-title">

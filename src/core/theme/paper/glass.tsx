@@ -149,6 +149,7 @@ export function GlassCard({
   blobs = false,
   style,
   innerStyle,
+  className,
 }: {
   children?: ReactNode;
   padding?: number | string;
@@ -156,9 +157,11 @@ export function GlassCard({
   blobs?: boolean;
   style?: CSSProperties;
   innerStyle?: CSSProperties;
+  /** More classes of the card's outer box (its place in the page, say), so that it needs no box of its own round it. */
+  className?: string;
 }) {
   return (
-    <div className="paper-glass" style={{ borderRadius: radius, ...style }}>
+    <div className={className ? `paper-glass ${className}` : 'paper-glass'} style={{ borderRadius: radius, ...style }}>
       <div className="paper-glass-tray" style={{ borderRadius: radius, ...innerStyle }}>
         {blobs && <CardBlobs />}
         <div className="paper-glass-body" style={{ padding }}>

@@ -8,6 +8,7 @@ export function PaperCard({
   color: _color,
   blobs = false,
   style,
+  className,
 }: {
   children?: ReactNode;
   padding?: number | string;
@@ -15,9 +16,11 @@ export function PaperCard({
   color?: number;
   blobs?: boolean;
   style?: CSSProperties;
+  /** More classes of the card's outer box. */
+  className?: string;
 }) {
   return (
-    <GlassCard padding={padding} radius={18} blobs={blobs} style={style}>
+    <GlassCard padding={padding} radius={18} blobs={blobs} style={style} className={className}>
       {children}
     </GlassCard>
   );
