@@ -24,9 +24,10 @@
 // APP_BENCH_TRACE_EXTRA=<categories> adds trace categories to every trace
 // (toplevel,blink,v8 name what the renderer does inside a task: the old
 // page's teardown, a garbage collection, a style sheet's parse);
-// APP_BENCH_TRACE_TAIL=<ms> keeps the reload's trace going that long after
-// the word tab is usable, for the work the shell does later in idle time
-// (the hidden tabs it builds).
+// APP_BENCH_TRACE_TAIL=<ms> keeps the first visit's trace going that long
+// after its first frame and the reload's that long after the word tab is
+// usable, for the work done later in idle time (the words of the other
+// wordbooks, the hidden tabs the shell builds).
 // APP_BENCH_BUILD=<folder> runs a build kept from another checkout instead of
 // building this one, to compare two builds in turns (make it with
 // QUILLON_SERVICE_HOST=http://127.0.0.1:1 npm run build -- --outDir <folder>).
@@ -328,6 +329,7 @@ try {
       if (kTraceDir && kMeasures.has('first')) stopFirstTrace = await startTrace(p);
     });
     firsts.push(await signals.at('onboarding'));
+    if (stopFirstTrace && kTraceTailMs > 0) await page.waitForTimeout(kTraceTailMs);
     if (stopFirstTrace) await (stopFirstTrace as (file: string) => Promise<unknown>)(join(kTraceDir!, `first-${rate}x.json`));
     if (stopFirst) await (stopFirst as (file: string) => Promise<void>)(join(kProfileDir!, `first-${rate}x.cpuprofile`));
     const first = quantile(firsts, 0.5);

@@ -39,10 +39,13 @@ const kSfxPreloadDelayMs = 2000;
 const kPrimeTextWaitMs = 1000;
 
 /**
- * The words of the other wordbooks made in one idle moment: a few
- * milliseconds even on a slow phone, so that no slice is a long task.
+ * The words of the other wordbooks made at a time in an idle moment, as
+ * often as the moment has time left for another (at least once): a few
+ * milliseconds each even on a slow phone, so that no slice is a long task.
  */
-const kWordsPerIdleSlice = 2000;
+const kWordsPerIdleStep = 250;
+/** The time an idle moment must still have for another step of words: more than a step takes on a slow phone. */
+const kWordsStepMs = 15;
 /** The longest wait for an idle moment before a slice runs anyway. */
 const kWordsIdleTimeoutMs = 1000;
 
@@ -140,8 +143,11 @@ export async function main(early: OpfsEarlyRead | null = null): Promise<void> {
   // The load made the active wordbook's words only; the others are made
   // after the first frame, a slice at a time (a screen that needs them
   // before then makes the rest itself).
-  const readMoreWords = () => {
-    if (!controller.readMoreWords(kWordsPerIdleSlice)) whenIdle(readMoreWords, kWordsIdleTimeoutMs);
+  const readMoreWords = (timeLeft: () => number) => {
+    let done: boolean;
+    do done = controller.readMoreWords(kWordsPerIdleStep);
+    while (!done && timeLeft() > kWordsStepMs);
+    if (!done) whenIdle(readMoreWords, kWordsIdleTimeoutMs);
   };
   afterFirstFrame(readMoreWords, kWordsIdleTimeoutMs);
 
