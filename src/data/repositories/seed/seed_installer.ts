@@ -294,13 +294,19 @@ class _WordMaking {
    */
   placed(counts: readonly number[]): StoredWords {
     const starts: number[] = [];
-    const places: string[] = [];
-    this.books.forEach(({ book }, i) => {
-      starts.push(places.length);
-      for (let k = 0; k < (counts[i] ?? 0); k++) places.push(book.id);
+    let length = 0;
+    for (let i = 0; i < this.books.length; i++) {
+      starts.push(length);
+      length += counts[i] ?? 0;
+    }
+    // Filled a wordbook at a time: eleven thousand places, on the way to the file's write.
+    const places = new Array<string>(length);
+    const made = new Array<Word>(length);
+    this.books.forEach(({ book, words }, i) => {
+      const end = starts[i] + (counts[i] ?? 0);
+      places.fill(book.id, starts[i], end);
+      for (let k = 0; k < words.length && starts[i] + k < end; k++) made[starts[i] + k] = words[k];
     });
-    const made = new Array<Word>(places.length);
-    this.books.forEach(({ words }, i) => words.slice(0, counts[i] ?? 0).forEach((w, k) => (made[starts[i] + k] = w)));
     let last = 0;
     return StoredWords.later(places, (at) => {
       // Asked in order mostly: the wordbook of the last place asked is tried first.
