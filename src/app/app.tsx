@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { AppTheme, PaperApp, PaperSkinStore, primeStyleSheets, primeWindowMedia } from '../core/theme/paper';
+import { AppTheme, HoistedStyle, PaperApp, PaperSkinStore, primeStyleSheets, primeWindowMedia, type HoistedStyleSheet } from '../core/theme/paper';
 import { appThemeSheet } from '../core/theme/app_theme_style';
 import type { AppWindow } from '../platform/app_window';
 import type { AppServices } from '../features/app_services';
@@ -23,6 +23,9 @@ export const AppScrollBehavior = {
   css: '[data-paper-page] * { overscroll-behavior-x: none; }',
 } as const;
 
+/** The scroll behaviour as a sheet the root view hoists, so that start-up can put it in place ahead of the first frame. */
+const kScrollBehaviorSheet: HoistedStyleSheet = { href: 'quillon-scroll-behavior', precedence: 'default', css: AppScrollBehavior.css };
+
 /** The theme of a skin; the one skin, "glass", has the one light theme. */
 function themeOf(_skin: string) {
   return AppTheme.light();
@@ -30,12 +33,12 @@ function themeOf(_skin: string) {
 
 /**
  * Readies what the root view's first frame takes from the page itself, while
- * start-up waits for the store: the style sheets of the theme and of the
- * shell's word tab, in the order the view puts them in, and the window's
- * media. Nothing shows of it until the root view is shown.
+ * start-up waits for the store: the style sheets of the scroll behaviour, the
+ * theme and the shell's word tab, in the order the view puts them in, and the
+ * window's media. Nothing shows of it until the root view is shown.
  */
 export function primeFirstFrame(doc: Document, appWindow: Pick<AppWindow, 'reducedMotion'>): void {
-  primeStyleSheets(doc, [appThemeSheet(themeOf(PaperSkinStore.notifier.value)), ...kMainShellSheets]);
+  primeStyleSheets(doc, [kScrollBehaviorSheet, appThemeSheet(themeOf(PaperSkinStore.notifier.value)), ...kMainShellSheets]);
   if (doc.defaultView) primeWindowMedia(doc.defaultView, appWindow.reducedMotion);
 }
 
@@ -56,7 +59,7 @@ export function QuillonApp({ controller, services }: { controller: StudyControll
   }, [controller, services.appWindow]);
   return (
     <>
-      <style>{AppScrollBehavior.css}</style>
+      <HoistedStyle sheet={kScrollBehaviorSheet} />
       <AppProviders clock={controller.clock} services={services}>
         <PaperApp clock={controller.clock} appWindow={services.appWindow} theme={theme} home={<BootGate controller={controller} />} />
       </AppProviders>
