@@ -12,7 +12,7 @@ const kTabBarCss = `
 .tab-bar { position: relative; height: ${kTabBarHeight}px; border-radius: ${kTabBarHeight / 2}px; background: ${argb(0xc4ffffff)}; border: 1px solid ${argb(0xf2ffffff)}; box-shadow: ${glassShadow}; overflow: hidden; touch-action: none; user-select: none; -webkit-tap-highlight-color: transparent; box-sizing: border-box; }
 .tab-bar-lens { position: absolute; border-radius: 23px; background: ${argb(0xccffffff)}; border: 1px solid ${argb(0xffffffff)}; box-sizing: border-box; pointer-events: none; }
 .tab-bar-row { position: relative; display: flex; height: 100%; }
-.tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transform: scale(1); transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
+.tab-bar-tab { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; cursor: pointer; outline: none; transition: transform 140ms cubic-bezier(0, 0, 0.58, 1), color 140ms; }
 .tab-bar-tab[data-lens-over] { transform: scale(1.12); }
 .tab-bar-label { margin-top: 2px; font-size: 10.5px; line-height: 1.1; white-space: nowrap; transition: color 140ms; color: ${argb(inkIdle)}; font-weight: 500; }
 .tab-bar-tab[data-ink-selected] > .tab-bar-label { color: ${argb(inkSelected)}; }

@@ -49,7 +49,9 @@ export function nextPressed(event: 'down' | 'up' | 'cancel', active: boolean, pr
 
 /** The looks as style declarations. */
 function lookCss(look: RaisedButtonLook): string {
-  return `background: ${look.fill}; color: ${look.ink}; border: 1px solid ${look.border}; box-shadow: ${look.shadow}; transform: translateY(${look.offsetY}px);`;
+  // A button at rest has no transform at all: an identity one would still be a
+  // transform the page keeps for each button.
+  return `background: ${look.fill}; color: ${look.ink}; border: 1px solid ${look.border}; box-shadow: ${look.shadow}; transform: ${look.offsetY === 0 ? 'none' : `translateY(${look.offsetY}px)`};`;
 }
 
 /**
