@@ -4,7 +4,7 @@ import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../a
 import { PaperSkinStore } from '../core/theme/paper';
 import { afterFirstFrame } from '../core/ui/after_first_frame';
 import type { FileStore } from '../data/repositories/file_store';
-import { ensureSeedCatalog, type NextTurn, type SeedPhase, type SeedProgress } from '../data/repositories/seed/seed_installer';
+import { ensureSeedCatalog, type NextTurn, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { BackgroundWorker } from '../platform/background_worker';
 import { debugLog } from '../platform/debug_log';
@@ -91,25 +91,21 @@ export async function main(early: OpfsEarlyRead | null = null): Promise<void> {
   const launch = new WebLaunchScreen(document);
   // The words the first frame needs are made in steps, with a turn for the
   // worker's replies and the store's write (and a frame of the bar) about
-  // every 40 ms. While the page then only waits for the worker's JSON of the
-  // words, the onboarding's text is laid out meanwhile, out of sight, so
-  // that its first frame finds its fonts looked up; not while the file is
-  // written, whose steps on this thread would wait behind it.
+  // every 40 ms. Once they are made (nine tenths) the page waits for the
+  // worker's JSON of the words and the file's write: meanwhile the
+  // onboarding's text is laid out, out of sight, so that its first frame
+  // finds its fonts looked up; if the write is done first, that is left to
+  // the first frame.
   let primeText: Cancel | null = null;
-  let priming = true;
   const primeInTurn = (primers: Array<() => void>) => {
     primeText = whenIdle(() => {
       primers.shift()?.();
       if (primers.length > 0) primeInTurn(primers);
     }, kPrimeTextWaitMs);
   };
-  const installing = (f: number, phase: SeedPhase) => {
+  const installing = (f: number) => {
     launch.progress(0.9 * f);
-    if (phase === 'waiting' && priming && primeText === null) primeInTurn(onboardingTextPrimers(document));
-    if (phase === 'writing' && priming) {
-      priming = false;
-      (primeText as Cancel | null)?.();
-    }
+    if (f >= 0.9 && f < 1 && primeText === null) primeInTurn(onboardingTextPrimers(document));
   };
   await ensureSeed(store, p.assets, installing, p.worker, turnsEvery(40));
   (primeText as Cancel | null)?.();

@@ -193,14 +193,7 @@ function wordsJson({ json, parts, counts }: EncodedSeedWords, installed: readonl
  * arrive and making their words are the first nine tenths (by their words),
  * writing the store the rest.
  */
-export type SeedProgress = (fraction: number, phase: SeedPhase) => void;
-
-/**
- * What an installation is doing as it reports: reading the wordbooks and
- * making their words; waiting, with nothing else to do, for the worker's
- * JSON of the words; or writing the file.
- */
-export type SeedPhase = 'making' | 'waiting' | 'writing';
+export type SeedProgress = (fraction: number) => void;
 
 /** Gives the thread's other work a turn (replies of the worker and the file's writer, a frame) before going on. */
 export type NextTurn = () => Promise<void>;
@@ -406,9 +399,9 @@ export async function installSeedCatalog(
   encoded?.catch(() => undefined);
   // The bar never goes back, also when the worker's JSON comes to nothing and the words are made here after all.
   let reached = 0;
-  const report = (fraction: number, phase: SeedPhase) => {
+  const report = (fraction: number) => {
     reached = Math.max(reached, fraction);
-    progress?.(reached, phase);
+    progress?.(reached);
   };
   let arrived = 0;
   const arrivedBooks = new Set<string>();
@@ -416,9 +409,9 @@ export async function installSeedCatalog(
     if (arrivedBooks.has(book.id)) return;
     arrivedBooks.add(book.id);
     arrived += book.totalCount;
-    report(0.9 * kReadShare * (total > 0 ? arrived / total : 1), 'making');
+    report(0.9 * kReadShare * (total > 0 ? arrived / total : 1));
   };
-  const making = (share: number) => report(0.9 * (kReadShare + (1 - kReadShare) * Math.min(1, share)), 'making');
+  const making = (share: number) => report(0.9 * (kReadShare + (1 - kReadShare) * Math.min(1, share)));
   const writeAll = (installed: readonly Wordbook[], writeWords: () => Promise<void>) => async () => {
     await store.writeWordbookGroups([...keptGroups, ...groups]);
     await store.writeWordbooks([...keptBooks, ...installed]);
@@ -445,15 +438,15 @@ export async function installSeedCatalog(
       );
       if (turn && first) while (got.out === undefined && later.next(first.id)) await turn();
       later.quiet();
-      if (got.out === undefined) report(0.9, 'waiting');
+      // What the first frame needs is made: the page waits for the worker, and then the write.
+      report(0.9);
       await settled;
       const words = got.out && got.out.parts.every((p) => p !== null) ? wordsJson(got.out, books.map((_, i) => i)) : null;
       if (words) {
         // Not handed to the worker: let go.
         seedAssets.textsOfRead();
-        report(0.9, 'writing');
         await writeAll(books.map(wordbookRecord), () => store.writeWordsAhead(words.bytes, later.placed(words.counts)))();
-        report(1, 'writing');
+        report(1);
         return;
       }
     }
@@ -504,7 +497,7 @@ export async function installSeedCatalog(
     void json?.then((words) => {
       if (words === null || all.done || ahead) return;
       all.quiet();
-      report(0.9, 'writing');
+      report(0.9);
       ahead = writeAll(installed, () => store.writeWordsAhead(words.bytes, all.placed(words.counts)))();
       // Waited for below; settled here too, should the making fail first.
       ahead.catch(() => undefined);
@@ -514,7 +507,6 @@ export async function installSeedCatalog(
   if (ahead) await ahead;
   else {
     const words = all.finish();
-    if (json) report(0.9, 'waiting');
     await writeAll(installed, () =>
       store.writeWords(
         words,
@@ -522,7 +514,7 @@ export async function installSeedCatalog(
       ),
     )();
   }
-  report(1, 'writing');
+  report(1);
 }
 
 /** Installs, forces a full installation when wordbooks or words are still missing, and says whether both are there. */
