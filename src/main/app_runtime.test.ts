@@ -54,6 +54,21 @@ describe('openAppStore and the writer lock', () => {
     expect(files.fileText(kStoreFile)).toContain('2026-03-02');
   });
 
+  it('looks up where the store file is while the lock is asked for, and reads it only once the lock is held', async () => {
+    const { files, first, second } = twoWindows();
+    const prepared: string[] = [];
+    const secondFiles = Object.assign(Object.create(files) as MemoryFileSystem, { prepareRead: (path: string) => void prepared.push(path) });
+    const store1 = await openAppStore(first.platform);
+    await store1.writeCheckins(new Map([['2026-03-01', '2026-03-01T08:00:00.000']]));
+    const calls = files.log.length;
+    const store2 = openAppStore({ ...second.platform, files: secondFiles });
+    await settle();
+    expect(prepared).toEqual([kStoreFile]);
+    expect(files.log.slice(calls)).toEqual([]);
+    first.lock.release();
+    expect([...(await (await store2).readCheckins()).keys()]).toEqual(['2026-03-01']);
+  });
+
   const opensAtOnce: [string, WriterLock | undefined][] = [
     ['without a writer lock (a browser without Web Locks)', undefined],
     ['when the browser refuses the lock', { tryAcquire: () => Promise.reject(new Error('SecurityError')), acquire: () => Promise.reject(new Error('SecurityError')) }],

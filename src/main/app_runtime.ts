@@ -23,7 +23,8 @@ import { debugLog, describeError } from '../platform/debug_log';
 import { ExamExplainApi } from '../services/exam/exam_explain_api';
 import { WritingDrillGrades } from '../services/exam/writing_drill_grades';
 import { WritingGradeApi } from '../services/exam/writing_grade_api';
-import { createStoreImpl, type FileStore } from '../data/repositories/file_store';
+import { createStoreImpl, kStoreFileName, type FileStore } from '../data/repositories/file_store';
+import { joinPath } from '../platform/file_system';
 import { AppLifecycle } from '../app/app_lifecycle';
 import type { StudySyncHook } from '../services/study_sync_hook';
 
@@ -122,8 +123,15 @@ export interface OpenStoreOptions {
 export async function openAppStore(platform: Platform, { onWaiting, onTaken, onReading }: OpenStoreOptions = {}): Promise<FileStore> {
   const lock = platform.writerLock;
   // Looked up while the lock is asked for, not after: finding the folder
-  // reads nothing of the document, and the store's read then starts at once.
-  void platform.files.documentsDirectory().catch(() => undefined);
+  // and the file reads nothing of the document (its size, stamp and bytes
+  // are taken under the lock), and the store's read then starts at once.
+  const files = platform.files;
+  void files
+    .documentsDirectory()
+    .then((dir) => {
+      if (dir !== null) files.prepareRead?.(joinPath(dir, kStoreFileName));
+    })
+    .catch(() => undefined);
   if (lock) {
     try {
       if (!(await lock.tryAcquire())) {

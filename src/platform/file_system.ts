@@ -38,6 +38,13 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** A large file is to be written soon: whatever such a write needs is started now, without waiting for it. */
   prepareLargeWrite?(): void;
+  /**
+   * The file is to be read soon: the look-ups that tell nothing of its
+   * content (where it is) are started now, without waiting for them. The
+   * read still finds the file's content, size and stamp as they are when it
+   * runs.
+   */
+  prepareRead?(path: string): void;
 }
 
 /** A file's bytes and, when they are well-formed UTF-8, their text. */

@@ -24,7 +24,29 @@ export interface EarlyReadStart {
   listen(onMessage: (message: EarlyReadMessage) => void, onLost: () => void): void;
   /** Ends the worker. */
   stop(): void;
+  /**
+   * The store's writer lock, asked for (if free) as the page started: true
+   * once taken, and then held for the page's life; false when it was not
+   * free then or could not be asked for. None where the page has no Web Locks.
+   */
+  readonly writerLock: Promise<boolean> | null;
+  /**
+   * The page's own look-ups of where the file is (the OPFS root, the
+   * documents folder, the file's handle), begun as the page started; they
+   * read nothing of the file, and each rejects where its step failed.
+   */
+  readonly places: EarlyPlaces | null;
 }
+
+/** Where the file is, looked up on the page as it started. */
+export interface EarlyPlaces {
+  readonly root: Promise<FileSystemDirectoryHandle>;
+  readonly folder: Promise<FileSystemDirectoryHandle>;
+  readonly file: Promise<FileSystemFileHandle>;
+}
+
+/** The OPFS folder that holds the app's documents directory ("/documents"). */
+export const kOpfsDocumentsFolder = 'documents';
 
 /** Where the start script leaves its EarlyReadStart for the app's start-up to take once. */
 export const kEarlyReadStartKey = '__quillonEarlyRead';

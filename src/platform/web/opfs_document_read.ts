@@ -1,10 +1,7 @@
 import { fileTextOf } from '../file_system';
-import type { DocumentFile, EarlyReadMessage } from './early_read_handle';
+import { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage } from './early_read_handle';
 
-export type { DocumentFile, EarlyReadMessage };
-
-/** The OPFS folder that holds the app's documents directory ("/documents"). */
-export const kOpfsDocumentsFolder = 'documents';
+export { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage };
 
 /**
  * Reads the file `name` of the documents folder under `root`, creating

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileNotFoundError } from '../file_system';
-import type { EarlyReadMessage, EarlyReadStart } from './early_read_handle';
+import type { EarlyPlaces, EarlyReadMessage, EarlyReadStart } from './early_read_handle';
 import { serveEarlyRead } from './opfs_document_read';
 import { OpfsEarlyRead, type EarlyReadHost } from './opfs_early_read';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -66,6 +66,8 @@ class FakeFolder {
   readonly folders = new Map<string, FakeFolder>();
   readonly files = new Map<string, FakeFile>();
   readonly creates: string[] = [];
+  /** Look-ups of a file's handle in this folder. */
+  fileLookUps = 0;
   constructor(private readonly clock: FakeClock) {}
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeFolder> {
     let f = this.folders.get(name);
@@ -81,6 +83,7 @@ class FakeFolder {
     if (!this.folders.delete(name) && !this.files.delete(name)) throw new DOMException('no entry', 'NotFoundError');
   }
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFileHandle> {
+    this.fileLookUps++;
     let f = this.files.get(name);
     if (!f && options?.create) {
       this.creates.push(name);
@@ -99,6 +102,8 @@ class FakeFolder {
  */
 class FakeStart implements EarlyReadStart {
   stopped = false;
+  readonly writerLock = null;
+  readonly places: EarlyPlaces | null = null;
   private listener: ((message: EarlyReadMessage) => void) | null = null;
   private onLost: (() => void) | null = null;
   private readonly held: EarlyReadMessage[] = [];
@@ -111,7 +116,15 @@ class FakeStart implements EarlyReadStart {
     holdText: boolean,
     textAs?: string,
     holdFile = false,
+    lookUpPlaces = false,
   ) {
+    if (lookUpPlaces) {
+      const top = Promise.resolve(root as unknown as FileSystemDirectoryHandle);
+      const folder = top.then((r) => r.getDirectoryHandle('documents'));
+      const file = folder.then((f) => f.getFileHandle(name));
+      for (const step of [folder, file]) step.catch(() => undefined);
+      this.places = { root: top, folder, file };
+    }
     void serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), name, (message) => {
       const sent = message.kind === 'text' && textAs !== undefined ? { ...message, text: textAs } : message;
       const deliver = () => {
@@ -157,6 +170,8 @@ interface Opfs {
   holdText: boolean;
   textAs?: string;
   holdFile?: boolean;
+  /** The start script also looks up where the file is. */
+  places?: boolean;
   /** The store's file, written at 500 (before any read begins at 1,000). */
   store: FakeFile;
   other: FakeFile;
@@ -205,7 +220,7 @@ function started(o: Opfs, name = 'quillon_store.json'): EarlyReadHost {
   let start: FakeStart | null = null;
   if (o.host.hints?.getItem(`${name}.on_disk`) === '1') {
     o.earlyReads++;
-    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile);
+    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile, o.places);
     o.workers.push(start);
   }
   return { ...o.host, started: start };
@@ -427,5 +442,67 @@ describe('the hint that the store file is there', () => {
     const files = filesOf(o, early);
     await write(files, '/documents/quillon_store.json');
     expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{}');
+  });
+});
+
+describe('where the store file is, looked up ahead of its read', () => {
+  const path = '/documents/quillon_store.json';
+  const docs = (o: Opfs) => o.root.folders.get('documents')!;
+  // As the page started (the start script's look-ups), or while the writer lock was asked for.
+  const ahead: Array<[string, (o: Opfs) => OpfsFileSystem]> = [
+    ['as the page started', (o) => filesOf(o, OpfsEarlyRead.ofDocument('quillon_store.json', started(Object.assign(o, { places: true }))))],
+    [
+      'while the writer lock was asked for',
+      (o) => {
+        const files = filesOf(o, null);
+        files.prepareRead(path);
+        return files;
+      },
+    ],
+  ];
+
+  it.each(ahead)('is not looked up again by the read: %s', async (_name, open) => {
+    const o = opfs();
+    const files = open(o);
+    await turns();
+    const before = docs(o).fileLookUps;
+    expect(text((await files.readText(path)).bytes)).toBe('{"words":{}}');
+    expect(docs(o).fileLookUps).toBe(before);
+  });
+
+  it.each(ahead)('still reads the file as it is when the read runs, rewritten after the look-up: %s', async (_name, open) => {
+    const o = opfs();
+    const files = open(o);
+    await turns();
+    o.store.replace('{"words":{"b":2}}', o.clock.ms + 5);
+    const read = await files.readText(path);
+    expect([text(read.bytes), read.text]).toEqual(['{"words":{"b":2}}', '{"words":{"b":2}}']);
+  });
+
+  // Regression guard: a look-up made before the lock that found no file
+  // (another window's first write still to come) must not make the read
+  // report the file missing.
+  it.each(ahead)('looks the file up again when the look-up found none and it was written since: %s', async (_name, open) => {
+    const o = opfs();
+    docs(o).files.delete('quillon_store.json');
+    const files = open(o);
+    await turns();
+    docs(o).files.set('quillon_store.json', new FakeFile('{"books":{}}', o.clock.ms + 5));
+    expect(text((await files.readText(path)).bytes)).toBe('{"books":{}}');
+  });
+
+  it('takes the folder the page looked up as it started as the documents directory, creating nothing', async () => {
+    const o = opfs();
+    const files = ahead[0][1](o);
+    expect(await files.documentsDirectory()).toBe('/documents');
+    expect(o.root.creates).toEqual([]);
+  });
+
+  it('creates the documents directory when the look-up as the page started found none', async () => {
+    const o = opfs();
+    o.root.folders.delete('documents');
+    const files = ahead[0][1](o);
+    expect(await files.documentsDirectory()).toBe('/documents');
+    expect(o.root.creates).toEqual(['documents']);
   });
 });

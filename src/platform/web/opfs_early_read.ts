@@ -1,8 +1,8 @@
 import { pathSegments } from '../file_system';
-import { earlyReadHintKey, kEarlyReadStartKey, type DocumentFile, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
+import { earlyReadHintKey, kEarlyReadStartKey, type DocumentFile, type EarlyPlaces, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
 import { kOpfsDocumentsFolder } from './opfs_document_read';
 
-export { kOpfsDocumentsFolder, type EarlyReadStart };
+export { kOpfsDocumentsFolder, type EarlyPlaces, type EarlyReadStart };
 
 /** What the early read found: the file, and a way to the worker's text of its bytes. */
 export interface EarlyReadResult extends DocumentFile {
@@ -150,6 +150,10 @@ export class OpfsEarlyRead {
     /** When the read began: a file stamped before then has not been written since. */
     private readonly startedAt: number,
     private readonly hint: StoredFileHint,
+    /** The store's writer lock as the start script asked for it, for the platform's lock to take (see WebWriterLock). */
+    readonly writerLock: Promise<boolean> | null = null,
+    /** Where the file is, as the start script looked it up, for the file system's first look-ups to take. */
+    readonly places: EarlyPlaces | null = null,
   ) {
     this.result = result;
   }
@@ -164,7 +168,7 @@ export class OpfsEarlyRead {
     hint.present();
     const { started } = host;
     const result = started ? resultOf(started).catch(() => null) : null;
-    return new OpfsEarlyRead(`/${kOpfsDocumentsFolder}/${name}`, result, started?.startedAt ?? 0, hint);
+    return new OpfsEarlyRead(`/${kOpfsDocumentsFolder}/${name}`, result, started?.startedAt ?? 0, hint, started?.writerLock ?? null, started?.places ?? null);
   }
 
   /** True when a read was begun (and its bytes have not been taken or dropped). */

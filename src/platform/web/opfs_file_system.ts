@@ -145,6 +145,13 @@ export class OpfsFileSystem implements FileSystem {
    * the hint that tells the next start whether to read the file early.
    */
   private readonly early: OpfsEarlyRead | null;
+  /**
+   * A file's handle looked up ahead of its read (see prepareRead), for that
+   * read alone. A handle names a place, not a content: the read's getFile()
+   * still sees the file as it is then. A look-up that found nothing is
+   * made again by the read, since the file may have been written meanwhile.
+   */
+  private lookedUp: { path: string; handle: Promise<FileSystemFileHandle | null> } | null = null;
 
   /**
    * `startWriter` starts the worker that writes large files off the page;
@@ -158,6 +165,20 @@ export class OpfsFileSystem implements FileSystem {
   ) {
     this.writer = startWriter ? new OffPageWriter(startWriter) : null;
     this.early = early;
+    // Looked up as the page started: the answers this file system's first
+    // look-ups would get, come sooner. One that failed is asked again here.
+    const places = early?.places;
+    if (places && early) {
+      this.rootHandle = places.root.catch(() => openRoot()).catch(() => null);
+      const folder = pathSegments(early.path).slice(0, -1);
+      this.remember(
+        folder.join('/'),
+        places.folder.catch((e: unknown) => {
+          throw isMissing(e) ? new FileNotFoundError(`/${folder.join('/')}`) : e;
+        }),
+      );
+      this.lookedUp = { path: pathSegments(early.path).join('/'), handle: places.file.catch(() => null) };
+    }
   }
 
   documentsDirectory(): Promise<string | null> {
@@ -198,11 +219,27 @@ export class OpfsFileSystem implements FileSystem {
     return read.text === null ? fileTextOf(read.bytes) : { bytes: read.bytes, text: read.text };
   }
 
+  prepareRead(path: string): void {
+    const key = pathSegments(path).join('/');
+    // One looked up sooner (as the page started) is kept.
+    if (key === '' || this.lookedUp?.path === key) return;
+    const handle = this.fileHandle(path, false).catch(() => null);
+    this.lookedUp = { path: key, handle };
+  }
+
+  /** The handle looked up ahead for this path's read, once; null when there is none or it found no file. */
+  private async handleLookedUp(path: string): Promise<FileSystemFileHandle | null> {
+    const ahead = this.lookedUp;
+    if (!ahead || ahead.path !== pathSegments(path).join('/')) return null;
+    this.lookedUp = null;
+    return ahead.handle;
+  }
+
   /** The file's bytes, with their text when the early read's worker decoded them. */
   private async read(path: string): Promise<{ bytes: Uint8Array; text: string | null }> {
     let file: File;
     try {
-      const handle = await this.fileHandle(path, false);
+      const handle = (await this.handleLookedUp(path)) ?? (await this.fileHandle(path, false));
       file = await handle.getFile().catch((e: unknown) => {
         if (isMissing(e)) throw new FileNotFoundError(path);
         throw e;
@@ -222,9 +259,12 @@ export class OpfsFileSystem implements FileSystem {
     return { bytes, text: null };
   }
 
-  /** A file written, moved or removed (or a folder above it) is no longer what was read early. */
+  /** A file written, moved or removed (or a folder above it) is no longer what was read early, nor where it was looked up. */
   private forgetEarlyRead(path: string): void {
     if (this.early?.pending && this.early.within(path)) this.early.drop();
+    const changed = pathSegments(path).join('/');
+    const ahead = this.lookedUp?.path;
+    if (ahead !== undefined && (ahead === changed || ahead.startsWith(`${changed}/`))) this.lookedUp = null;
   }
 
   /** The writer worker takes a moment to start: a large write announced finds it ready. */
@@ -381,6 +421,11 @@ export class OpfsFileSystem implements FileSystem {
         throw e;
       }
     })();
+    return this.remember(key, found);
+  }
+
+  /** Keeps a folder's look-up; one that fails is forgotten, so that it is asked again. */
+  private remember(key: string, found: Promise<FileSystemDirectoryHandle>): Promise<FileSystemDirectoryHandle> {
     this.folders.set(key, found);
     found.catch(() => {
       if (this.folders.get(key) === found) this.folders.delete(key);

@@ -44,6 +44,6 @@ export function createWebPlatform(worker: BackgroundWorker, early: OpfsEarlyRead
     secrets: new WebSecretBox(),
     fileOffer: new WebFileOffer(),
     pdfRasterizer: new PdfJsRasterizer(),
-    ...writerLockOf(WebWriterLock.create(kStoreWriterLockName)),
+    ...writerLockOf(WebWriterLock.create(kStoreWriterLockName, early?.writerLock ?? null)),
   };
 }
