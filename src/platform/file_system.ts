@@ -95,3 +95,8 @@ export function pathSegments(path: string): string[] {
   if (segments.includes('..')) throw new Error(`路径不能包含“..”：${path}`);
   return segments;
 }
+
+/** Whether `key` (segments joined by '/') names `place` itself or something under it. */
+export function isAtOrUnder(key: string, place: string): boolean {
+  return key === place || key.startsWith(`${place}/`);
+}

@@ -1,4 +1,4 @@
-import { pathSegments } from '../file_system';
+import { isAtOrUnder, pathSegments } from '../file_system';
 import { earlyReadHintKey, kEarlyReadStartKey, type DocumentFile, type EarlyPlaces, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
 import { kOpfsDocumentsFolder } from './opfs_document_read';
 
@@ -183,9 +183,7 @@ export class OpfsEarlyRead {
 
   /** True when `path` is the file read early, or a folder above it. */
   within(path: string): boolean {
-    const changed = pathSegments(path).join('/');
-    const own = pathSegments(this.path).join('/');
-    return own === changed || own.startsWith(`${changed}/`);
+    return isAtOrUnder(pathSegments(this.path).join('/'), pathSegments(path).join('/'));
   }
 
   private names(path: string): boolean {

@@ -1,4 +1,4 @@
-import { FileNotFoundError, fileTextOf, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
+import { FileNotFoundError, fileTextOf, isAtOrUnder, pathSegments, type FileSystem, type FileText, type WriteOptions } from '../file_system';
 import { kOpfsDocumentsFolder, type OpfsEarlyRead } from './opfs_early_read';
 import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 
@@ -262,9 +262,8 @@ export class OpfsFileSystem implements FileSystem {
   /** A file written, moved or removed (or a folder above it) is no longer what was read early, nor where it was looked up. */
   private forgetEarlyRead(path: string): void {
     if (this.early?.pending && this.early.within(path)) this.early.drop();
-    const changed = pathSegments(path).join('/');
     const ahead = this.lookedUp?.path;
-    if (ahead !== undefined && (ahead === changed || ahead.startsWith(`${changed}/`))) this.lookedUp = null;
+    if (ahead !== undefined && isAtOrUnder(ahead, pathSegments(path).join('/'))) this.lookedUp = null;
   }
 
   /** The writer worker takes a moment to start: a large write announced finds it ready. */
@@ -348,7 +347,7 @@ export class OpfsFileSystem implements FileSystem {
     }
     // A folder that goes takes the folders under it along.
     const gone = segments.join('/');
-    for (const key of [...this.folders.keys()]) if (key === gone || key.startsWith(`${gone}/`)) this.folders.delete(key);
+    for (const key of [...this.folders.keys()]) if (isAtOrUnder(key, gone)) this.folders.delete(key);
     try {
       await parent.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (e) {
