@@ -30,7 +30,7 @@ function nameOf(e: unknown): string {
  * A new play replaces the old one; the play of a replaced request answers false.
  */
 export class WebAudioHost {
-  private readonly audio: HTMLAudioElement;
+  private element: HTMLAudioElement | null;
   private objectUrl: string | null = null;
   private hasSource = false;
   private sourceAsset: string | null = null;
@@ -42,8 +42,20 @@ export class WebAudioHost {
     private readonly assets: AssetBundle,
     audio?: HTMLAudioElement,
   ) {
-    this.audio = audio ?? new Audio();
-    this.audio.preload = 'auto';
+    this.element = audio ?? null;
+    if (audio) audio.preload = 'auto';
+  }
+
+  /**
+   * The one element, made when the channel is first used: a media element
+   * costs start-up a few milliseconds on a slow phone, before the first frame.
+   */
+  private get audio(): HTMLAudioElement {
+    if (!this.element) {
+      this.element = new Audio();
+      this.element.preload = 'auto';
+    }
+    return this.element;
   }
 
   readonly handle = async (method: string, args: ChannelArgs): Promise<unknown> => {
@@ -133,7 +145,7 @@ export class WebAudioHost {
 
   private stop(): void {
     this.generation++;
-    this.audio.pause();
+    this.element?.pause();
     this.release();
   }
 
@@ -159,8 +171,11 @@ export class WebAudioHost {
     // The range every current browser plays without muting.
     if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0.25 || rate > 4) return false;
     this.rate = rate;
-    this.audio.defaultPlaybackRate = rate;
-    this.audio.playbackRate = rate;
+    // An element not made yet takes the rate with its first source.
+    if (this.element) {
+      this.element.defaultPlaybackRate = rate;
+      this.element.playbackRate = rate;
+    }
     return true;
   }
 

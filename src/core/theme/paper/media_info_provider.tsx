@@ -113,12 +113,14 @@ interface WindowWithSegments extends Window {
 }
 
 export function readWindowMedia(win: Window, reducedMotion: boolean): MediaInfo {
+  // The safe area first: its probe, put in on the first read, is then laid
+  // out by the one layout that reading the window's size brings up to date.
+  const insets = readSafeArea(win);
   const width = win.innerWidth;
   const height = win.innerHeight;
   const w = win as WindowWithSegments;
   const segs = w.viewport?.segments ?? (typeof w.getWindowSegments === 'function' ? w.getWindowSegments() : null);
   const posture = (win.navigator as NavigatorWithPosture).devicePosture?.type ?? null;
-  const insets = readSafeArea(win);
   return mediaInfoOf(width, height, {
     padding: insets,
     viewPadding: insets,
