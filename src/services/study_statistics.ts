@@ -37,11 +37,18 @@ export class StudyStatistics {
 
   get bookProgress(): { learned: number; total: number } {
     let learned = 0;
+    // Without a state past fresh nothing is learned: the wordbook's ids (thousands) need no look-up.
+    if (!this._anyLearned()) return { learned, total: this.facts.activeWordIds.length };
     for (const id of this.facts.activeWordIds) {
       const s = this.facts.states.get(id);
       if (s && s.phase !== LearningPhase.fresh) learned++;
     }
     return { learned, total: this.facts.activeWordIds.length };
+  }
+
+  private _anyLearned(): boolean {
+    for (const s of this.facts.states.values()) if (s.phase !== LearningPhase.fresh) return true;
+    return false;
   }
 
   get masteryDistribution(): Map<string, number> {

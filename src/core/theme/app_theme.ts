@@ -1,5 +1,6 @@
 import { argb, withOpacity } from './paper/argb';
 import { boxShadow, glassShadow, kCardBlobsCss } from './paper/glass';
+import { kSproutPotCss } from './paper/sprout_pot';
 import { kCountdownBannerCss } from './paper/topik_countdown_banner';
 import { kBookCoverCss } from './paper/paper_book_cover';
 import { kWavyDividerCss } from './paper/wavy_divider';
@@ -233,7 +234,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-fit-start { justify-content: flex-start; }
 .paper-fit-inner { flex: none; width: max-content; white-space: pre; transform-origin: center top; }
 .paper-fit-start > .paper-fit-inner { transform-origin: left top; }
-.paper-icon { display: block; flex: none; overflow: visible; fill: none; stroke-linecap: round; stroke-linejoin: round; stroke-width: ${kGlyphStroke}; }
+.paper-icon { display: block; flex: none; overflow: visible; fill: none; stroke: currentColor; stroke-linecap: round; stroke-linejoin: round; stroke-width: ${kGlyphStroke}; }
 
 .paper-backdrop { position: relative; width: 100%; height: 100%; overflow: hidden; background: ${argb(PaperSemantics.pageBg)}; }
 .paper-backdrop-image { position: absolute; inset: 0; background-size: 100% 100%; background-repeat: no-repeat; contain: strict; transform: translateZ(0); pointer-events: none; }
@@ -242,6 +243,7 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; }
 .paper-glass-body { position: relative; height: 100%; }
 ${kCardBlobsCss}
+${kSproutPotCss}
 .paper-tray {
   background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; border-radius: 12px;
   box-shadow: ${boxShadow(0x0f1a3062, 0, 1, 2)}, ${boxShadow(0x141a3062, 0, 4, 10)}; padding: 16px 8px; display: flex; align-items: center;

@@ -174,15 +174,15 @@ export function GlassCard({
 
 // The circles' places are shares of the card's width and height and their
 // radii shares of its shorter side (the sheet's rules, in units of the box,
-// a size container), worked out by the browser: no measurement and no
-// writes after the card's layout.
+// a size container, with their tints), worked out by the browser: no
+// measurement and no writes after the card's layout, and no attributes.
 const percent = (share: number) => `${Number((share * 100).toPrecision(12))}`;
 
 /** The tint circles' looks, a part of the theme's sheet. */
 export const kCardBlobsCss = `
 .paper-glass-blobs { position: absolute; inset: 0; pointer-events: none; container-type: size; }
 .paper-glass-blobs > svg { display: block; width: 100%; height: 100%; }
-${cardBlobs.map((b, i) => `.paper-glass-blobs circle:nth-child(${i + 1}) { r: ${percent(b.r)}cqmin; }`).join('\n')}
+${cardBlobs.map((b, i) => `.paper-glass-blobs circle:nth-child(${i + 1}) { cx: ${percent(b.cx)}%; cy: ${percent(b.cy)}%; r: ${percent(b.r)}cqmin; fill: ${argb(b.color)}; }`).join('\n')}
 `;
 
 /** The card's tint circles. */
@@ -190,8 +190,8 @@ const CardBlobs = memo(function CardBlobs() {
   return (
     <div aria-hidden="true" className="paper-glass-blobs">
       <svg>
-        {cardBlobs.map((b, i) => (
-          <circle key={i} fill={argb(b.color)} cx={`${percent(b.cx)}%`} cy={`${percent(b.cy)}%`} />
+        {cardBlobs.map((_, i) => (
+          <circle key={i} />
         ))}
       </svg>
     </div>

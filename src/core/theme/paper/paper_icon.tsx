@@ -5,6 +5,9 @@ import { PaperSemantics, sealRed, sproutGreen } from './paper_semantics';
 
 export { PaperIconData } from './paper_icon_data';
 
+/** The fixed colour of an accent part. */
+const accentOf = (part: 'green' | 'red') => argb(part === 'green' ? sproutGreen : sealRed);
+
 /** One painted glyph, exactly size × size; it takes no input. */
 export const PaperIcon = memo(function PaperIcon({
   icon,
@@ -25,11 +28,12 @@ export const PaperIcon = memo(function PaperIcon({
   title?: string;
 }) {
   const inkColour = argb(color ?? PaperSemantics.iconAccent);
-  const colourOf = (part: 'ink' | 'green' | 'red') => (part === 'green' ? argb(sproutGreen) : part === 'red' ? argb(sealRed) : inkColour);
   const fillStar = filled && icon === PaperIconData.star;
   // What every glyph shares (no fill, round ends and joins, the usual stroke
-  // width) is the sheet's .paper-icon rule, inherited by the paths: a glyph
-  // sets only its paths' inks and any other width.
+  // width, strokes in the icon's colour) is the sheet's .paper-icon rule,
+  // inherited by the paths: the svg carries the colour once, as its
+  // `color`, and a path sets only what differs from that: an accent's ink,
+  // another width, or, for a filled part, its fill and no stroke.
   return (
     <svg
       width={size}
@@ -40,13 +44,14 @@ export const PaperIcon = memo(function PaperIcon({
       aria-hidden={title ? undefined : true}
       data-glyph={icon}
       className="paper-icon"
+      color={inkColour}
       style={style}
     >
       {glyphOf(icon).map((p, i) =>
         p.fill ? (
-          <path key={i} d={p.d} fill={colourOf(p.ink)} />
+          <path key={i} d={p.d} fill={p.ink === 'ink' ? 'currentColor' : accentOf(p.ink)} stroke="none" />
         ) : (
-          <path key={i} d={p.d} stroke={colourOf(p.ink)} strokeWidth={p.width} fill={fillStar ? inkColour : undefined} />
+          <path key={i} d={p.d} stroke={p.ink === 'ink' ? undefined : accentOf(p.ink)} strokeWidth={p.width} fill={fillStar ? 'currentColor' : undefined} />
         ),
       )}
     </svg>

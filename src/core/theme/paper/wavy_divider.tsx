@@ -6,10 +6,10 @@ import { wavyPath } from './paper_shapes';
 /** The longest line drawn where the window's width is not known. */
 const kUnknownWidthLength = 1280;
 
-/** The band's fixed looks, a part of the theme's sheet. */
+/** The band's fixed looks, the line's inks included, a part of the theme's sheet. */
 export const kWavyDividerCss = `
 .paper-wavy { width: 100%; overflow: hidden; flex: none; }
-.paper-wavy > svg { display: block; width: 100%; overflow: hidden; }
+.paper-wavy > svg { display: block; width: 100%; overflow: hidden; fill: none; stroke: ${argb(0x331a3062)}; stroke-width: 2; stroke-linecap: round; }
 `;
 
 /** A band with a hand-drawn wavy line along its middle. */
@@ -22,7 +22,7 @@ export function WavyDivider({ height = 12 }: { height?: number }) {
   return (
     <div role="separator" className="paper-wavy" style={{ height }}>
       <svg height={height} aria-hidden="true">
-        <path fill="none" stroke={argb(0x331a3062)} strokeWidth={2} strokeLinecap="round" d={d} />
+        <path d={d} />
       </svg>
     </div>
   );
