@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/app/content_security_policy';
-import { kStoreFileName } from './src/data/repositories/store_file_name';
+import { kStoreFileName, kStoreFileSplit } from './src/data/repositories/store_file_name';
 import { packExampleTable, packWordbooks } from './src/data/repositories/seed/catalog_pack';
 import { kSeedWordbooks, seedCatalogAssetPath } from './src/data/repositories/seed/seed_catalog';
 
@@ -56,6 +56,7 @@ function earlyStoreRead(mode: string): { plugin: Plugin; script: () => Promise<s
       const code = await bundledScript(resolve(import.meta.dirname, 'src/platform/web/early_read_start.ts'), mode, {
         __EARLY_READ_WORKER__: JSON.stringify(worker),
         __EARLY_READ_FILE__: JSON.stringify(kStoreFileName),
+        __EARLY_READ_SPLIT__: JSON.stringify(kStoreFileSplit),
         __EARLY_READ_ONLY_ON_BOOT__: JSON.stringify(mode === 'e2e'),
       });
       // Inline in the page's markup: nothing in it may end the script element.

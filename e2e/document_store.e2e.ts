@@ -157,6 +157,24 @@ describe('FileStore in the browser', () => {
     await start(true);
     expect(workers.filter((url) => url.startsWith('blob:'))).toHaveLength(1);
     expect(lines.filter((l) => /Content Security Policy|\[pageerror\]/.test(l))).toEqual([]);
+    // The worker hands the text over cut apart, its words parsed as they are
+    // needed; read whole, it is the same document, and so is what is written.
+    const same = await page.evaluate(async () => {
+      const app = window.__quillonApp!;
+      const store = app.controller.store as unknown as { file: string; data: Record<string, unknown>; flush(): Promise<void>; writeActiveWordbookId(id: string): Promise<void>; readActiveWordbookId(): Promise<string | null> };
+      const whole = async () => {
+        const doc = JSON.parse(new TextDecoder().decode(await app.platform.files.readBytes(store.file))) as Record<string, unknown>;
+        delete doc.journal_seq;
+        return JSON.stringify(doc);
+      };
+      const before = await whole();
+      const read = JSON.stringify(store.data);
+      await store.writeActiveWordbookId((await store.readActiveWordbookId())!);
+      await store.flush();
+      return { read: read === before, written: (await whole()) === before, words: Object.keys(store.data.words as object).length };
+    });
+    expect(same).toEqual({ read: true, written: true, words: expect.any(Number) as number });
+    expect(same.words).toBeGreaterThan(1000);
     await context.close();
   });
 });

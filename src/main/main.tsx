@@ -41,9 +41,10 @@ const kPrimeTextWaitMs = 1000;
 /**
  * The words of the other wordbooks made at a time in an idle moment, as
  * often as the moment has time left for another (at least once): a few
- * milliseconds each even on a slow phone, so that no slice is a long task.
+ * milliseconds each even on a slow phone, so that no slice is a long task,
+ * also where their records are parsed in that step (a file read in parts).
  */
-const kWordsPerIdleStep = 250;
+const kWordsPerIdleStep = 150;
 /** The time an idle moment must still have for another step of words: more than a step takes on a slow phone. */
 const kWordsStepMs = 15;
 /** The longest wait for an idle moment before a slice runs anyway. */

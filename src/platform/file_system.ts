@@ -1,4 +1,5 @@
 import { decodeUtf8Strict } from './asset_bundle';
+import type { SplitDocumentText } from './split_document_text';
 
 // Paths are '/'-separated strings rooted at one of the two app directories
 // returned below; implementations map them onto their own storage.
@@ -50,7 +51,14 @@ export interface FileSystem {
 /** A file's bytes and, when they are well-formed UTF-8, their text. */
 export interface FileText {
   readonly bytes: Uint8Array;
+  /** Null when the bytes are not well-formed, or when their text comes as `split`. */
   readonly text: string | null;
+  /**
+   * The text cut apart, where a platform decoded it elsewhere and was asked
+   * to (see splitDocumentText); the caller that does not take it decodes
+   * the bytes itself.
+   */
+  readonly split?: SplitDocumentText | null;
 }
 
 /** The bytes with their strict UTF-8 text, or null for text when they are not well-formed. */

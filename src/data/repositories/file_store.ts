@@ -18,7 +18,9 @@ import { ownsBuffer, StoreDocument, type DocumentSnapshot, type StoreChange } fr
 import { errorText, StoreFile } from './store_file';
 import { StoreFlushQueue } from './store_flush_queue';
 import { StoreJournal, type JournalMark } from './store_journal';
-import { kStoreFileName } from './store_file_name';
+import { kStoreFileName, kStoreFileSplit } from './store_file_name';
+import { DeferredRecords } from './deferred_records';
+import type { SplitDocumentText } from '../../platform/split_document_text';
 import { StoredWords } from './stored_words';
 
 /** The platform services the store needs; the worker runs the document codec's tasks. */
@@ -109,7 +111,13 @@ export class FileStore implements LocalStore {
    * load that follows makes the words it needs from them without going
    * through eleven thousand keys again.
    */
-  private _wordIndex: { generation: number; keys: string[]; records: JsonMap[]; books: unknown[] } | null = null;
+  private _wordIndex: { generation: number; keys: string[]; records: JsonMap[]; books: unknown[]; recordAt?: (i: number) => JsonMap } | null = null;
+  /**
+   * The words as the file's text was cut (see kStoreFileSplit), while the
+   * collection is still to be parsed: each part is parsed when one of its
+   * words is first asked for, and all of them when the collection is read.
+   */
+  private _deferredWords: DeferredRecords | null = null;
   /**
    * The document's change count that the file holds as it stands (read
    * from it, or written), or none: a write of an unchanged document (the
@@ -135,6 +143,20 @@ export class FileStore implements LocalStore {
   entry(key: string): unknown {
     return this._doc.value(key);
   }
+  /**
+   * One word's record as `entry('words')` holds it (undefined when there is
+   * none), without parsing the other words when they are still to be.
+   */
+  wordRecord(id: string): unknown {
+    const words = this._deferredWords;
+    if (words !== null && this._doc.isLater('words')) {
+      const place = words.keys.indexOf(id);
+      return place < 0 ? undefined : words.recordAt(place);
+    }
+    const bucket = this.entry('words');
+    return isJsonMap(bucket) && Object.hasOwn(bucket, id) ? bucket[id] : undefined;
+  }
+
   get initialized(): boolean {
     return this._initialized;
   }
@@ -180,14 +202,14 @@ export class FileStore implements LocalStore {
     if (dir !== null) {
       const random = this.platform.random ?? Math.random;
       const token = `${this.platform.clock.now().getTime().toString(36)}${Math.floor(random() * 36 ** 6).toString(36)}`;
-      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token);
+      const file = new StoreFile(this.platform.files, this.platform.clock, joinPath(dir, this.fileName), token, kStoreFileSplit);
       this._file = file;
       const content = await file.load();
       // Not waited for: a round trip to the browser's files that the start
       // need not wait for (the first write does, to stay after it).
       if (content.kind !== 'unread') this._sweeping = file.removeStaleTemporaries();
       if (content.kind === 'document') {
-        this._adopt(content.doc, content.json);
+        this._adopt(content.doc, content.json, content.split);
         const notice = content.doc[kSetAsideNoticeKey];
         if (isJsonMap(notice) && typeof notice.backup === 'string') file.recallSetAside(notice.backup);
       }
@@ -209,13 +231,18 @@ export class FileStore implements LocalStore {
   }
 
   /** Takes the file's document; its bytes are indexed on the worker before the first write. */
-  private _adopt(doc: JsonMap, json: Uint8Array): void {
+  private _adopt(doc: JsonMap, json: Uint8Array, split?: SplitDocumentText): void {
     if (this.platform.openJournal && Object.hasOwn(doc, kJournalSeqKey)) {
       const seq = doc[kJournalSeqKey];
       if (Number.isSafeInteger(seq)) this._journalThrough = seq as number;
       delete doc[kJournalSeqKey];
     }
     this._doc.adopt(doc, json);
+    if (split) {
+      const words = new DeferredRecords(split.parts);
+      this._deferredWords = words;
+      this._doc.deferAsRead(split.member, () => words.whole());
+    }
     this._fileHolds = this._doc.changeCount;
     this._unindexed = json;
   }
@@ -386,7 +413,7 @@ export class FileStore implements LocalStore {
       index = { generation: this._doc.generationOf('words'), keys, records, books };
       this._wordIndex = index;
     }
-    return new StoredWords(index.keys, index.records, index.books);
+    return new StoredWords(index.keys, index.records, index.books, undefined, undefined, index.recordAt);
   }
 
   async readAllReviewStates(): Promise<ReviewState[]> {
@@ -573,9 +600,12 @@ export class FileStore implements LocalStore {
     const keys: string[] = [];
     const records: JsonMap[] = [];
     const books: unknown[] = [];
-    const changed = [
-      prune('groups', (id) => groupIds.has(id)),
-      prune('books', (id) => bookIds.has(id)),
+    const changed = [prune('groups', (id) => groupIds.has(id)), prune('books', (id) => bookIds.has(id))];
+    if (this._keepsDeferredWords(bookIds, wordIds)) {
+      if (changed.includes(true)) this._scheduleFlush();
+      return Promise.resolve();
+    }
+    changed.push(
       prune('words', (id, w) => {
         const book = isJsonMap(w) ? w.wordbook_id : undefined;
         if (typeof book !== 'string' || !wordIds.has(id)) return false;
@@ -589,11 +619,36 @@ export class FileStore implements LocalStore {
         books.push(keptBook);
         return true;
       }),
-    ];
+    );
     // Every entry left is one of these, in this order.
     this._wordIndex = { generation: this._doc.generationOf('words'), keys, records, books };
     if (changed.includes(true)) this._scheduleFlush();
     return Promise.resolve();
+  }
+
+  /**
+   * The pruning of words still to be parsed (the file's text was cut): the
+   * scan that cut it vouches that each record is an object with a text
+   * "wordbook_id", the one its part goes by, so what stays is told by the
+   * keys and the parts' wordbook ids alone. When every word stays, they are
+   * listed for the load as the full pass lists them, and nothing is parsed;
+   * when any goes (the catalogue changed), false, and the full pass runs.
+   */
+  private _keepsDeferredWords(bookIds: ReadonlySet<string>, wordIds: Pick<ReadonlySet<string>, 'has'>): boolean {
+    const words = this._deferredWords;
+    if (words === null || !this._doc.isLater('words')) return false;
+    const { keys, values } = words;
+    let book: string | undefined = undefined;
+    let known = false;
+    for (let i = 0; i < keys.length; i++) {
+      if (values[i] !== book) {
+        book = values[i];
+        known = bookIds.has(book);
+      }
+      if (!known || !wordIds.has(keys[i])) return false;
+    }
+    this._wordIndex = { generation: this._doc.generationOf('words'), keys, records: words.records, books: values, recordAt: (i) => words.recordAt(i) };
+    return true;
   }
 
   writeReviewStates(states: readonly ReviewState[]): Promise<void> {

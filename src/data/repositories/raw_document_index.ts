@@ -4,6 +4,8 @@
 // integers), duplicate keys, escapes that encode differently, nesting too
 // deep to encode. The store writes those records back as these bytes.
 
+import { kBackslash, kCloseBrace, kCloseBracket, kColon, kComma, kOpenBrace, kOpenBracket, kQuote } from '../../platform/json_bytes';
+
 /** One record of a collection whose bytes must be kept. */
 export interface RawEntry {
   /** Its key in an object collection; null in an array. */
@@ -28,15 +30,6 @@ export interface RawMember {
 
 // Deeper than this, encoding a value may run out of stack.
 export const kMaxEncodableDepth = 512;
-
-const kQuote = 0x22;
-const kBackslash = 0x5c;
-const kComma = 0x2c;
-const kColon = 0x3a;
-const kOpenBrace = 0x7b;
-const kCloseBrace = 0x7d;
-const kOpenBracket = 0x5b;
-const kCloseBracket = 0x5d;
 
 interface Frame {
   array: boolean;

@@ -179,6 +179,20 @@ export class StoreDocument {
     setEntry(this._data, key, make());
   }
 
+  /**
+   * An entry of the adopted document whose value is made (parsed) when it is
+   * first read: it stays as read, so a write takes it from the file's bytes.
+   * `make` must make exactly the value the file holds.
+   */
+  deferAsRead(key: string, make: () => unknown): void {
+    this._later.set(key, make);
+  }
+
+  /** Whether an entry's value is still to be made when it is first read. */
+  isLater(key: string): boolean {
+    return this._later.has(key);
+  }
+
   /** The collections held as they are because they are of the wrong JSON kind. */
   get heldCollections(): string[] {
     return [...this._held.keys()];

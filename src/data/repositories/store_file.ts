@@ -2,6 +2,7 @@ import { decodeUtf8Strict } from '../../platform/asset_bundle';
 import { sleep, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/debug_log';
 import { baseName, FileNotFoundError, joinPath, parentOf, type FileSystem, type FileText } from '../../platform/file_system';
+import type { SplitDocumentText, SplitRequest } from '../../platform/split_document_text';
 import { isJsonMap, type JsonMap } from '../models/record_reader';
 
 /** Reads of the store file at start, and the wait before the next one (times the try). */
@@ -67,8 +68,11 @@ async function gunzipIfCompressed(bytes: Uint8Array): Promise<Uint8Array> {
 export type StoreFileContent =
   /** No file, an empty one, or one set aside: a new document. */
   | { kind: 'empty' }
-  /** The document, with the JSON bytes it was decoded from. */
-  | { kind: 'document'; doc: JsonMap; json: Uint8Array }
+  /**
+   * The document, with the JSON bytes it was decoded from. With `split`,
+   * the document is its head: the split member's records are in its parts.
+   */
+  | { kind: 'document'; doc: JsonMap; json: Uint8Array; split?: SplitDocumentText }
   /** The file exists but could not be read: nothing may be written over it this run. */
   | { kind: 'unread'; reason: string };
 
@@ -90,12 +94,15 @@ export class StoreFile {
   /**
    * @param tmpToken names this writer's temporary file: two writers (an old
    * window closing while a new one starts) never write into one another's.
+   * @param split the cut of the text the caller takes when the files give
+   * the text cut apart (any other is decoded again from the bytes).
    */
   constructor(
     private readonly files: FileSystem,
     private readonly clock: Clock,
     readonly path: string,
     private readonly tmpToken: string = '',
+    private readonly split: Pick<SplitRequest, 'member' | 'field'> | null = null,
   ) {}
 
   /** The temporary file a replacement is written to before it is renamed over the file. */
@@ -133,7 +140,7 @@ export class StoreFile {
     try {
       const read = await this._readDocument();
       if (read.kind !== 'decoded') return read;
-      if (isJsonMap(read.doc)) return { kind: 'document', doc: read.doc, json: read.json };
+      if (isJsonMap(read.doc)) return read.split ? { kind: 'document', doc: read.doc, json: read.json, split: read.split } : { kind: 'document', doc: read.doc, json: read.json };
       problem = '顶层不是 JSON 对象';
     } catch (e) {
       problem = errorText(e);
@@ -147,7 +154,7 @@ export class StoreFile {
    * tab replaces the file, a passing I/O error) is tried again; only bytes
    * that were read and do not decode count as damage.
    */
-  private async _readDocument(): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array } | Exclude<StoreFileContent, { kind: 'document' }>> {
+  private async _readDocument(): Promise<{ kind: 'decoded'; doc: unknown; json: Uint8Array; split?: SplitDocumentText } | Exclude<StoreFileContent, { kind: 'document' }>> {
     let read: FileText;
     for (let attempt = 1; ; attempt++) {
       try {
@@ -168,7 +175,11 @@ export class StoreFile {
       }
     }
     if (read.bytes.length === 0) return { kind: 'empty' };
-    let { text } = read;
+    const { split } = read;
+    // Cut apart as asked: the head is parsed now, the member's records when first read.
+    if (split && this.split && split.member === this.split.member && split.field === this.split.field) return { kind: 'decoded', doc: JSON.parse(split.head) as unknown, json: read.bytes, split };
+    // Cut in a way this reader does not take: the bytes (decoded once already) are decoded here.
+    let text = read.text ?? (split ? decodeUtf8Strict(read.bytes) : null);
     let json = read.bytes;
     // Not UTF-8 as they stand: gzip (whose first bytes never are), or
     // malformed text, whose decoding here throws for the set-aside.

@@ -23,6 +23,8 @@ export class StoredWords {
     private readonly _books: readonly unknown[],
     made?: readonly Word[],
     private readonly _make?: (i: number) => Word,
+    /** The record at a place where `records` holds none yet (it is parsed when first asked for). */
+    private readonly _recordAt?: (i: number) => JsonMap,
   ) {
     // Places not made yet stay empty.
     this._made = made ? made.slice() : new Array<Word | undefined>(_books.length);
@@ -87,7 +89,7 @@ export class StoredWords {
     const made = this._made[i];
     if (made) return made;
     try {
-      const word = this._make ? this._make(i) : Word.fromMap(this._records[i], this._keys[i]);
+      const word = this._make ? this._make(i) : Word.fromMap(this._record(i), this._keys[i]);
       this._made[i] = word;
       return word;
     } catch (e) {
@@ -112,7 +114,11 @@ export class StoredWords {
         return null;
       }
     }
-    return Word.readableId(this._records[i], this._keys[i]);
+    return Word.readableId(this._record(i), this._keys[i]);
+  }
+
+  private _record(i: number): JsonMap {
+    return this._records[i] ?? this._recordAt!(i);
   }
 
   /** The word of the record when it has been made; null when not yet, or when it could not be. */

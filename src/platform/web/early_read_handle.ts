@@ -1,6 +1,7 @@
 // What the page's inline start script (early_read_start.ts) and the app's
 // code share of the store file's early read; imports nothing, so that the
 // start script carries nothing else.
+import type { SplitDocumentText, SplitRequest } from '../split_document_text';
 
 /** A file's bytes and what it looked like when they were read. */
 export interface DocumentFile {
@@ -9,12 +10,20 @@ export interface DocumentFile {
   readonly lastModified: number;
 }
 
-/** What the early read's worker tells the page: the file (or none), then the bytes' text. */
+/** What the early read's worker tells the page: the file (or none), then the bytes' text, whole or cut apart. */
 export type EarlyReadMessage =
   | ({ readonly kind: 'file' } & DocumentFile)
   | { readonly kind: 'none' }
   /** The bytes' strict UTF-8 text; null when they are not well-formed. */
-  | { readonly kind: 'text'; readonly text: string | null };
+  | { readonly kind: 'text'; readonly text: string | null }
+  /** The bytes' strict UTF-8 text, cut as the request asked. */
+  | { readonly kind: 'split'; readonly split: SplitDocumentText };
+
+/** What the page asks the early read's worker for: the file of the documents folder, and how to cut its text, if at all. */
+export interface EarlyReadRequest {
+  readonly name: string;
+  readonly split: SplitRequest | null;
+}
 
 /** The early read as the start script leaves it: the worker it started, whose messages wait for the app's code to take them. */
 export interface EarlyReadStart {

@@ -7,8 +7,9 @@
 // when the app opens the store. Only when the hint says a stored file is
 // likely there: a first visit only asks the page's storage. It imports nothing of the app's: what it leaves
 // (an EarlyReadStart) is taken once by the app's start-up.
+import type { SplitRequest } from '../split_document_text';
 import { kStoreWriterLockName } from '../writer_lock';
-import { earlyReadHintKey, kEarlyReadStartKey, kOpfsDocumentsFolder, type EarlyPlaces, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
+import { earlyReadHintKey, kEarlyReadStartKey, kOpfsDocumentsFolder, type EarlyPlaces, type EarlyReadMessage, type EarlyReadRequest, type EarlyReadStart } from './early_read_handle';
 
 interface LockManagerLike {
   request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => unknown): Promise<unknown>;
@@ -46,6 +47,8 @@ function askWriterLock(): Promise<boolean> | null {
 declare const __EARLY_READ_WORKER__: string;
 /** The file the worker reads. */
 declare const __EARLY_READ_FILE__: string;
+/** How the worker cuts the file's text for the app, or null (see splitDocumentText). */
+declare const __EARLY_READ_SPLIT__: SplitRequest | null;
 /** Browser-test builds start the app only when the page is asked to ("?boot"); their tests own the page's files otherwise. */
 declare const __EARLY_READ_ONLY_ON_BOOT__: boolean;
 
@@ -70,7 +73,7 @@ declare const __EARLY_READ_ONLY_ON_BOOT__: boolean;
       lost = true;
       tellLost?.();
     };
-    worker.postMessage(__EARLY_READ_FILE__);
+    worker.postMessage({ name: __EARLY_READ_FILE__, split: __EARLY_READ_SPLIT__ } satisfies EarlyReadRequest);
     // Asked for once nothing here can fail any more: a lock taken by a page
     // whose app then finds no start to take it from would be held against
     // the app itself.

@@ -1,7 +1,8 @@
 import { fileTextOf } from '../file_system';
-import { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage } from './early_read_handle';
+import { splitDocumentBytes } from '../split_document_text';
+import { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage, type EarlyReadRequest } from './early_read_handle';
 
-export { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage };
+export { kOpfsDocumentsFolder, type DocumentFile, type EarlyReadMessage, type EarlyReadRequest };
 
 /**
  * Reads the file `name` of the documents folder under `root`, creating
@@ -26,15 +27,19 @@ export async function readDocumentFile(root: FileSystemDirectoryHandle, name: st
  * soon as they are read, then the worker decodes a copy of them and sends
  * the text (copied), which the page takes rather than decoding the bytes
  * itself: the worker starts while the page's code is still loading, so its
- * text is there, or nearly, when the store asks.
+ * text is there, or nearly, when the store asks. Asked to, it cuts the text
+ * (see splitDocumentText), so that the page parses first only what its
+ * first frame needs; a text it cannot cut is sent whole.
  */
-export async function serveEarlyRead(root: Promise<FileSystemDirectoryHandle>, name: string, post: (message: EarlyReadMessage, transfer: Transferable[]) => void): Promise<void> {
-  const found = await root.then((r) => readDocumentFile(r, name)).catch(() => null);
+export async function serveEarlyRead(root: Promise<FileSystemDirectoryHandle>, request: EarlyReadRequest, post: (message: EarlyReadMessage, transfer: Transferable[]) => void): Promise<void> {
+  const found = await root.then((r) => readDocumentFile(r, request.name)).catch(() => null);
   if (!found) {
     post({ kind: 'none' }, []);
     return;
   }
   const copy = found.bytes.slice();
   post({ kind: 'file', ...found }, [found.bytes.buffer as ArrayBuffer]);
-  post({ kind: 'text', text: fileTextOf(copy).text }, []);
+  const split = request.split ? splitDocumentBytes(copy, request.split) : null;
+  if (split) post({ kind: 'split', split }, split.parts.flatMap((p) => (p.bytes ? [p.bytes.buffer as ArrayBuffer] : [])));
+  else post({ kind: 'text', text: fileTextOf(copy).text }, []);
 }

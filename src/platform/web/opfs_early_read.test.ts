@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileNotFoundError } from '../file_system';
 import type { EarlyPlaces, EarlyReadMessage, EarlyReadStart } from './early_read_handle';
 import { serveEarlyRead } from './opfs_document_read';
+import type { SplitRequest } from '../split_document_text';
 import { OpfsEarlyRead, type EarlyReadHost } from './opfs_early_read';
 import { OpfsFileSystem } from './opfs_file_system';
 
@@ -117,6 +118,7 @@ class FakeStart implements EarlyReadStart {
     textAs?: string,
     holdFile = false,
     lookUpPlaces = false,
+    split: SplitRequest | null = null,
   ) {
     if (lookUpPlaces) {
       const top = Promise.resolve(root as unknown as FileSystemDirectoryHandle);
@@ -125,14 +127,14 @@ class FakeStart implements EarlyReadStart {
       for (const step of [folder, file]) step.catch(() => undefined);
       this.places = { root: top, folder, file };
     }
-    void serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), name, (message) => {
+    void serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), { name, split }, (message) => {
       const sent = message.kind === 'text' && textAs !== undefined ? { ...message, text: textAs } : message;
       const deliver = () => {
         if (this.stopped) return;
         if (this.listener) this.listener(sent);
         else this.held.push(sent);
       };
-      if (message.kind === 'text' && holdText) this.heldText = deliver;
+      if ((message.kind === 'text' || message.kind === 'split') && holdText) this.heldText = deliver;
       else if (message.kind === 'file' && holdFile) this.heldFile = deliver;
       else setTimeout(deliver, 0);
     });
@@ -172,6 +174,8 @@ interface Opfs {
   holdFile?: boolean;
   /** The start script also looks up where the file is. */
   places?: boolean;
+  /** How the worker is asked to cut the file's text. */
+  split?: SplitRequest;
   /** The store's file, written at 500 (before any read begins at 1,000). */
   store: FakeFile;
   other: FakeFile;
@@ -220,7 +224,7 @@ function started(o: Opfs, name = 'quillon_store.json'): EarlyReadHost {
   let start: FakeStart | null = null;
   if (o.host.hints?.getItem(`${name}.on_disk`) === '1') {
     o.earlyReads++;
-    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile, o.places);
+    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile, o.places, o.split ?? null);
     o.workers.push(start);
   }
   return { ...o.host, started: start };
@@ -388,6 +392,24 @@ describe('the store file read as the page starts', () => {
     await turns();
     o.workers[0].lose();
     expect((await reading).text).toBe('{"words":{}}');
+  });
+
+  it.each([
+    ['cut apart when it can be', '{"words":{"b_1":{"wordbook_id":"b"},"c_1":{"wordbook_id":"c"}},"active_book":"c"}', { text: null, head: '{"words":{},"active_book":"c"}', parts: [['b', null], ['c', '{"c_1":{"wordbook_id":"c"}}']] }],
+    ['whole when it cannot be (no such member)', '{"books":{}}', { text: '{"books":{}}', head: null, parts: null }],
+    ['whole when it cannot be (not valid JSON)', '{"words":{}', { text: '{"words":{}', head: null, parts: null }],
+  ])('hands over the text %s, as the start script asked', async (_, content, expected) => {
+    const o = opfs();
+    o.store.replace(content, 500);
+    o.split = { member: 'words', field: 'wordbook_id', first: 'active_book', maxRecords: 10 };
+    const files = filesOf(o, startEarly(o));
+    await turns();
+    const read = await files.readText('/documents/quillon_store.json');
+    const parts = read.split?.parts.map((p) => [p.value, p.text]) ?? null;
+    expect({ text: read.text, head: read.split?.head ?? null, parts }).toEqual(expected);
+    // Those given as bytes are the records' own.
+    if (read.split) expect(new TextDecoder().decode(read.split.parts[0].bytes!)).toBe('{"b_1":{"wordbook_id":"b"}}');
+    expect(o.store.contentReads).toBe(1);
   });
 });
 

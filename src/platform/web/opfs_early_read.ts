@@ -1,4 +1,5 @@
-import { isAtOrUnder, pathSegments } from '../file_system';
+import { isAtOrUnder, pathSegments, type FileText } from '../file_system';
+import type { SplitDocumentText } from '../split_document_text';
 import { earlyReadHintKey, kEarlyReadStartKey, type DocumentFile, type EarlyPlaces, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
 import { kOpfsDocumentsFolder } from './opfs_document_read';
 
@@ -7,11 +8,11 @@ export { kOpfsDocumentsFolder, type EarlyPlaces, type EarlyReadStart };
 /** What the early read found: the file, and a way to the worker's text of its bytes. */
 export interface EarlyReadResult extends DocumentFile {
   /**
-   * The bytes' strict UTF-8 text decoded by the worker, once it has come;
-   * null when the caller is to decode them (they are not well-formed, or the
-   * worker stopped first). Asked once.
+   * The bytes' strict UTF-8 text decoded by the worker, whole or cut apart,
+   * once it has come; neither when the caller is to decode them (they are
+   * not well-formed, or the worker stopped first). Asked once.
    */
-  decodedText(): Promise<string | null>;
+  decodedText(): Promise<DecodedText>;
   /** The bytes are not wanted after all: the worker's text is not either. */
   discard(): void;
 }
@@ -24,34 +25,44 @@ export interface EarlyReadHost {
   hints: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
 }
 
+/** The worker's text of the bytes: whole, cut apart, or neither. */
+interface DecodedText {
+  readonly text: string | null;
+  readonly split: SplitDocumentText | null;
+}
+
+const kNotDecoded: DecodedText = { text: null, split: null };
+
 /**
  * What the worker the start script began reads: the file, then its text (see
  * serveEarlyRead); null when it found none or failed.
  */
 function resultOf(started: EarlyReadStart): Promise<EarlyReadResult | null> {
   return new Promise((resolve) => {
-    let arrived: { text: string | null } | null = null;
-    let textCame!: (text: string | null) => void;
-    const text = new Promise<string | null>((r) => (textCame = r));
-    const stop = (withText: string | null) => {
+    let arrived: DecodedText | null = null;
+    let textCame!: (text: DecodedText) => void;
+    const text = new Promise<DecodedText>((r) => (textCame = r));
+    const stop = (withText: DecodedText) => {
       started.stop();
-      arrived ??= { text: withText };
-      textCame(arrived.text);
+      arrived ??= withText;
+      textCame(arrived);
     };
     started.listen(
       (message: EarlyReadMessage) => {
         if (message.kind === 'text') {
-          stop(message.text);
+          stop({ text: message.text, split: null });
+        } else if (message.kind === 'split') {
+          stop({ text: null, split: message.split });
         } else if (message.kind === 'none') {
-          stop(null);
+          stop(kNotDecoded);
           resolve(null);
         } else {
           const { bytes, size, lastModified } = message;
-          resolve({ bytes, size, lastModified, decodedText: () => text, discard: () => stop(null) });
+          resolve({ bytes, size, lastModified, decodedText: () => text, discard: () => stop(kNotDecoded) });
         }
       },
       () => {
-        stop(null);
+        stop(kNotDecoded);
         resolve(null);
       },
     );
@@ -119,11 +130,8 @@ class StoredFileHint {
   }
 }
 
-/** The file's bytes, and their strict UTF-8 text when it was decoded elsewhere (null otherwise). */
-export interface EarlyFileText {
-  readonly bytes: Uint8Array;
-  readonly text: string | null;
-}
+/** The file's bytes, and their strict UTF-8 text (whole or cut apart) when it was decoded elsewhere (neither otherwise). */
+export type EarlyFileText = FileText;
 
 /** The file's size and stamp now, as seen by a fresh look-up. */
 export interface FileStamp {
@@ -220,7 +228,7 @@ export class OpfsEarlyRead {
         arrived?.discard();
         return null;
       }
-      return { bytes: arrived.bytes, text: await arrived.decodedText() };
+      return { bytes: arrived.bytes, ...(await arrived.decodedText()) };
     }
     const own = readNow();
     const ownDone = own.then(
@@ -230,7 +238,7 @@ export class OpfsEarlyRead {
     const first = await Promise.race([ownDone, result.then((early) => (usable(early) ? ('early' as const) : ownDone))]);
     if (first === 'early') {
       const early = (await result)!;
-      return { bytes: early.bytes, text: await early.decodedText() };
+      return { bytes: early.bytes, ...(await early.decodedText()) };
     }
     void result.then((early) => early?.discard());
     return { bytes: await own, text: null };

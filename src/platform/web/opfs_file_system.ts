@@ -216,7 +216,7 @@ export class OpfsFileSystem implements FileSystem {
   async readText(path: string): Promise<FileText> {
     const read = await this.read(path);
     // Decoded here unless the early read's worker did; bytes that are not UTF-8 come back without a text either way.
-    return read.text === null ? fileTextOf(read.bytes) : { bytes: read.bytes, text: read.text };
+    return read.text === null && !read.split ? fileTextOf(read.bytes) : read;
   }
 
   prepareRead(path: string): void {
@@ -236,7 +236,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** The file's bytes, with their text when the early read's worker decoded them. */
-  private async read(path: string): Promise<{ bytes: Uint8Array; text: string | null }> {
+  private async read(path: string): Promise<FileText> {
     let file: File;
     try {
       const handle = (await this.handleLookedUp(path)) ?? (await this.fileHandle(path, false));

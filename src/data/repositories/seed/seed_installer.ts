@@ -535,10 +535,11 @@ function holdsCatalogue(store: FileStore): boolean {
  * all be listed just to find the first readable one.
  */
 function holdsFirstSeedWord(store: FileStore): boolean {
-  const words = store.entry('words');
-  if (!isJsonMap(words)) return false;
-  return kSeedWordbooks.some((b) => {
-    const w = Object.hasOwn(words, `${b.id}_1`) ? words[`${b.id}_1`] : undefined;
+  // The selected wordbook's first: its words are read before the first frame anyway, the others' later.
+  const active = store.entry('active_book');
+  const books = [...kSeedWordbooks].sort((a, b) => Number(b.id === active) - Number(a.id === active));
+  return books.some((b) => {
+    const w = store.wordRecord(`${b.id}_1`);
     if (!isJsonMap(w)) return false;
     try {
       Word.fromMap(w);
