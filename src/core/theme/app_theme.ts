@@ -1,5 +1,5 @@
 import { argb, withOpacity } from './paper/argb';
-import { boxShadow, glassShadow, kCardBlobsCss } from './paper/glass';
+import { boxShadow, glassShadow, kCardBlobsCss, kGlassPadding, kGlassRadius } from './paper/glass';
 import { kSproutPotCss } from './paper/sprout_pot';
 import { kCountdownBannerCss } from './paper/topik_countdown_banner';
 import { kBookCoverCss } from './paper/paper_book_cover';
@@ -239,9 +239,9 @@ button, input, textarea, select { font: inherit; color: inherit; }
 .paper-backdrop { position: relative; width: 100%; height: 100%; overflow: hidden; background: ${argb(PaperSemantics.pageBg)}; }
 .paper-backdrop-image { position: absolute; inset: 0; background-size: 100% 100%; background-repeat: no-repeat; contain: strict; transform: translateZ(0); pointer-events: none; }
 .paper-backdrop-content { position: relative; width: 100%; height: 100%; }
-.paper-glass { box-shadow: ${glassShadow}; contain: paint; isolation: isolate; }
-.paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; }
-.paper-glass-body { position: relative; height: 100%; }
+.paper-glass { box-shadow: ${glassShadow}; contain: paint; isolation: isolate; border-radius: ${kGlassRadius}px; }
+.paper-glass-tray { position: relative; background: ${argb(PaperSemantics.trayFill)}; border: 1.2px solid ${argb(PaperSemantics.trayBorder)}; overflow: hidden; height: 100%; border-radius: ${kGlassRadius}px; }
+.paper-glass-body { position: relative; height: 100%; padding: ${kGlassPadding}px; }
 ${kCardBlobsCss}
 ${kSproutPotCss}
 .paper-tray {

@@ -313,7 +313,6 @@ function WordbookCard({ controller }: { controller: StudyController }) {
 
 interface QuickEntry {
   icon: PaperIconData;
-  tile: number;
   label: string;
   open: () => void;
   guestAllowed: boolean;
@@ -322,17 +321,17 @@ interface QuickEntry {
 function QuickEntries({ controller }: { controller: StudyController }) {
   const pushLazyPage = useContext(LazyPagesContext);
   const entries: QuickEntry[] = [
-    { icon: PaperIconData.vocabRuler, tile: 0xfffdf3e3, label: '词汇量测试', open: () => pushLazyPage(pages.vocabTest, (m) => <m.VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
-    { icon: PaperIconData.pencil, tile: 0xffeaf3e6, label: '手写默写', open: () => pushLazyPage(pages.handwriting, (m) => <m.HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
-    { icon: PaperIconData.sproutBook, tile: 0xffe8eef8, label: '40音学习', open: () => pushLazyPage(pages.hangul, (m) => <m.HangulPage />, 'hangul'), guestAllowed: false },
-    { icon: PaperIconData.chatGrammar, tile: 0xfff8e9e6, label: '歌词/台词学韩语', open: () => pushLazyPage(pages.dramaParse, (m) => <m.DramaParsePage />, 'drama-parse'), guestAllowed: false },
+    { icon: PaperIconData.vocabRuler, label: '词汇量测试', open: () => pushLazyPage(pages.vocabTest, (m) => <m.VocabTestPage controller={controller} />, 'vocab-test'), guestAllowed: true },
+    { icon: PaperIconData.pencil, label: '手写默写', open: () => pushLazyPage(pages.handwriting, (m) => <m.HandwritingPage controller={controller} />, 'handwriting'), guestAllowed: false },
+    { icon: PaperIconData.sproutBook, label: '40音学习', open: () => pushLazyPage(pages.hangul, (m) => <m.HangulPage />, 'hangul'), guestAllowed: false },
+    { icon: PaperIconData.chatGrammar, label: '歌词/台词学韩语', open: () => pushLazyPage(pages.dramaParse, (m) => <m.DramaParsePage />, 'drama-parse'), guestAllowed: false },
   ];
   return (
     <StationeryBox className="wh-item">
       {entries.map((e, i) => (
         <PaperTappable key={e.label} label={e.label} onTap={() => _guarded(controller, e.label, e.open, e.guestAllowed)}>
           <div data-quick-entry={e.label} className="wh-entry">
-            <div data-key={`quickEntry.iconBox.${i}`} className="wh-tile" style={{ background: argb(e.tile) }}>
+            <div data-key={`quickEntry.iconBox.${i}`} className="wh-tile">
               <PaperIcon icon={e.icon} size={24} />
             </div>
             <FitText>

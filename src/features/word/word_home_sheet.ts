@@ -1,5 +1,8 @@
 import { argb, deepNavy, hairline, type HoistedStyleSheet, mutedInk, navyInk, PaperSemantics, sealRed, sproutGreen, withOpacity } from '../../core/theme/paper';
 
+/** The tints of the quick entries' icon tiles, in the entries' order. */
+const kQuickEntryTiles = [0xfffdf3e3, 0xffeaf3e6, 0xffe8eef8, 0xfff8e9e6];
+
 // The tab's looks are one shared style sheet rather than inline styles: a
 // first render then sets a class per element instead of parsing some three
 // hundred declarations, and a render after a grade compares class names.
@@ -37,6 +40,7 @@ const kWordHomeCss = `
 .wh-book-unit { font-size: 11px; color: ${argb(mutedInk)}; }
 .wh-entry { display: flex; flex-direction: column; align-items: center; gap: 7px; padding: 0 2px; }
 .wh-tile { width: 46px; height: 46px; border-radius: 11px; display: flex; align-items: center; justify-content: center; border: 1px solid ${argb(withOpacity(deepNavy, 0.14))}; box-shadow: 0 1.5px 0 ${argb(withOpacity(deepNavy, 0.22))}; }
+${kQuickEntryTiles.map((tile, i) => `.wh-tile[data-key="quickEntry.iconBox.${i}"] { background: ${argb(tile)}; }`).join('\n')}
 .wh-entry-label { font-size: 11.5px; font-weight: 700; color: ${argb(deepNavy)}; }
 .wh-head { display: flex; align-items: center; gap: 8px; }
 .wh-head-title { flex: 1 1 auto; min-width: 0; }

@@ -141,11 +141,16 @@ export function GlassBackdrop({ children, style }: { children?: ReactNode; style
   );
 }
 
+/** A glass card's usual corner radius and padding. */
+export const kGlassRadius = 18;
+export const kGlassPadding = 16;
+
 /** The frosted card: translucent fill, white rim, soft shadows, optional tint blobs; its fixed looks are the theme sheet's .paper-glass rules. */
+
 export function GlassCard({
   children,
-  padding = 16,
-  radius = 18,
+  padding = kGlassPadding,
+  radius = kGlassRadius,
   blobs = false,
   style,
   innerStyle,
@@ -160,11 +165,13 @@ export function GlassCard({
   /** More classes of the card's outer box (its place in the page, say), so that it needs no box of its own round it. */
   className?: string;
 }) {
+  // The usual corners and padding are the sheet's; only others are inline.
+  const corners = radius === kGlassRadius ? null : { borderRadius: radius };
   return (
-    <div className={className ? `paper-glass ${className}` : 'paper-glass'} style={{ borderRadius: radius, ...style }}>
-      <div className="paper-glass-tray" style={{ borderRadius: radius, ...innerStyle }}>
+    <div className={className ? `paper-glass ${className}` : 'paper-glass'} style={corners ? { ...corners, ...style } : style}>
+      <div className="paper-glass-tray" style={corners ? { ...corners, ...innerStyle } : innerStyle}>
         {blobs && <CardBlobs />}
-        <div className="paper-glass-body" style={{ padding }}>
+        <div className="paper-glass-body" style={padding === kGlassPadding ? undefined : { padding }}>
           {children}
         </div>
       </div>

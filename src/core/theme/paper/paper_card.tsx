@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GlassCard } from './glass';
+import { GlassCard, kGlassRadius } from './glass';
 
 /** The card of every screen: a glass card with corners of 18. */
 export function PaperCard({
@@ -20,7 +20,7 @@ export function PaperCard({
   className?: string;
 }) {
   return (
-    <GlassCard padding={padding} radius={18} blobs={blobs} style={style} className={className}>
+    <GlassCard padding={padding} radius={kGlassRadius} blobs={blobs} style={style} className={className}>
       {children}
     </GlassCard>
   );
