@@ -26,9 +26,15 @@ export const AppScrollBehavior = {
 /** The scroll behaviour as a sheet the root view hoists, so that start-up can put it in place ahead of the first frame. */
 const kScrollBehaviorSheet: HoistedStyleSheet = { href: 'quillon-scroll-behavior', precedence: 'default', css: AppScrollBehavior.css };
 
-/** The theme of a skin; the one skin, "glass", has the one light theme. */
+let lightTheme: ReturnType<typeof AppTheme.light> | null = null;
+
+/**
+ * The theme of a skin; the one skin, "glass", has the one light theme. It is
+ * made once (its sheet's text included): start-up's priming and the root
+ * view's first render take the same.
+ */
 function themeOf(_skin: string) {
-  return AppTheme.light();
+  return (lightTheme ??= AppTheme.light());
 }
 
 /**
