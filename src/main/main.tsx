@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { kAppTitle, loadAccountScreens, primeFirstFrame, QuillonApp } from '../app/app';
 import { PaperSkinStore } from '../core/theme/paper';
 import { afterFirstFrame } from '../core/ui/after_first_frame';
+import { runIdleSlice } from '../core/utils/idle_slice';
 import type { FileStore } from '../data/repositories/file_store';
 import { ensureSeedCatalog, type NextTurn, type SeedProgress } from '../data/repositories/seed/seed_installer';
 import type { AssetBundle } from '../platform/asset_bundle';
@@ -45,8 +46,8 @@ const kPrimeTextWaitMs = 1000;
  * also where their records are parsed in that step (a file read in parts).
  */
 const kWordsPerIdleStep = 150;
-/** The time an idle moment must still have for another step of words: more than a step takes on a slow phone. */
-const kWordsStepMs = 15;
+/** The most an idle slice of words runs for, well inside the 50 ms that make a long task. */
+const kWordsSliceMs = 25;
 /** The longest wait for an idle moment before a slice runs anyway. */
 const kWordsIdleTimeoutMs = 1000;
 
@@ -141,9 +142,7 @@ export async function main(early: OpfsEarlyRead | null = null): Promise<void> {
   // after the first frame, a slice at a time (a screen that needs them
   // before then makes the rest itself).
   const readMoreWords = (timeLeft: () => number) => {
-    let done: boolean;
-    do done = controller.readMoreWords(kWordsPerIdleStep);
-    while (!done && timeLeft() > kWordsStepMs);
+    const done = runIdleSlice(() => controller.readMoreWords(kWordsPerIdleStep), timeLeft, kWordsSliceMs);
     if (!done) whenIdle(readMoreWords, kWordsIdleTimeoutMs);
   };
   afterFirstFrame(readMoreWords, kWordsIdleTimeoutMs);
