@@ -141,12 +141,12 @@ export function GlassBackdrop({ children, style }: { children?: ReactNode; style
   );
 }
 
-/** A glass card's usual corner radius and padding. */
+/** A glass card's usual corner radius. */
 export const kGlassRadius = 18;
+/** A glass card's usual padding. */
 export const kGlassPadding = 16;
 
 /** The frosted card: translucent fill, white rim, soft shadows, optional tint blobs; its fixed looks are the theme sheet's .paper-glass rules. */
-
 export function GlassCard({
   children,
   padding = kGlassPadding,
