@@ -44,7 +44,7 @@ export function serveTestBuild(): Promise<ServedApp> {
 export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: string, { minify = true }: { minify?: boolean } = {}): Promise<ServedApp> {
   const out = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
   const kept = process.env.APP_BENCH_BUILD;
-  if (kept) return serveCopy(kept, out, serviceHost);
+  if (kept) return serveKeptBuild(kept, serviceHost, out);
   const nodeEnv = process.env.NODE_ENV;
   const host = process.env.QUILLON_SERVICE_HOST;
   process.env.NODE_ENV = 'production';
@@ -64,7 +64,7 @@ export async function serveBuild(mode: 'e2e' | 'production', serviceHost?: strin
  * turns), made with the service address "http://127.0.0.1:1", which is
  * replaced by this run's.
  */
-function serveCopy(kept: string, out: string, serviceHost?: string): Promise<ServedApp> {
+export function serveKeptBuild(kept: string, serviceHost?: string, out = mkdtempSync(join(tmpdir(), 'quillon-bench-'))): Promise<ServedApp> {
   cpSync(kept, out, { recursive: true });
   const filesUnder = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
