@@ -110,6 +110,8 @@ class FakeStart implements EarlyReadStart {
   private readonly held: EarlyReadMessage[] = [];
   private heldText: (() => void) | null = null;
   private heldFile: (() => void) | null = null;
+  /** Settles once the worker has sent all it sends (the page gets each a turn later). */
+  readonly served: Promise<void>;
   constructor(
     readonly startedAt: number,
     root: FakeFolder,
@@ -127,7 +129,7 @@ class FakeStart implements EarlyReadStart {
       for (const step of [folder, file]) step.catch(() => undefined);
       this.places = { root: top, folder, file };
     }
-    void serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), { name, split }, (message) => {
+    this.served = serveEarlyRead(Promise.resolve(root as unknown as FileSystemDirectoryHandle), { name, split }, (message) => {
       const sent = message.kind === 'text' && textAs !== undefined ? { ...message, text: textAs } : message;
       const deliver = () => {
         if (this.stopped) return;
@@ -183,6 +185,15 @@ interface Opfs {
 
 const kHint = 'quillon_store.json.on_disk';
 const turns = (n = 3) => new Promise((r) => setTimeout(r, n));
+/**
+ * Until the early reads' messages have reached the page (but those held):
+ * a fixed wait lost the race on a busy machine, and the store then read the
+ * file itself.
+ */
+const settled = async (o: Opfs) => {
+  await Promise.all(o.workers.map((w) => w.served));
+  await turns();
+};
 
 /** The store's file and another; the hint says the store's is there. */
 function opfs(): Opfs {
@@ -243,7 +254,7 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     const early = startEarly(o);
     const files = filesOf(o, early);
-    await turns();
+    await settled(o);
     const read = await files.readText('/documents/quillon_store.json');
     expect([text(read.bytes), read.text]).toEqual(['{"words":{}}', '{"words":{}}']);
     // Read once, early; the store's read took those bytes.
@@ -279,7 +290,7 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     remove(o);
     const early = startEarly(o);
-    await turns();
+    await settled(o);
     expect(await early.take({ size: 0, lastModified: 0 }, async () => new Uint8Array(0))).toBeNull();
     expect(o.root.creates).toEqual([]);
     expect(o.root.folders.get('documents')?.creates ?? []).toEqual([]);
@@ -307,7 +318,7 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     const early = startEarly(o);
     const files = filesOf(o, early);
-    await turns();
+    await settled(o);
     expect(text(await files.readBytes('/documents/other.json'))).toBe('other');
     expect(text(await files.readBytes('/documents/quillon_store.json'))).toBe('{"words":{}}');
     expect(o.store.contentReads).toBe(1);
@@ -339,9 +350,9 @@ describe('the store file read as the page starts', () => {
       o.store.content = bytes;
       o.holdText = holdText;
       const files = filesOf(o, startEarly(o));
-      await turns();
+      await settled(o);
       const reading = files.readText('/documents/quillon_store.json');
-      await turns();
+      await settled(o);
       o.workers[0].releaseText();
       const read = await reading;
       expect(read.bytes).toEqual(bytes);
@@ -359,9 +370,9 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     Object.assign(o, { holdText, textAs: 'the worker\'s text' });
     const files = filesOf(o, startEarly(o));
-    await turns();
+    await settled(o);
     const reading = files.readText('/documents/quillon_store.json');
-    await turns();
+    await settled(o);
     o.workers[0].releaseText();
     expect((await reading).text).toBe('the worker\'s text');
     expect(o.workers[0].stopped).toBe(true);
@@ -373,7 +384,7 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     Object.assign(o, { holdFile: true, textAs: 'the worker\'s text' });
     const files = filesOf(o, startEarly(o));
-    await turns();
+    await settled(o);
     const read = await files.readText('/documents/quillon_store.json');
     expect([text(read.bytes), read.text]).toEqual(['{"words":{}}', '{"words":{}}']);
     // Read early and read again; the early read's bytes, when they come, are not wanted.
@@ -387,9 +398,9 @@ describe('the store file read as the page starts', () => {
     const o = opfs();
     Object.assign(o, { holdText: true, textAs: 'the worker\'s text' });
     const files = filesOf(o, startEarly(o));
-    await turns();
+    await settled(o);
     const reading = files.readText('/documents/quillon_store.json');
-    await turns();
+    await settled(o);
     o.workers[0].lose();
     expect((await reading).text).toBe('{"words":{}}');
   });
@@ -403,7 +414,7 @@ describe('the store file read as the page starts', () => {
     o.store.replace(content, 500);
     o.split = { member: 'words', field: 'wordbook_id', first: 'active_book', maxRecords: 10 };
     const files = filesOf(o, startEarly(o));
-    await turns();
+    await settled(o);
     const read = await files.readText('/documents/quillon_store.json');
     const parts = read.split?.parts.map((p) => [p.value, p.text]) ?? null;
     expect({ text: read.text, head: read.split?.head ?? null, parts }).toEqual(expected);
