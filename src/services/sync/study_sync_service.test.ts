@@ -406,6 +406,26 @@ describe('StudySyncService and the device\'s account', () => {
     expect((copies.get('u2')!.states as Json[]).map((s) => s.word_id)).toEqual(['unrecorded']);
   });
 
+  it('records a change as unsent after every copy sent, however many changes came before', async () => {
+    const unsent = async () => {
+      await clock.advanceAsync(0);
+      return (JSON.parse(files.fileText('/support/auth/sync_account.json')!) as Json).unsynced === true;
+    };
+    const seen: boolean[] = [];
+    grade('a', 1000);
+    await signInAndSync('u1');
+    seen.push(await unsent());
+    for (const id of ['b', 'c']) {
+      grade(id, 2000);
+      seen.push(await unsent());
+    }
+    await sync.syncNow();
+    seen.push(await unsent());
+    grade('d', 3000);
+    seen.push(await unsent());
+    expect(seen).toEqual([false, true, true, false, true]);
+  });
+
   it('keeps a guest\'s progress made after the former account was deleted', async () => {
     grade('old', 1000);
     await signInAndSync('u1');

@@ -76,6 +76,13 @@ export class StudySyncService implements StudySyncHook {
   private _sentChanges = 0;
   /** Writes of the owner file, one after another. */
   private _ownerWrites: Promise<unknown> = Promise.resolve();
+  /**
+   * The owner file, as this service last read or wrote it in the line of
+   * its writes, already says the device has unsent changes: a local change
+   * (every grade) then leaves it as it is without reading it again. Only
+   * this service writes the file.
+   */
+  private _knownUnsynced = false;
 
   constructor(
     readonly controller: SyncedStudyData,
@@ -234,6 +241,7 @@ export class StudySyncService implements StudySyncHook {
    */
   async forgetAccount(): Promise<void> {
     await this._queueOwnerWrite(async () => {
+      this._knownUnsynced = false;
       const file = await this._ownerFile();
       if (file !== null && (await this.files.exists(file))) await this.files.delete(file);
     });
@@ -269,8 +277,10 @@ export class StudySyncService implements StudySyncHook {
 
   private async _markUnsynced(): Promise<void> {
     await this._queueOwnerWrite(async () => {
+      if (this._knownUnsynced) return;
       const owner = await this._readOwner();
-      if (owner !== null && !owner.unsynced) await this._putOwner({ ...owner, unsynced: true });
+      if (owner?.unsynced) this._knownUnsynced = true;
+      else if (owner !== null) await this._putOwner({ ...owner, unsynced: true });
     });
   }
 
@@ -285,6 +295,8 @@ export class StudySyncService implements StudySyncHook {
   }
 
   private async _putOwner(owner: Owner): Promise<void> {
+    // Unknown until the new file is in place.
+    this._knownUnsynced = false;
     const file = await this._ownerFile();
     if (file === null) return;
     const temp = `${file}.tmp`;
@@ -292,5 +304,6 @@ export class StudySyncService implements StudySyncHook {
     await this.files.createDirectory(parentOf(file));
     await this.files.writeBytes(temp, new TextEncoder().encode(JSON.stringify(json)), { flush: true });
     await this.files.rename(temp, file);
+    this._knownUnsynced = owner.unsynced;
   }
 }
