@@ -52,7 +52,7 @@ function earlyStoreRead(mode: string): { plugin: Plugin; script: () => Promise<s
   let built: Promise<string> | null = null;
   const script = () =>
     (built ??= (async () => {
-      const worker = await bundledScript(resolve(import.meta.dirname, 'src/platform/web/opfs_early_read_worker.ts'), mode, {});
+      const worker = await bundledScript(resolve(import.meta.dirname, 'src/main/early_read_worker.ts'), mode, {});
       const code = await bundledScript(resolve(import.meta.dirname, 'src/platform/web/early_read_start.ts'), mode, {
         __EARLY_READ_WORKER__: JSON.stringify(worker),
         __EARLY_READ_FILE__: JSON.stringify(kStoreFileName),

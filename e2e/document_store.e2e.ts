@@ -177,4 +177,65 @@ describe('FileStore in the browser', () => {
     expect(same.words).toBeGreaterThan(1000);
     await context.close();
   });
+
+  it('tells of a word of the selected wordbook that does not read on a reload that reads the file early, as a start that reads it whole does', async () => {
+    const { page, context } = await openApp(browser, 'phone');
+    // The alert as the load left it, before the first frame: taken as the app hands itself to the tests.
+    await page.addInitScript(() => {
+      let app: unknown;
+      Object.defineProperty(window, '__quillonApp', {
+        configurable: true,
+        get: () => app,
+        set: (value: NonNullable<Window['__quillonApp']>) => {
+          app = value;
+          (window as { alertAtLoad?: string | null }).alertAtLoad = value.controller.storageAlert;
+        },
+      });
+    });
+    // The early read's worker is started from a blob: one per start that reads the file early.
+    let earlyReads = 0;
+    page.on('worker', (w) => void (earlyReads += w.url().startsWith('blob:') ? 1 : 0));
+    const start = async (reload: boolean) => {
+      const before = earlyReads;
+      if (reload) await page.reload();
+      else await page.goto(new URL('?boot', page.url()).href);
+      await page.waitForFunction(() => window.__quillonApp !== undefined, undefined, { timeout: 30000 });
+      const seen = await page.evaluate(async () => {
+        const c = window.__quillonApp!.controller;
+        await c.flushPersistence();
+        return { atLoad: (window as { alertAtLoad?: string | null }).alertAtLoad, alert: c.storageAlert, ids: c.activeWords.map((w) => w.id) };
+      });
+      return { ...seen, early: earlyReads > before };
+    };
+    await start(false);
+    // One word of the selected wordbook made unreadable in the stored file, the app's page gone first.
+    const spoiled = await page.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const handle = await docs.getFileHandle('quillon_store.json');
+      const doc = JSON.parse(await (await handle.getFile()).text()) as { active_book?: string; words: Record<string, { wordbook_id: string; term: unknown }> };
+      const book = doc.active_book ?? Object.values(doc.words)[0].wordbook_id;
+      doc.active_book = book;
+      const id = Object.keys(doc.words).filter((k) => doc.words[k].wordbook_id === book)[4];
+      doc.words[id].term = 7;
+      return { text: JSON.stringify(doc), id };
+    });
+    await page.goto('about:blank');
+    await page.goBack();
+    await page.evaluate(async (text) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const w = await (await docs.getFileHandle('quillon_store.json')).createWritable();
+      await w.write(text);
+      await w.close();
+    }, spoiled.text);
+    const early = await start(true);
+    await page.evaluate(() => localStorage.removeItem('quillon_store.json.on_disk'));
+    const whole = await start(true);
+    expect([early.early, whole.early]).toEqual([true, false]);
+    expect(early.atLoad).not.toBeNull();
+    expect(early.alert).toBe(early.atLoad);
+    expect(early.ids).not.toContain(spoiled.id);
+    expect(early.ids.length).toBeGreaterThan(100);
+    expect(early).toEqual({ ...whole, early: true });
+    await context.close();
+  });
 });

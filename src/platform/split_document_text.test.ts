@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { partText, splitDocumentBytes, type SplitDocumentText, type SplitRequest } from './split_document_text';
+import { partText, readTextParts, splitDocumentBytes, type SplitDocumentText, type SplitRequest } from './split_document_text';
 
 const request: SplitRequest = { member: 'words', field: 'wordbook_id', maxRecords: 100 };
 
@@ -138,5 +138,22 @@ describe('splitDocumentText', () => {
   it('cuts a document nested deeper than a recursive scan could follow', () => {
     const text = `{"words":{},"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
     expect(splitDocumentBytes(utf8(text), request)?.head).toBe(text);
+  });
+
+  it('reads the records of the parts handed over as text, listing those that do not read as their key', () => {
+    const text = '{"active_book":"b","words":{"b_1":{"wordbook_id":"b","ok":1},"b_2":{"wordbook_id":"b","ok":0},"c_1":{"wordbook_id":"c","ok":0},"b_3":{"wordbook_id":"b","ok":2},"b_4":{"wordbook_id":"b","ok":1}}}';
+    const split = splitDocumentBytes(utf8(text), { ...request, first: 'active_book', maxRecords: 2 })!;
+    const read = (record: unknown, key: string) => {
+      const ok = (record as { ok: number }).ok;
+      return ok === 0 ? null : ok === 2 ? `${key}'` : key;
+    };
+    // Parts: b_1 b_2 | c_1 | b_3 b_4; the second goes as bytes and is not read.
+    expect(readTextParts(split, read)).toEqual({
+      parts: [0, 2],
+      odd: [
+        { part: 0, at: 1, reading: null },
+        { part: 2, at: 0, reading: "b_3'" },
+      ],
+    });
   });
 });

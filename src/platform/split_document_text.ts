@@ -43,6 +43,48 @@ export interface SplitDocumentText {
   readonly field: string;
   readonly head: string;
   readonly parts: readonly SplitPart[];
+  /**
+   * What a reader makes of the records of the parts given as text, where
+   * the one who cut the text reads them too (see readTextParts): it comes
+   * after the parts, and the page need not parse them to learn it.
+   */
+  readonly readings?: LaterReadings;
+}
+
+/** Readings that come after the parts they are of. */
+export interface LaterReadings {
+  /** What has come: null until it has, and when it never will. */
+  current(): PartReadings | null;
+  /** Settles once they have come, or once they never will. */
+  readonly settled: Promise<void>;
+}
+
+/**
+ * What a reader made of each record of the parts given as text: the key
+ * it reads as (a record's own, mostly), or null where it does not read.
+ * Only the records read otherwise than as their own key are listed.
+ */
+export interface PartReadings {
+  /** The parts read, by their places among the parts. */
+  readonly parts: readonly number[];
+  /** The records read otherwise than as their own key: the part, the place in it, what it reads as. */
+  readonly odd: readonly { readonly part: number; readonly at: number; readonly reading: string | null }[];
+}
+
+/** What `read` makes of each record of the parts given as text (see PartReadings). */
+export function readTextParts(split: SplitDocumentText, read: (record: unknown, key: string) => string | null): PartReadings {
+  const parts: number[] = [];
+  const odd: { part: number; at: number; reading: string | null }[] = [];
+  split.parts.forEach((part, p) => {
+    if (part.text === null) return;
+    const records = JSON.parse(part.text) as Record<string, unknown>;
+    part.keys.forEach((key, at) => {
+      const reading = read(Object.hasOwn(records, key) ? records[key] : undefined, key);
+      if (reading !== key) odd.push({ part: p, at, reading });
+    });
+    parts.push(p);
+  });
+  return { parts, odd };
 }
 
 import { kBackslash, kCloseBrace, kCloseBracket, kColon, kComma, kOpenBrace, kOpenBracket, kQuote } from './json_bytes';

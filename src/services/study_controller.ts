@@ -397,6 +397,9 @@ export class StudyController extends ChangeNotifier {
   }
 
   private async _readFromStore(): Promise<void> {
+    // Taken before anything is read, so that the load does not stop halfway.
+    const readings = this.store.wordReadingsToCome();
+    if (readings) await readings;
     const read: Partial<StudyRecords> = {};
     try {
       await this._loader.read(read);

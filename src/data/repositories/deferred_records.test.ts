@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { FileText } from '../../platform/file_system';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { splitDocumentBytes, type SplitPart } from '../../platform/split_document_text';
+import { readTextParts, splitDocumentBytes, type LaterReadings, type PartReadings, type SplitPart } from '../../platform/split_document_text';
+import { isJsonMap } from '../models/record_reader';
 import { ReviewState } from '../models/review_state';
 import { Word } from '../models/word';
 import { kStoreFileSplit } from './store_file_name';
-import { installStoreFixture, path, storeOn, tmpWrites } from './testing/store_fixture';
+import { clock, installStoreFixture, path, storeOn, tmpWrites } from './testing/store_fixture';
 
 installStoreFixture();
 
@@ -16,6 +17,18 @@ installStoreFixture();
 class SplittingFileSystem extends MemoryFileSystem {
   splits = 0;
   readonly partsRead = new Map<string, number>();
+  /**
+   * What the early read's worker makes of the parts given as text, as it
+   * reads them: "come" with the text, "later" once `readingsCome` is
+   * called, none when not set.
+   */
+  readings: 'come' | 'later' | null = null;
+  private cameReadings: PartReadings | null = null;
+  private settleReadings: (() => void) | null = null;
+
+  readingsCome(): void {
+    this.settleReadings?.();
+  }
 
   override async readText(at: string): Promise<FileText> {
     const read = await super.readText(at);
@@ -38,7 +51,13 @@ class SplittingFileSystem extends MemoryFileSystem {
         },
       };
     });
-    return { bytes: read.bytes, text: null, split: { ...split, parts } };
+    if (this.readings === null) return { bytes: read.bytes, text: null, split: { ...split, parts } };
+    // As the worker reads them, from its own copy of the parts.
+    const made = readTextParts(split, (r, key) => (isJsonMap(r) ? Word.readableId(r, key) : null));
+    const settled = new Promise<void>((resolve) => (this.settleReadings = resolve)).then(() => void (this.cameReadings = made));
+    if (this.readings === 'come') this.readingsCome();
+    const later: LaterReadings = { current: () => this.cameReadings, settled };
+    return { bytes: read.bytes, text: null, split: { ...split, parts, readings: later } };
   }
 }
 
@@ -144,5 +163,45 @@ describe('a store file read cut apart', () => {
     expect(ids(stored.all())).toEqual(ids(await plain.readAllWords()));
     expect([...cut.partsRead.values()]).toEqual([1, 1, 1, 1]);
     expect(JSON.stringify(split.data)).toBe(JSON.stringify(plain.data));
+  });
+
+  it.each([
+    ['come with the text', 'come' as const],
+    ['still to come, then come', 'later' as const],
+    ['still to come when the load goes on', 'later' as const],
+  ])("checks the selected wordbook's words by the early read's readings, %s, as a whole read does", async (name, readings) => {
+    // A word that does not read, and one stored under a key other than its id, among the selected wordbook's.
+    const words = [record('a_1', 'a'), record('b_1', 'b'), { ...record('b_2', 'b'), term: 7 }, { ...record('b_3', 'b'), id: 'b_9' }, record('b_4', 'b')] as Array<ReturnType<typeof record>>;
+    const text = JSON.stringify(documentOf(words)).replace('"b_9":{"id":"b_9"', '"b_3":{"id":"b_9"');
+    expect(text).toContain('"b_3":{"id":"b_9"');
+    const cut = new SplittingFileSystem();
+    cut.readings = readings;
+    cut.setFile(path, text);
+    const whole = new MemoryFileSystem();
+    whole.setFile(path, text);
+    const split = storeOn(cut);
+    const plain = storeOn(whole);
+    await split.init();
+    await plain.init();
+    const keep = { books: new Set(['a', 'b']), groups: new Set(['g']), words: new Set(['a_1', 'b_1', 'b_2', 'b_3', 'b_4']) };
+    for (const store of [split, plain]) await store.pruneSeedData(keep.books, keep.groups, keep.words);
+    const toCome = split.wordReadingsToCome();
+    expect(toCome === null).toBe(readings === 'come');
+    if (name.endsWith('then come')) cut.readingsCome();
+    else clock.advance(0);
+    await toCome;
+    const stored = split.readStoredWords();
+    const plainStored = plain.readStoredWords();
+    const active = stored.placesOf('b');
+    expect(active.map((i) => stored.idAt(i))).toEqual(plainStored.placesOf('b').map((i) => plainStored.idAt(i)));
+    expect(active.map((i) => stored.idAt(i))).toEqual(['b_1', null, 'b_9', 'b_4']);
+    // With the readings come, the selected wordbook's records are not parsed for them.
+    const parsed = !name.endsWith('goes on');
+    expect([...cut.partsRead.keys()].some((k) => k.startsWith('b#'))).toBe(!parsed);
+    // The word that does not read fails as it does in a whole read.
+    expect(() => stored.wordAt(active[1])).toThrow();
+    expect(() => plainStored.wordAt(plainStored.placesOf('b')[1])).toThrow();
+    const readable = (w: typeof stored) => Array.from({ length: w.length }, (_, i) => i).filter((i) => w.idAt(i) !== null);
+    expect(readable(stored).map((i) => stored.wordAt(i).id)).toEqual(readable(plainStored).map((i) => plainStored.wordAt(i).id));
   });
 });

@@ -1,4 +1,4 @@
-import { partText, type SplitPart } from '../../platform/split_document_text';
+import { partText, type LaterReadings, type SplitPart } from '../../platform/split_document_text';
 import { isJsonMap, setEntry, type JsonMap } from '../models/record_reader';
 
 /**
@@ -20,8 +20,14 @@ export class DeferredRecords {
   private readonly _starts: number[] = [];
   /** The parts still to be parsed (null once parsed). */
   private readonly _parts: (SplitPart | null)[];
+  /** What the reader made of the records, once it has come and been asked for: by part, whether it read them; by place, what those read otherwise than as their key. */
+  private _read: { parts: Uint8Array; odd: Map<number, string | null> } | null = null;
 
-  constructor(parts: readonly SplitPart[]) {
+  /** `readings`: what a reader makes of some parts' records, when it has come (see PartReadings). */
+  constructor(
+    parts: readonly SplitPart[],
+    private readonly _readings?: LaterReadings,
+  ) {
     this._parts = parts.slice();
     let count = 0;
     for (const part of parts) count += part.keys.length;
@@ -48,6 +54,34 @@ export class DeferredRecords {
     if (record !== undefined) return record;
     this._parse(this._partOf[i]);
     return this.records[i];
+  }
+
+  /**
+   * What the record at a place reads as where the reader read its part,
+   * without parsing it: its key, another, or null where it does not read;
+   * undefined where that is not known (yet).
+   */
+  readingAt(i: number): string | null | undefined {
+    const read = this._read ?? this._takeReadings();
+    if (read === null || read.parts[this._partOf[i]] === 0) return undefined;
+    const odd = read.odd.get(i);
+    // Listed only when not the key; null where it does not read.
+    return odd !== undefined ? odd : read.odd.has(i) ? null : this.keys[i];
+  }
+
+  private _takeReadings(): { parts: Uint8Array; odd: Map<number, string | null> } | null {
+    const readings = this._readings?.current() ?? null;
+    if (readings === null) return null;
+    const parts = new Uint8Array(this._parts.length);
+    for (const p of readings.parts) parts[p] = 1;
+    const odd = new Map<number, string | null>();
+    for (const { part, at, reading } of readings.odd) odd.set(this._starts[part] + at, reading);
+    return (this._read = { parts, odd });
+  }
+
+  /** The readings still to come: settled when they have, or when they never will; null when none are coming. */
+  readingsToCome(): Promise<void> | null {
+    return this._readings && this._read === null && this._readings.current() === null ? this._readings.settled : null;
   }
 
   /** The whole collection, every part parsed: what parsing the file whole gives it. */

@@ -111,7 +111,7 @@ export class FileStore implements LocalStore {
    * load that follows makes the words it needs from them without going
    * through eleven thousand keys again.
    */
-  private _wordIndex: { generation: number; keys: string[]; records: JsonMap[]; books: unknown[]; recordAt?: (i: number) => JsonMap } | null = null;
+  private _wordIndex: { generation: number; keys: string[]; records: JsonMap[]; books: unknown[]; recordAt?: (i: number) => JsonMap; idAt?: (i: number) => string | null | undefined } | null = null;
   /**
    * The words as the file's text was cut (see kStoreFileSplit), while the
    * collection is still to be parsed: each part is parsed when one of its
@@ -239,7 +239,7 @@ export class FileStore implements LocalStore {
     }
     this._doc.adopt(doc, json);
     if (split) {
-      const words = new DeferredRecords(split.parts);
+      const words = new DeferredRecords(split.parts, split.readings);
       this._deferredWords = words;
       this._doc.deferAsRead(split.member, () => words.whole());
     }
@@ -386,6 +386,25 @@ export class FileStore implements LocalStore {
   }
 
   /**
+   * While what the file's early read makes of the selected wordbook's words
+   * (whether each reads as a word) is still to come: settles once it has,
+   * or on the next turn if it has not by then, since it comes on a turn of
+   * its own; null otherwise. The load that checks those words asks for it
+   * first: with it, their records need not be parsed for the check.
+   */
+  wordReadingsToCome(): Promise<void> | null {
+    const coming = this._deferredWords?.readingsToCome() ?? null;
+    if (coming === null) return null;
+    return new Promise<void>((resolve) => {
+      const cancel = this.platform.clock.after(0, resolve);
+      void coming.then(() => {
+        cancel();
+        resolve();
+      });
+    });
+  }
+
+  /**
    * The stored words, each made when first asked for: what `readAllWords`
    * lists, without making the words that the caller does not need yet.
    */
@@ -413,7 +432,7 @@ export class FileStore implements LocalStore {
       index = { generation: this._doc.generationOf('words'), keys, records, books };
       this._wordIndex = index;
     }
-    return new StoredWords(index.keys, index.records, index.books, undefined, undefined, index.recordAt);
+    return new StoredWords(index.keys, index.records, index.books, undefined, undefined, index.recordAt, index.idAt);
   }
 
   async readAllReviewStates(): Promise<ReviewState[]> {
@@ -647,7 +666,7 @@ export class FileStore implements LocalStore {
       }
       if (!known || !wordIds.has(keys[i])) return false;
     }
-    this._wordIndex = { generation: this._doc.generationOf('words'), keys, records: words.records, books: values, recordAt: (i) => words.recordAt(i) };
+    this._wordIndex = { generation: this._doc.generationOf('words'), keys, records: words.records, books: values, recordAt: (i) => words.recordAt(i), idAt: (i) => words.readingAt(i) };
     return true;
   }
 

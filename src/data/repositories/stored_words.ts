@@ -25,6 +25,12 @@ export class StoredWords {
     private readonly _make?: (i: number) => Word,
     /** The record at a place where `records` holds none yet (it is parsed when first asked for). */
     private readonly _recordAt?: (i: number) => JsonMap,
+    /**
+     * What the record at a place reads as where that was learnt without
+     * it (as `idAt` tells it), undefined where not: its record is then not
+     * parsed to be asked.
+     */
+    private readonly _knownIdAt?: (i: number) => string | null | undefined,
   ) {
     // Places not made yet stay empty.
     this._made = made ? made.slice() : new Array<Word | undefined>(_books.length);
@@ -114,7 +120,8 @@ export class StoredWords {
         return null;
       }
     }
-    return Word.readableId(this._record(i), this._keys[i]);
+    const known = this._knownIdAt?.(i);
+    return known !== undefined ? known : Word.readableId(this._record(i), this._keys[i]);
   }
 
   private _record(i: number): JsonMap {

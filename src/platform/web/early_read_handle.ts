@@ -1,7 +1,7 @@
 // What the page's inline start script (early_read_start.ts) and the app's
 // code share of the store file's early read; imports nothing, so that the
 // start script carries nothing else.
-import type { SplitDocumentText, SplitRequest } from '../split_document_text';
+import type { PartReadings, SplitDocumentText, SplitRequest } from '../split_document_text';
 
 /** A file's bytes and what it looked like when they were read. */
 export interface DocumentFile {
@@ -16,8 +16,10 @@ export type EarlyReadMessage =
   | { readonly kind: 'none' }
   /** The bytes' strict UTF-8 text; null when they are not well-formed. */
   | { readonly kind: 'text'; readonly text: string | null }
-  /** The bytes' strict UTF-8 text, cut as the request asked. */
-  | { readonly kind: 'split'; readonly split: SplitDocumentText };
+  /** The bytes' strict UTF-8 text, cut as the request asked; with `readingsFollow`, what the worker's reader makes of it comes next. */
+  | { readonly kind: 'split'; readonly split: SplitDocumentText; readonly readingsFollow: boolean }
+  /** What the worker's reader made of the parts given as text (see readTextParts); null when it failed. */
+  | { readonly kind: 'readings'; readonly readings: PartReadings | null };
 
 /** What the page asks the early read's worker for: the file of the documents folder, and how to cut its text, if at all. */
 export interface EarlyReadRequest {

@@ -43,7 +43,7 @@ function askWriterLock(): Promise<boolean> | null {
   });
 }
 
-/** The worker's code (opfs_early_read_worker.ts, built). */
+/** The worker's code (src/main/early_read_worker.ts, built). */
 declare const __EARLY_READ_WORKER__: string;
 /** The file the worker reads. */
 declare const __EARLY_READ_FILE__: string;

@@ -110,6 +110,7 @@ class FakeStart implements EarlyReadStart {
   private readonly held: EarlyReadMessage[] = [];
   private heldText: (() => void) | null = null;
   private heldFile: (() => void) | null = null;
+  private heldReadings: (() => void) | null = null;
   /** Settles once the worker has sent all it sends (the page gets each a turn later). */
   readonly served: Promise<void>;
   constructor(
@@ -121,6 +122,8 @@ class FakeStart implements EarlyReadStart {
     holdFile = false,
     lookUpPlaces = false,
     split: SplitRequest | null = null,
+    read?: (record: unknown, key: string) => string | null,
+    holdReadings = false,
   ) {
     if (lookUpPlaces) {
       const top = Promise.resolve(root as unknown as FileSystemDirectoryHandle);
@@ -138,8 +141,9 @@ class FakeStart implements EarlyReadStart {
       };
       if ((message.kind === 'text' || message.kind === 'split') && holdText) this.heldText = deliver;
       else if (message.kind === 'file' && holdFile) this.heldFile = deliver;
+      else if (message.kind === 'readings' && holdReadings) this.heldReadings = deliver;
       else setTimeout(deliver, 0);
-    });
+    }, read);
   }
   listen(onMessage: (message: EarlyReadMessage) => void, onLost: () => void): void {
     this.listener = onMessage;
@@ -151,6 +155,9 @@ class FakeStart implements EarlyReadStart {
   }
   releaseFile(): void {
     this.heldFile?.();
+  }
+  releaseReadings(): void {
+    this.heldReadings?.();
   }
   /** The worker failed. */
   lose(): void {
@@ -178,6 +185,9 @@ interface Opfs {
   places?: boolean;
   /** How the worker is asked to cut the file's text. */
   split?: SplitRequest;
+  /** How the worker reads the records of the parts it sends as text; `holdReadings` keeps what it made of them from the page until released. */
+  read?: (record: unknown, key: string) => string | null;
+  holdReadings?: boolean;
   /** The store's file, written at 500 (before any read begins at 1,000). */
   store: FakeFile;
   other: FakeFile;
@@ -235,7 +245,7 @@ function started(o: Opfs, name = 'quillon_store.json'): EarlyReadHost {
   let start: FakeStart | null = null;
   if (o.host.hints?.getItem(`${name}.on_disk`) === '1') {
     o.earlyReads++;
-    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile, o.places, o.split ?? null);
+    start = new FakeStart(o.clock.ms, o.root, name, o.holdText, o.textAs, o.holdFile, o.places, o.split ?? null, o.read, o.holdReadings);
     o.workers.push(start);
   }
   return { ...o.host, started: start };
@@ -421,6 +431,54 @@ describe('the store file read as the page starts', () => {
     // Those given as bytes are the records' own.
     if (read.split) expect(new TextDecoder().decode(read.split.parts[0].bytes!)).toBe('{"b_1":{"wordbook_id":"b"}}');
     expect(o.store.contentReads).toBe(1);
+  });
+});
+
+describe('what the early read makes of the text it cut', () => {
+  const content = '{"words":{"b_1":{"wordbook_id":"b","ok":1},"b_2":{"wordbook_id":"b"},"c_1":{"wordbook_id":"c"}},"active_book":"b"}';
+  const readOk = (record: unknown, key: string) => ((record as { ok?: number }).ok === 1 ? key : null);
+  const setUp = (holdReadings: boolean) => {
+    const o = opfs();
+    o.store.replace(content, 500);
+    o.split = { member: 'words', field: 'wordbook_id', first: 'active_book', maxRecords: 10 };
+    o.read = readOk;
+    o.holdReadings = holdReadings;
+    return o;
+  };
+
+  it('hands over what the worker read the parts given as text as, after the text, and ends the worker then', async () => {
+    const o = setUp(true);
+    const files = filesOf(o, startEarly(o));
+    await settled(o);
+    const read = await files.readText('/documents/quillon_store.json');
+    const readings = read.split!.readings!;
+    // The text came first; the worker goes on until it has sent the rest.
+    expect([readings.current(), o.workers[0].stopped]).toEqual([null, false]);
+    o.workers[0].releaseReadings();
+    await readings.settled;
+    expect(readings.current()).toEqual({ parts: [0], odd: [{ part: 0, at: 1, reading: null }] });
+    expect(o.workers[0].stopped).toBe(true);
+  });
+
+  it('settles with none when the worker fails before sending them', async () => {
+    const o = setUp(true);
+    const files = filesOf(o, startEarly(o));
+    await settled(o);
+    const read = await files.readText('/documents/quillon_store.json');
+    o.workers[0].lose();
+    await read.split!.readings!.settled;
+    expect(read.split!.readings!.current()).toBeNull();
+    expect(o.workers[0].stopped).toBe(true);
+  });
+
+  it('sends none when the worker reads nothing, and ends it with the text', async () => {
+    const o = setUp(false);
+    o.read = undefined;
+    const files = filesOf(o, startEarly(o));
+    await settled(o);
+    const read = await files.readText('/documents/quillon_store.json');
+    expect(read.split?.readings).toBeUndefined();
+    expect(o.workers[0].stopped).toBe(true);
   });
 });
 

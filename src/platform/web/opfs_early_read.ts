@@ -1,5 +1,5 @@
 import { isAtOrUnder, pathSegments, type FileText } from '../file_system';
-import type { SplitDocumentText } from '../split_document_text';
+import type { LaterReadings, PartReadings, SplitDocumentText } from '../split_document_text';
 import { earlyReadHintKey, kEarlyReadStartKey, type DocumentFile, type EarlyPlaces, type EarlyReadMessage, type EarlyReadStart } from './early_read_handle';
 import { kOpfsDocumentsFolder } from './opfs_document_read';
 
@@ -35,15 +35,21 @@ const kNotDecoded: DecodedText = { text: null, split: null };
 
 /**
  * What the worker the start script began reads: the file, then its text (see
- * serveEarlyRead); null when it found none or failed.
+ * serveEarlyRead), and then what its reader made of the text's parts when
+ * it reads them; null when it found none or failed. The worker is ended
+ * once it has sent all it sends, or once nothing more is wanted of it.
  */
 function resultOf(started: EarlyReadStart): Promise<EarlyReadResult | null> {
   return new Promise((resolve) => {
     let arrived: DecodedText | null = null;
     let textCame!: (text: DecodedText) => void;
     const text = new Promise<DecodedText>((r) => (textCame = r));
+    let readings: PartReadings | null = null;
+    let readingsSettled!: () => void;
+    const later: LaterReadings = { current: () => readings, settled: new Promise<void>((r) => (readingsSettled = r)) };
     const stop = (withText: DecodedText) => {
       started.stop();
+      readingsSettled();
       arrived ??= withText;
       textCame(arrived);
     };
@@ -52,7 +58,14 @@ function resultOf(started: EarlyReadStart): Promise<EarlyReadResult | null> {
         if (message.kind === 'text') {
           stop({ text: message.text, split: null });
         } else if (message.kind === 'split') {
-          stop({ text: null, split: message.split });
+          if (!message.readingsFollow) stop({ text: null, split: message.split });
+          else {
+            arrived ??= { text: null, split: { ...message.split, readings: later } };
+            textCame(arrived);
+          }
+        } else if (message.kind === 'readings') {
+          readings = message.readings;
+          stop(kNotDecoded);
         } else if (message.kind === 'none') {
           stop(kNotDecoded);
           resolve(null);
