@@ -4,6 +4,7 @@ import { dateKeyOf, StudyEvent } from '../data/models/study_event';
 import { StudySettings } from '../data/models/study_settings';
 import type { Word } from '../data/models/word';
 import { FileStore } from '../data/repositories/file_store';
+import { ExampleAssets } from '../data/repositories/seed/example_assets';
 import { fixtureCatalogAssets } from '../data/repositories/seed/fixture_catalog';
 import { ensureSeedCatalog } from '../data/repositories/seed/seed_installer';
 import { FakeClock } from '../platform/clock';
@@ -517,11 +518,19 @@ describe('mastering and favourites', () => {
     const state = (word: string, phase: string, dueMinutes: number) => ({ word_id: word, phase, repetition: 2, due_at: at(dueMinutes) });
     // Equal due instants and states of the other wordbook between them: the order of the plan follows all states.
     const states = [state(id(5), 'reviewing', -30), state(id(3, kOther), 'reviewing', -30), state(id(2), 'learning', -30), state(id(7), 'mastered', -90), state(id(8, kOther), 'reviewing', 5), state(id(9), 'reviewing', 20)];
-    const h = await setup({ doc: { states: Object.fromEntries(states.map((s) => [s.word_id, s])) } });
+    // An example for every word of the wordbook, read when the tables are asked for.
+    let active: readonly Word[] = [];
+    const examples = new ExampleAssets({
+      loadString: async (key: string) => (key === 'assets/data/examples.json' ? JSON.stringify(Object.fromEntries(active.map((w) => [w.term, [{ ko: '새 예문', zh: '新例句' }]]))) : '{}'),
+      loadBytes: async () => new Uint8Array(),
+    });
+    const h = await setup({ doc: { states: Object.fromEntries(states.map((s) => [s.word_id, s])) }, controller: { examples } });
     const c = h.controller;
+    active = c.activeWords;
     const remote = (word: string, dueMinutes: number) => ReviewState.initial(word).copyWith({ phase: LearningPhase.reviewing, dueAt: new Date(at(dueMinutes)), lastReviewedAt: null }).toMap();
     const steps: [string, () => Promise<unknown> | void][] = [
       ['load', () => undefined],
+      ['the examples are merged into the words', () => c.loadExamples()],
       ['grade a due word', () => c.gradeWord(id(5))],
       ['grade a new word', () => c.gradeWord(id(1))],
       ['a word of the other wordbook falls due', () => h.clock.advance(6 * 60_000)],

@@ -103,6 +103,14 @@ const kHeldCollectionAlert =
 /** The longest wait before the plan is checked again for words falling due. */
 const kPlanRecheckMs = 6 * 60 * 60_000;
 
+/** Whether two id lists hold the same ids in the same order. */
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** What an operation's change needs once memory holds it and its writes are under way. */
 interface CommitEffects {
   /** Write the store to the file before the listeners hear of it. */
@@ -619,8 +627,13 @@ export class StudyController extends ChangeNotifier {
       ids = active.map((w) => w.id);
     }
     this._activeIds = ids;
-    this._plannableIds = held.size === 0 ? ids : ids.filter((id) => !held.has(id));
-    this._plannableIdSet = new Set(this._plannableIds);
+    const plannable = held.size === 0 ? ids : ids.filter((id) => !held.has(id));
+    // The same words to plan (the examples were merged into the words, say):
+    // the plan's lists stand, with what was built from them, so that the
+    // next grade does not go through every state and every id again.
+    if (sameIds(plannable, this._plannableIds)) return;
+    this._plannableIds = plannable;
+    this._plannableIdSet = new Set(plannable);
     this._planStates = null;
   }
 
