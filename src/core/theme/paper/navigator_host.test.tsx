@@ -102,6 +102,37 @@ describe('NavigatorHost', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  // A tap on text leaves a collapsed caret there; a route that covers it takes it away.
+  it.each([
+    { what: 'a caret', collapsed: true, over: 'page', kept: false },
+    { what: 'a caret', collapsed: true, over: 'dialog', kept: false },
+    { what: 'a selection of text', collapsed: false, over: 'page', kept: true },
+  ] as const)('$what in a page, with a $over pushed over it: kept $kept', ({ collapsed, over, kept }) => {
+    act(() => {
+      nav.push(<p id="first">some text</p>, { name: 'first' });
+    });
+    const text = host.querySelector('#first')!.firstChild!;
+    const selection = document.getSelection()!;
+    selection.setBaseAndExtent(text, 1, text, collapsed ? 1 : 4);
+    act(() => {
+      nav.push(() => <p>more text</p>, { kind: over, name: 'over' });
+    });
+    expect(selection.rangeCount).toBe(kept ? 1 : 0);
+  });
+
+  it('keeps the caret of a field that has the focus in the page below', () => {
+    act(() => {
+      nav.push(<input id="field" defaultValue="abc" />, { name: 'first' });
+    });
+    const field = host.querySelector<HTMLInputElement>('#field')!;
+    field.focus();
+    document.getSelection()!.collapse(field.parentElement!, 0);
+    act(() => {
+      nav.push(<p>more text</p>, { name: 'detail' });
+    });
+    expect(document.getSelection()!.rangeCount).toBe(1);
+  });
+
   it('shows one snack bar at a time', () => {
     act(() => {
       snacks.show({ content: '已复制：a' });

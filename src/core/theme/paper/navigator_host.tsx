@@ -129,6 +129,22 @@ export function NavigatorHost({ stack: given, snackBars: givenSnacks }: Navigato
   );
 }
 
+/**
+ * Lets go of the caret a tap on a route's text leaves there (collapsed,
+ * unseen) once another route covers it: under a page, hidden, the browser
+ * looks for a place to show it on every frame, walking the document past
+ * it, which was much of the cost of a scroll frame on the page over it. A
+ * selection of text stays, and so does the caret of a field with the focus.
+ */
+function dropCaretIn(el: HTMLElement): void {
+  const doc = el.ownerDocument;
+  const selection = doc.getSelection();
+  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed || !selection.anchorNode || !el.contains(selection.anchorNode)) return;
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && el.contains(focused) && (focused.isContentEditable || focused.matches('input, textarea'))) return;
+  selection.removeAllRanges();
+}
+
 interface RouteLayerProps {
   route: Route<unknown>;
   stack: NavigatorStack;
@@ -152,6 +168,7 @@ const RouteLayer = memo(function RouteLayer({ route, stack, leaving, hidden, ine
     if (!el) return;
     if (inert) el.setAttribute('inert', '');
     else el.removeAttribute('inert');
+    if (inert) dropCaretIn(el);
   }, [inert]);
 
   const base: CSSProperties = {
