@@ -43,9 +43,11 @@ const kPrimeTextWaitMs = 1000;
  * The words of the other wordbooks made at a time in an idle moment, as
  * often as the moment has time left for another (at least once): a few
  * milliseconds each even on a slow phone, so that no slice is a long task,
- * also where their records are parsed in that step (a file read in parts).
+ * also where their records are parsed in that step (a file read in parts),
+ * and one step fits the moment left between two frames of a scroll there
+ * (150 words took some 15 ms at 8x CPU: a late frame each).
  */
-const kWordsPerIdleStep = 150;
+const kWordsPerIdleStep = 30;
 /** The most an idle slice of words runs for, well inside the 50 ms that make a long task. */
 const kWordsSliceMs = 25;
 /** The longest wait for an idle moment before a slice runs anyway. */
